@@ -1,0 +1,29 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const sandboxPort = process.env.SANDBOX_PORT ?? '8787'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // Vant is imported on demand: only the widgets a view uses land in its chunk
+    Components({ dts: false, resolvers: [VantResolver()] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/api', '/ws', '/img', '/assets-sandbox', '/_sandbox'].map((p) => [p, `http://127.0.0.1:${sandboxPort}`]),
+    ),
+  },
+  preview: { host: '127.0.0.1' },
+  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    restoreMocks: true,
+  },
+})
