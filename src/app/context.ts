@@ -1,0 +1,34 @@
+// How a page model reaches the world. Models take it as an argument; there are no hidden
+// globals, so a test builds one context per case.
+import type { EventChannel, Logger, Platform } from '@/platform'
+import type { AppConfig } from '@/config'
+import { LocalStore } from '@/store/keys'
+import { ApiClient } from '@/request/request'
+import { createCatalogue, type Catalogue } from '@/request/common'
+
+export interface AppContext {
+  platform: Platform
+  store: LocalStore
+  api: Catalogue
+  client: ApiClient
+  config: AppConfig
+  events: EventChannel
+  log: Logger
+}
+
+export function createContext(platform: Platform, config: AppConfig): AppContext {
+  const store = new LocalStore(platform.storage)
+  let api: Catalogue | undefined
+  const client = new ApiClient({
+    http: platform.http,
+    store,
+    prompts: platform.prompts,
+    timers: platform.timers,
+    log: platform.log,
+    baseUrl: config.apiBase,
+    timeout: config.timeout,
+    refresh: () => api!.refreshToken(),
+  })
+  api = createCatalogue(client)
+  return { platform, store, api, client, config, events: platform.events, log: platform.log }
+}

@@ -1,0 +1,272 @@
+// The services the client relies on. Two implementations: `web` (the browser) and
+// `memory` (deterministic, recording; every model test runs on it). Failures are values.
+
+export type Result<T, E = Failure> = { ok: true; value: T } | { ok: false; error: E }
+
+/** A platform failure record, worded like the platform does ("request:fail timeout"). */
+export interface Failure {
+  errMsg: string
+}
+
+export const ok = <T>(value: T): Result<T, never> => ({ ok: true, value })
+export const fail = <E = Failure>(error: E): Result<never, E> => ({ ok: false, error })
+
+// ---- router and tab bar -------------------------------------------------------------
+
+export type Query = Record<string, string>
+
+export interface PageEntry {
+  /** unique per opened page; lifecycle and layout calls are addressed by it */
+  readonly id: number
+  /** route path without the leading "/" */
+  readonly path: string
+  readonly query: Query
+}
+
+export interface NavOptions {
+  url: string
+  success?: () => void
+  fail?: (error: Failure) => void
+}
+
+export interface RouterService {
+  /** Push a page; tab pages and unknown paths fail and the current page stays. */
+  navigateTo(options: NavOptions): Promise<Result<void>>
+  /** Replace the top page. */
+  redirectTo(options: NavOptions): Promise<Result<void>>
+  /** Show a tab page; every pushed page is closed. */
+  switchTab(options: NavOptions): Promise<Result<void>>
+  /** Close every page and open this one alone. */
+  reLaunch(options: NavOptions): Promise<Result<void>>
+  /** Pop `delta` pages (default 1). The last page of a shared link gives way to the home tab. */
+  navigateBack(delta?: number): Promise<Result<void>>
+  /** The page stack, bottom first. */
+  pages(): readonly PageEntry[]
+}
+
+// ---- page events and layout ---------------------------------------------------------
+
+export interface Rect {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+export interface PageLayoutService {
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  pageScrollTo(scrollTop: number, duration?: number): void
+  /** Measure the first element matching `selector` on the top page. */
+  measure(selector: string): Promise<Rect | null>
+  windowSize(): { width: number; height: number }
+}
+
+// ---- persistent store ---------------------------------------------------------------
+
+/** What a key holds; an absent key reads as "". */
+export type StoredValue = string | number | boolean | null | object
+
+export interface StorageService {
+  get(key: string): StoredValue
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+  /** Write whose completion nobody waits for. */
+  setAsync(key: string, value: StoredValue): Promise<void>
+}
+
+// ---- HTTP --------------------------------------------------------------------------
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** GET: query fields; POST: JSON body */
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** parsed JSON when the body is JSON, else the body text */
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<Result<HttpResponse>>
+}
+
+// ---- position ----------------------------------------------------------------------
+
+export interface PositionFix {
+  latitude: number
+  longitude: number
+}
+
+export interface PositionService {
+  /** One fix in the GCJ-02 frame. */
+  getLocation(): Promise<Result<PositionFix>>
+}
+
+// ---- push, runtime, upgrade --------------------------------------------------------
+
+export interface PushClientInfo {
+  clientid: string
+  token: string
+}
+
+export interface PushService {
+  getClientInfo(): Promise<Result<PushClientInfo>>
+}
+
+export interface InstalledApp {
+  /** Android package name */
+  pname: string
+  /** iOS URL scheme */
+  action: string
+}
+
+export interface RuntimeService {
+  readonly appid: string
+  readonly version: string
+  getProperty(): Promise<{ appid: string; version: string; versionCode: number }>
+  /** operating-system name as the platform reports it ("ios", "android", …) */
+  osName(): string
+  isApplicationExist(app: InstalledApp): boolean
+  openURL(uri: string): void
+  /** leave the app (system back on a quit page) */
+  quit(): void
+}
+
+export interface UpgradeService {
+  check(): Promise<Result<{ hasUpdate: boolean; version?: string }>>
+}
+
+// ---- payment, OAuth, share ---------------------------------------------------------
+
+export interface PaymentService {
+  providers(): Promise<Result<string[]>>
+  requestPayment(provider: string, orderInfo: Record<string, unknown>): Promise<Result<void>>
+}
+
+export interface OAuthUserInfo {
+  nickName?: string
+  avatarUrl?: string
+  [field: string]: unknown
+}
+
+export interface OAuthService {
+  providers(): Promise<Result<string[]>>
+  /** The provider's whole authorisation result (WeChat: unionid, openid…; Apple: user, identityToken…). */
+  login(provider: string): Promise<Result<Record<string, unknown>>>
+  getSetting(): Promise<Result<Record<string, boolean>>>
+  authorize(scope: string): Promise<Result<void>>
+  getUserInfo(provider: string): Promise<Result<OAuthUserInfo>>
+  getPhoneNumber(): Promise<Result<Record<string, unknown>>>
+}
+
+export interface ShareMessage {
+  provider: string
+  scene?: string
+  type: number
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+}
+
+export interface ShareService {
+  providers(): Promise<Result<string[]>>
+  share(message: ShareMessage): Promise<Result<void>>
+  openCustomerServiceChat(corpId: string, url: string): Promise<Result<void>>
+}
+
+// ---- prompts -----------------------------------------------------------------------
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms; the platform default (1500) when absent */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface PromptService {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  /** Resolves with the tapped index, or fails with the sheet's cancel text. */
+  actionSheet(items: string[]): Promise<Result<number>>
+  alert(message: string): void
+}
+
+// ---- device ------------------------------------------------------------------------
+
+export interface DeviceService {
+  dial(phone: string): void
+  setClipboard(text: string): Promise<Result<void>>
+  previewImage(urls: string[], current?: number): void
+  scanCode(): Promise<Result<string>>
+}
+
+// ---- app-wide events and timers ----------------------------------------------------
+
+export type Listener = (payload?: unknown) => void
+
+export interface EventChannel {
+  emit(name: string, payload?: unknown): void
+  on(name: string, listener: Listener): void
+  once(name: string, listener: Listener): void
+  /** Without a listener, drops every listener of `name`. */
+  off(name: string, listener?: Listener): void
+}
+
+export type TimerId = ReturnType<typeof setTimeout>
+
+export interface TimerService {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId | undefined): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId | undefined): void
+}
+
+// ---- logging -----------------------------------------------------------------------
+
+export interface Logger {
+  log(...values: unknown[]): void
+  error(...values: unknown[]): void
+}
+
+export interface Platform {
+  router: RouterService
+  layout: PageLayoutService
+  storage: StorageService
+  http: HttpService
+  position: PositionService
+  push: PushService
+  runtime: RuntimeService
+  upgrade: UpgradeService
+  payment: PaymentService
+  oauth: OAuthService
+  share: ShareService
+  prompts: PromptService
+  device: DeviceService
+  events: EventChannel
+  timers: TimerService
+  log: Logger
+}

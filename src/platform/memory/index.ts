@@ -1,0 +1,258 @@
+// The deterministic platform: everything in memory, every call recorded, every answer
+// scripted by the test. Timers use the global clock so Vitest's fake timers drive them.
+import {
+  fail,
+  ok,
+  type EventChannel,
+  type Failure,
+  type HttpRequest,
+  type HttpResponse,
+  type Listener,
+  type ModalOptions,
+  type Platform,
+  type PositionFix,
+  type PushClientInfo,
+  type Result,
+  type ShareMessage,
+  type StoredValue,
+  type ToastOptions,
+} from '../index'
+import { createPageStack, type PageStack } from '../pageStack'
+
+/** Answers one recorded request; return a response, a failure, or a promise of either. */
+export type HttpHandler = (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>
+
+export interface LogLine {
+  level: 'log' | 'error'
+  values: unknown[]
+}
+
+export interface MemoryPlatform extends Platform {
+  router: PageStack
+  recorded: {
+    requests: HttpRequest[]
+    toasts: ToastOptions[]
+    modals: ModalOptions[]
+    actionSheets: string[][]
+    alerts: string[]
+    loading: { shown: number; hidden: number; visible: boolean }
+    opened: string[]
+    dialled: string[]
+    clipboard: string[]
+    shares: ShareMessage[]
+    payments: { provider: string; orderInfo: Record<string, unknown> }[]
+    logs: LogLine[]
+    upgradeChecks: number
+    quits: number
+    scrolls: number[]
+    pullDownStops: number
+  }
+  script: {
+    http: HttpHandler
+    /** answers of the position service, used in turn; the last one repeats */
+    positions: Result<PositionFix>[]
+    push: Result<PushClientInfo>[]
+    /** answers for modals, used in turn; absent means confirm */
+    modalAnswers: boolean[]
+    /** tapped index, or -1 for cancel */
+    actionSheetAnswers: number[]
+    osName: string
+    installedApps: Set<string>
+    paymentProviders: string[]
+    paymentResult: Result<void>
+    oauthProviders: string[]
+    oauthLogin: Result<Record<string, unknown>>
+    rects: Record<string, { top: number; bottom: number; left: number; right: number; width: number; height: number }>
+    window: { width: number; height: number }
+  }
+  store: Map<string, StoredValue>
+}
+
+export function json(data: unknown, statusCode = 200): Result<HttpResponse> {
+  return ok({ statusCode, data, header: { 'content-type': 'application/json' } })
+}
+
+export function transportFailure(errMsg: string): Result<HttpResponse> {
+  return fail({ errMsg })
+}
+
+function take<T>(list: T[], fallback: T): T {
+  if (list.length > 1) return list.shift()!
+  return list.length ? list[0] : fallback
+}
+
+export function createEventChannel(): EventChannel {
+  const map = new Map<string, Listener[]>()
+  return {
+    emit(name, payload) {
+      for (const l of [...(map.get(name) ?? [])]) l(payload)
+    },
+    on(name, listener) {
+      map.set(name, [...(map.get(name) ?? []), listener])
+    },
+    once(name, listener) {
+      const wrapped: Listener = (payload) => {
+        this.off(name, wrapped)
+        listener(payload)
+      }
+      this.on(name, wrapped)
+    },
+    off(name, listener) {
+      if (!listener) map.delete(name)
+      else map.set(name, (map.get(name) ?? []).filter((l) => l !== listener))
+    },
+  }
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  const store = new Map<string, StoredValue>()
+  const recorded: MemoryPlatform['recorded'] = {
+    requests: [],
+    toasts: [],
+    modals: [],
+    actionSheets: [],
+    alerts: [],
+    loading: { shown: 0, hidden: 0, visible: false },
+    opened: [],
+    dialled: [],
+    clipboard: [],
+    shares: [],
+    payments: [],
+    logs: [],
+    upgradeChecks: 0,
+    quits: 0,
+    scrolls: [],
+    pullDownStops: 0,
+  }
+  const noRoute: Failure = { errMsg: 'request:fail no scripted answer' }
+  const script: MemoryPlatform['script'] = {
+    http: () => fail(noRoute),
+    positions: [fail({ errMsg: 'getLocation:fail' })],
+    push: [ok({ clientid: '', token: '' })],
+    modalAnswers: [],
+    actionSheetAnswers: [],
+    osName: 'android',
+    installedApps: new Set(),
+    paymentProviders: ['wxpay'],
+    paymentResult: ok(undefined),
+    oauthProviders: ['weixin'],
+    oauthLogin: ok({ unionid: 'test-unionid', openid: 'test-openid' }),
+    rects: {},
+    window: { width: 375, height: 812 },
+  }
+  const clone = <T>(v: T): T => (v !== null && typeof v === 'object' ? structuredClone(v) : v)
+  const log = {
+    log: (...values: unknown[]) => void recorded.logs.push({ level: 'log', values }),
+    error: (...values: unknown[]) => void recorded.logs.push({ level: 'error', values }),
+  }
+  const router = createPageStack({ log, quit: () => void recorded.quits++ })
+
+  return {
+    store,
+    recorded,
+    script,
+    router,
+    log,
+    layout: {
+      stopPullDownRefresh: () => void recorded.pullDownStops++,
+      startPullDownRefresh: () => {},
+      pageScrollTo: (top) => void recorded.scrolls.push(top),
+      measure: async (selector) => script.rects[selector] ?? null,
+      windowSize: () => script.window,
+    },
+    storage: {
+      get: (key) => (store.has(key) ? clone(store.get(key)!) : ''),
+      set: (key, value) => void store.set(key, clone(value)),
+      remove: (key) => void store.delete(key),
+      setAsync: async (key, value) => void store.set(key, clone(value)),
+    },
+    http: {
+      request: async (req) => {
+        recorded.requests.push(structuredClone(req))
+        return script.http(req)
+      },
+    },
+    position: { getLocation: async () => take(script.positions, fail({ errMsg: 'getLocation:fail' })) },
+    push: { getClientInfo: async () => take(script.push, ok({ clientid: '', token: '' })) },
+    runtime: {
+      appid: '__UNI__ONDREL',
+      version: '1.0.5',
+      getProperty: async () => ({ appid: '__UNI__ONDREL', version: '1.0.5', versionCode: 105 }),
+      osName: () => script.osName,
+      isApplicationExist: (app) => script.installedApps.has(app.pname) || script.installedApps.has(app.action),
+      openURL: (uri) => void recorded.opened.push(uri),
+      quit: () => void recorded.quits++,
+    },
+    upgrade: {
+      check: async () => {
+        recorded.upgradeChecks++
+        return ok({ hasUpdate: false })
+      },
+    },
+    payment: {
+      providers: async () => ok(script.paymentProviders),
+      requestPayment: async (provider, orderInfo) => {
+        recorded.payments.push({ provider, orderInfo })
+        return script.paymentResult
+      },
+    },
+    oauth: {
+      providers: async () => ok(script.oauthProviders),
+      login: async () => script.oauthLogin,
+      getSetting: async () => ok({ 'scope.userInfo': true }),
+      authorize: async () => ok(undefined),
+      getUserInfo: async () => ok({ nickName: 'test' }),
+      getPhoneNumber: async () => fail({ errMsg: 'getPhoneNumber:fail not supported' }),
+    },
+    share: {
+      providers: async () => ok(['weixin']),
+      share: async (message) => {
+        recorded.shares.push(message)
+        return ok(undefined)
+      },
+      openCustomerServiceChat: async (corpId, url) => {
+        recorded.opened.push(`chat:${corpId}:${url}`)
+        return ok(undefined)
+      },
+    },
+    prompts: {
+      toast: (o) => void recorded.toasts.push(o),
+      hideToast: () => {},
+      showLoading: () => {
+        recorded.loading.shown++
+        recorded.loading.visible = true
+      },
+      hideLoading: () => {
+        recorded.loading.hidden++
+        recorded.loading.visible = false
+      },
+      modal: async (o) => {
+        recorded.modals.push(o)
+        return { confirm: script.modalAnswers.length ? script.modalAnswers.shift()! : true }
+      },
+      actionSheet: async (items) => {
+        recorded.actionSheets.push(items)
+        const i = script.actionSheetAnswers.length ? script.actionSheetAnswers.shift()! : -1
+        return i < 0 ? fail({ errMsg: 'showActionSheet:fail cancel' }) : ok(i)
+      },
+      alert: (m) => void recorded.alerts.push(m),
+    },
+    device: {
+      dial: (phone) => void recorded.dialled.push(phone),
+      setClipboard: async (text) => {
+        recorded.clipboard.push(text)
+        return ok(undefined)
+      },
+      previewImage: () => {},
+      scanCode: async () => fail({ errMsg: 'scanCode:fail cancel' }),
+    },
+    events: createEventChannel(),
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (id) => clearTimeout(id),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (id) => clearInterval(id),
+    },
+  }
+}

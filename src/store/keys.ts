@@ -1,0 +1,110 @@
+// Every persisted key, typed, in one table. Whatever outlives a page lives here.
+import type { StorageService, StoredValue } from '@/platform'
+import type { AddressRecord, UserRecord } from '@/request/records'
+
+export interface UserPosition {
+  lat: number
+  lng: number
+}
+
+/** A store summary kept by the store-list module when a card is tapped. */
+export interface StoreSummary {
+  id: number
+  stores_name: string
+  stores_address: string
+  latitude: string
+  longitude: string
+  distance: string | number
+  logo_thumb: string
+}
+
+type Kind = 'text' | 'number' | 'record'
+
+export interface StoreKey<T> {
+  readonly name: string
+  readonly kind: Kind
+  /** extra shape check for records; a value failing it reads as absent */
+  readonly check?: (value: object) => boolean
+  /** phantom, for inference only */
+  readonly _type?: T
+}
+
+const text = (name: string): StoreKey<string> => ({ name, kind: 'text' })
+const num = (name: string): StoreKey<number> => ({ name, kind: 'number' })
+const record = <T>(name: string, check?: (value: object) => boolean): StoreKey<T> => ({ name, kind: 'record', check })
+
+const isPosition = (v: object) => {
+  const p = v as Partial<UserPosition>
+  return Number.isFinite(p.lat) && Number.isFinite(p.lng)
+}
+
+export const keys = {
+  token: text('token'),
+  exp: num('exp'),
+  scopeUserInfo: record<UserRecord>('scopeUserInfo'),
+  clientId: text('clientId'),
+  deviceToken: text('deviceToken'),
+  user_xy: record<UserPosition>('user_xy', isPosition),
+  user_loc_force: text('user_loc_force'),
+  firstOpen: text('firstOpen'),
+  platform: text('platform'),
+  sendTradeAreaData: text('sendTradeAreaData'),
+  defaultAddrId: num('defaultAddrId'),
+  defaultAddress: record<AddressRecord>('defaultAddress'),
+  bindMobilePhone: text('bindMobilePhone'),
+  channelId: num('channelId'),
+  client_hash: text('client_hash'),
+  user_xy_force: record<UserPosition>('user_xy_force', isPosition),
+  share_store_id: num('share_store_id'),
+  now_store: record<StoreSummary>('now_store'),
+} as const
+
+/** End time (Unix seconds) of a verification-code countdown kept running across pages. */
+export const countDownEnd = (uniqueKey: string): StoreKey<number> => num(`${uniqueKey}_$uCountDownTimestamp`)
+
+function matches(key: StoreKey<unknown>, value: StoredValue): boolean {
+  switch (key.kind) {
+    case 'text':
+      return typeof value === 'string'
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value)
+    case 'record':
+      return typeof value === 'object' && value !== null && (key.check?.(value) ?? true)
+  }
+}
+
+/**
+ * Typed access to the platform store. A key never written, removed, or holding a value
+ * of another form (from an older version, say) reads as absent.
+ */
+export class LocalStore {
+  constructor(private readonly storage: StorageService) {}
+
+  get<T>(key: StoreKey<T>): T | undefined {
+    const value = this.storage.get(key.name)
+    if (value === '') return undefined
+    return matches(key, value) ? (value as T) : undefined
+  }
+
+  /** The key as the system reads it: absent is "". */
+  raw(name: string): StoredValue {
+    return this.storage.get(name)
+  }
+
+  set<T>(key: StoreKey<T>, value: T): void {
+    this.storage.set(key.name, value as StoredValue)
+  }
+
+  setAsync<T>(key: StoreKey<T>, value: T): Promise<void> {
+    return this.storage.setAsync(key.name, value as StoredValue)
+  }
+
+  remove(key: StoreKey<unknown>): void {
+    this.storage.remove(key.name)
+  }
+
+  /** Signed in exactly when `token` is non-empty. */
+  isSignedIn(): boolean {
+    return !!this.get(keys.token)
+  }
+}
