@@ -1,22 +1,32 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787'
 
+// Published beside the build; the running app compares its own version with it on every show.
+const versionFile = (): Plugin => ({
+  name: 'version-json',
+  generateBundle() {
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: '1.0.5', versionCode: 105 }) })
+  },
+})
+
 export default defineConfig({
   plugins: [
     vue(),
     // Vant is imported on demand: only the widgets a view uses land in its chunk
     Components({ dts: false, resolvers: [VantResolver()] }),
+    versionFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(
-      ['/api', '/ws', '/img', '/assets-sandbox', '/_sandbox'].map((p) => [p, `http://127.0.0.1:${sandboxPort}`]),
+      ['/api', '/ws', '/img', '/content', '/_sandbox'].map((p) => [p, `http://127.0.0.1:${sandboxPort}`]),
     ),
   },
   preview: { host: '127.0.0.1' },

@@ -18,7 +18,8 @@ export interface AppContext {
 
 export function createContext(platform: Platform, config: AppConfig): AppContext {
   const store = new LocalStore(platform.storage)
-  let api: Catalogue | undefined
+  // the pipeline refreshes through the catalogue, which sits on the pipeline
+  const late: { api?: Catalogue } = {}
   const client = new ApiClient({
     http: platform.http,
     store,
@@ -27,8 +28,8 @@ export function createContext(platform: Platform, config: AppConfig): AppContext
     log: platform.log,
     baseUrl: config.apiBase,
     timeout: config.timeout,
-    refresh: () => api!.refreshToken(),
+    refresh: () => late.api!.refreshToken(),
   })
-  api = createCatalogue(client)
+  const api = (late.api = createCatalogue(client))
   return { platform, store, api, client, config, events: platform.events, log: platform.log }
 }

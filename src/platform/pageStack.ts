@@ -3,7 +3,7 @@
 // it into the address bar, the memory router is this alone.
 import { shallowReactive } from 'vue'
 import { entryPath, findRoute, type RouteDef } from '@/pages'
-import { fail, ok, type Failure, type NavOptions, type PageEntry, type Query, type Result, type RouterService } from './index'
+import { fail, ok, type NavOptions, type PageEntry, type Query, type Result, type RouterService } from './index'
 
 /** What a page reacts to; wired by the view host, called by the stack. */
 export interface PageHooks {

@@ -80,7 +80,7 @@ export function createCatalogue(client: ApiClient) {
     // goods lists
     bestGoods: (p: PageParams) => client.get<Paged<GoodsItem>>('/api/app/v1/goods/bests', paged(p)),
     newGoods: (p: PageParams) => client.get<Paged<GoodsItem>>('/api/app/v1/goods/news', paged(p)),
-    nearbyGoods: (p: NearbyGoodsParams) => client.get<Paged<GoodsItem>>('/api/app/v1/goods/nearbys', p),
+    nearbyGoods: (p: NearbyGoodsParams) => client.get<Paged<GoodsItem>>('/api/app/v1/goods/nearbys', { ...p }),
     hotTradeAreas: () => client.get<Paged<TradeAreaItem>>('/api/app/v1/business', { page: 1, size: 10 }),
     tradeAreaList: (p: PageParams) => client.get<Paged<TradeAreaItem>>('/api/app/v1/business/list', paged(p)),
     popularGoods: () => client.get<Paged<GoodsItem>>('/api/app/v1/goods/populars', { size: 99 }),

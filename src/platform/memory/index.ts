@@ -3,11 +3,9 @@
 import {
   fail,
   ok,
-  type EventChannel,
   type Failure,
   type HttpRequest,
   type HttpResponse,
-  type Listener,
   type ModalOptions,
   type Platform,
   type PositionFix,
@@ -18,6 +16,7 @@ import {
   type ToastOptions,
 } from '../index'
 import { createPageStack, type PageStack } from '../pageStack'
+import { createEventChannel } from '../events'
 
 /** Answers one recorded request; return a response, a failure, or a promise of either. */
 export type HttpHandler = (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>
@@ -79,29 +78,6 @@ export function transportFailure(errMsg: string): Result<HttpResponse> {
 function take<T>(list: T[], fallback: T): T {
   if (list.length > 1) return list.shift()!
   return list.length ? list[0] : fallback
-}
-
-export function createEventChannel(): EventChannel {
-  const map = new Map<string, Listener[]>()
-  return {
-    emit(name, payload) {
-      for (const l of [...(map.get(name) ?? [])]) l(payload)
-    },
-    on(name, listener) {
-      map.set(name, [...(map.get(name) ?? []), listener])
-    },
-    once(name, listener) {
-      const wrapped: Listener = (payload) => {
-        this.off(name, wrapped)
-        listener(payload)
-      }
-      this.on(name, wrapped)
-    },
-    off(name, listener) {
-      if (!listener) map.delete(name)
-      else map.set(name, (map.get(name) ?? []).filter((l) => l !== listener))
-    },
-  }
 }
 
 export function createMemoryPlatform(): MemoryPlatform {

@@ -1,0 +1,32 @@
+// Page frames register here so layout calls reach the scroll container of the top page.
+import type { PageLayoutService, Rect } from '../index'
+import type { PageStack } from '../pageStack'
+
+export interface FrameHandle {
+  el: () => HTMLElement | undefined
+  stopPullDown: () => void
+  startPullDown: () => void
+}
+
+export const frames = new Map<number, FrameHandle>()
+
+export function createWebLayout(router: PageStack): PageLayoutService {
+  const top = () => {
+    const entry = router.top()
+    return entry ? frames.get(entry.id) : undefined
+  }
+  return {
+    stopPullDownRefresh: () => top()?.stopPullDown(),
+    startPullDownRefresh: () => top()?.startPullDown(),
+    pageScrollTo(scrollTop, duration = 300) {
+      top()?.el()?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+    },
+    async measure(selector): Promise<Rect | null> {
+      const el = top()?.el()?.querySelector(selector)
+      if (!el) return null
+      const r = el.getBoundingClientRect()
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
+    },
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  }
+}

@@ -1,0 +1,77 @@
+// The browser platform.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { AppConfig } from '@/config'
+import { fail, ok, type DeviceService, type Logger, type Platform, type TimerService } from '../index'
+import { createEventChannel } from '../events'
+import type { PageStack } from '../pageStack'
+import { createWebLayout } from './frames'
+import { createWebHttp } from './http'
+import { createWebPosition } from './position'
+import { createWebPrompts } from './prompts'
+import { createWebRouter } from './router'
+import { createWebRuntime, createWebUpgrade } from './runtime'
+import { createWebOAuth, createWebPayment, createWebPush, createWebShare } from './sandbox'
+import { createWebStorage } from './storage'
+
+export interface WebPlatform extends Platform {
+  router: PageStack
+}
+
+const consoleLog: Logger = {
+  log: (...values) => console.log(...values),
+  error: (...values) => console.error(...values),
+}
+
+function createWebTimers(): TimerService {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (id) => clearInterval(id),
+  }
+}
+
+function createWebDevice(): DeviceService {
+  return {
+    dial: (phone) => {
+      window.location.href = `tel:${encodeURIComponent(phone)}`
+    },
+    async setClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+        return ok(undefined)
+      } catch {
+        return fail({ errMsg: 'setClipboardData:fail' })
+      }
+    },
+    previewImage: (urls, current = 0) => void showImagePreview({ images: urls, startPosition: current }),
+    scanCode: async () => fail({ errMsg: 'scanCode:fail not supported' }),
+  }
+}
+
+export function createWebPlatform(config: AppConfig): WebPlatform {
+  const log = consoleLog
+  const timers = createWebTimers()
+  const router = createWebRouter(log)
+  const prompts = createWebPrompts()
+  return {
+    router,
+    layout: createWebLayout(router),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    position: createWebPosition(timers),
+    push: createWebPush(),
+    runtime: createWebRuntime(),
+    upgrade: createWebUpgrade(log, async (content) => (await prompts.modal({ title: '提示', content })).confirm),
+    payment: createWebPayment(config.sandbox, config.apiBase, prompts),
+    oauth: createWebOAuth(config.sandbox),
+    share: createWebShare(),
+    prompts,
+    device: createWebDevice(),
+    events: createEventChannel(),
+    timers,
+    log,
+  }
+}

@@ -1,0 +1,45 @@
+// What a browser can tell about the app it runs.
+import { appInfo } from '@/pages'
+import { fail, ok, type Logger, type RuntimeService, type UpgradeService } from '../index'
+
+export function osNameOf(userAgent: string): string {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  if (/Android/i.test(userAgent)) return 'android'
+  return 'web'
+}
+
+export function createWebRuntime(): RuntimeService {
+  const os = osNameOf(navigator.userAgent)
+  return {
+    appid: 'ondrel-h5',
+    version: appInfo.versionName,
+    getProperty: async () => ({ appid: 'ondrel-h5', version: appInfo.versionName, versionCode: appInfo.versionCode }),
+    osName: () => os,
+    // A phone browser hands an app scheme to the system, which opens the app when it is
+    // there; a desktop browser has nothing to hand it to.
+    isApplicationExist: () => os === 'ios' || os === 'android',
+    openURL: (uri) => {
+      window.location.href = uri
+    },
+    quit: () => history.back(),
+  }
+}
+
+/** Compares the running version with the `version.json` published beside the build. */
+export function createWebUpgrade(log: Logger, confirm: (text: string) => Promise<boolean>): UpgradeService {
+  return {
+    async check() {
+      try {
+        const res = await fetch(`${import.meta.env.BASE_URL}version.json`, { cache: 'no-store' })
+        if (!res.ok) return fail({ errMsg: `upgrade:fail status ${res.status}` })
+        const published = (await res.json()) as { versionCode?: number; version?: string }
+        const hasUpdate = typeof published.versionCode === 'number' && published.versionCode > appInfo.versionCode
+        if (hasUpdate && (await confirm(`发现新版本 ${published.version ?? ''}，是否立即更新？`))) window.location.reload()
+        return ok({ hasUpdate, version: published.version })
+      } catch (e) {
+        log.error('upgrade', String(e))
+        return fail({ errMsg: 'upgrade:fail' })
+      }
+    },
+  }
+}
