@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest, HttpResponse, Result } from '@/platform'
+import { keys } from '@/store/keys'
+import { createTestContext, deferred, failEnvelope, flush, json, okEnvelope, transportFailure, type TestContext } from '@/testing/kit'
+
+const NOW = Date.UTC(2026, 11, 23, 12, 0, 0)
+const inMinutes = (m: number) => Math.floor(NOW / 1000) + m * 60
+const REFRESH = '/api/app/v1/token/refresh'
+
+function pathOf(req: HttpRequest) {
+  return new URL(req.url).pathname
+}
+
+/** A server whose refresh is held back until released, answering everything else with ok. */
+function heldRefresh(ctx: TestContext, grant: Result<HttpResponse> = okEnvelope({ token: 'new-token', exp: inMinutes(120) })) {
+  const gate = deferred<void>()
+  ctx.platform.script.http = async (req) => {
+    if (pathOf(req) === REFRESH) {
+      await gate.promise
+      return grant
+    }
+    return okEnvelope({ path: pathOf(req) })
+  }
+  return gate
+}
+
+describe('ApiClient', () => {
+  let ctx: TestContext
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
+    ctx = createTestContext()
+    ctx.store.set(keys.token, 'old-token')
+  })
+  afterEach(() => vi.useRealTimers())
+
+  const sent = () => ctx.platform.recorded.requests.map((r) => ({ path: pathOf(r), token: r.header?.token }))
+
+  it('queues requests behind one refresh and sends the triggering one first, all with the new token', async () => {
+    ctx.store.set(keys.exp, inMinutes(10))
+    const gate = heldRefresh(ctx)
+    const results = Promise.all([ctx.api.bestGoods({ page: 1 }), ctx.api.newGoods({ page: 1 }), ctx.api.popularGoods()])
+    await flush()
+    expect(sent()).toEqual([{ path: REFRESH, token: 'old-token' }])
+    expect(ctx.client.refreshInFlight).toBe(true)
+
+    gate.resolve()
+    const [a, b, c] = await results
+    expect([a.ok, b.ok, c.ok]).toEqual([true, true, true])
+    expect(sent()).toEqual([
+      { path: REFRESH, token: 'old-token' },
+      { path: '/api/app/v1/goods/bests', token: 'new-token' },
+      { path: '/api/app/v1/goods/news', token: 'new-token' },
+      { path: '/api/app/v1/goods/populars', token: 'new-token' },
+    ])
+    expect(ctx.store.get(keys.exp)).toBe(inMinutes(120))
+    expect(ctx.client.refreshInFlight).toBe(false)
+  })
+
+  it.each([
+    ['absent', undefined],
+    ['zero', 0],
+    ['an old text value', 'soon'],
+  ])('never refreshes when exp is %s', async (_label, exp) => {
+    if (exp !== undefined) ctx.platform.storage.set('exp', exp)
+    ctx.platform.script.http = () => okEnvelope({})
+    await ctx.api.bestGoods({ page: 1 })
+    expect(sent().map((s) => s.path)).toEqual(['/api/app/v1/goods/bests'])
+  })
+
+  it('refreshes an exp already past and does not refresh one 30 minutes ahead', async () => {
+    ctx.platform.script.http = (req) => (pathOf(req) === REFRESH ? okEnvelope({ token: 't2', exp: inMinutes(90) }) : okEnvelope({}))
+    ctx.store.set(keys.exp, inMinutes(30))
+    await ctx.api.bestGoods({ page: 1 })
+    ctx.store.set(keys.exp, inMinutes(-5))
+    await ctx.api.bestGoods({ page: 1 })
+    expect(sent().map((s) => s.path)).toEqual(['/api/app/v1/goods/bests', REFRESH, '/api/app/v1/goods/bests'])
+  })
+
+  it('sends the SMS-code request at once while a refresh is running', async () => {
+    ctx.store.set(keys.exp, inMinutes(5))
+    const gate = heldRefresh(ctx)
+    const goods = ctx.api.bestGoods({ page: 1 })
+    await flush()
+    const sms = await ctx.api.smsCode('13800138000')
+    expect(sms.ok).toBe(true)
+    expect(sent().map((s) => s.path)).toEqual([REFRESH, '/api/app/v1/smscode'])
+    gate.resolve()
+    await goods
+  })
+
+  it('after a sign-out with exp due, first tries a refresh sent without a token header', async () => {
+    ctx.store.set(keys.exp, inMinutes(1))
+    ctx.store.remove(keys.token)
+    ctx.platform.script.http = (req) => (pathOf(req) === REFRESH ? failEnvelope(401, '请先登录') : okEnvelope({}))
+    const r = await ctx.api.bestGoods({ page: 1 })
+    expect(r.ok).toBe(false)
+    expect(ctx.platform.recorded.requests[0].header).not.toHaveProperty('token')
+    expect(sent().map((s) => s.path)).toEqual([REFRESH])
+  })
+
+  it('releases the waiting requests with the stored token when the refresh fails', async () => {
+    ctx.store.set(keys.exp, inMinutes(10))
+    const gate = heldRefresh(ctx, transportFailure('request:fail timeout'))
+    const first = ctx.api.bestGoods({ page: 1 })
+    const second = ctx.api.newGoods({ page: 1 })
+    await flush()
+    gate.resolve()
+    const [a, b] = await Promise.all([first, second])
+    expect(a).toEqual({ ok: false, error: { errMsg: 'request:fail timeout' } })
+    expect(b.ok).toBe(true)
+    expect(sent()).toEqual([
+      { path: REFRESH, token: 'old-token' },
+      { path: '/api/app/v1/goods/news', token: 'old-token' },
+    ])
+    expect(ctx.client.refreshInFlight).toBe(false)
+    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(['请求超时'])
+  })
+
+  it('signs out when the refresh answers a sign-out code, and the next due request refreshes again', async () => {
+    ctx.store.set(keys.exp, inMinutes(10))
+    ctx.store.set(keys.scopeUserInfo, { name: '椰子' } as never)
+    const gate = heldRefresh(ctx, failEnvelope(412, '登录已失效'))
+    const pending = Promise.all([ctx.api.bestGoods({ page: 1 }), ctx.api.newGoods({ page: 1 })])
+    await flush()
+    gate.resolve()
+    const [a, b] = await pending
+    expect(a.ok).toBe(false)
+    expect(b.ok).toBe(true)
+    expect(ctx.store.get(keys.token)).toBeUndefined()
+    expect(ctx.store.get(keys.scopeUserInfo)).toBeUndefined()
+    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(['登录已失效'])
+
+    ctx.platform.script.http = (req) => (pathOf(req) === REFRESH ? failEnvelope(401) : okEnvelope({}))
+    await ctx.api.bestGoods({ page: 1 })
+    expect(sent().filter((s) => s.path === REFRESH)).toHaveLength(2)
+  })
+
+  it('adds the client-id header only when one is stored', async () => {
+    ctx.platform.script.http = () => okEnvelope({})
+    await ctx.api.bestGoods({ page: 1 })
+    ctx.store.set(keys.clientId, 'cid-1')
+    await ctx.api.bestGoods({ page: 1 })
+    const headers = ctx.platform.recorded.requests.map((r) => r.header)
+    expect(headers).toEqual([{ token: 'old-token' }, { token: 'old-token', 'client-id': 'cid-1' }])
+  })
+
+  describe('answers', () => {
+    const cases: { name: string; answer: Result<HttpResponse>; ok: boolean; toast?: string }[] = [
+      { name: 'code 200 with another status', answer: json({ code: 200, status: 'fail', data: 1 }), ok: true },
+      { name: 'status success with another code', answer: json({ code: 0, status: 'success', data: 1 }), ok: true },
+      { name: 'code "200" as text without status', answer: json({ code: '200', msg: '' }), ok: false, toast: '服务器错误' },
+      { name: 'an envelope with neither code nor status', answer: json({ data: 1 }), ok: false, toast: '服务器错误' },
+      { name: 'a 2xx body that is not JSON', answer: json('<html>oops</html>'), ok: false, toast: '服务器错误' },
+      { name: 'a server failure with its msg', answer: failEnvelope(500, '库存不足'), ok: false, toast: '库存不足' },
+      { name: 'HTTP 500 with a JSON body', answer: json({ message: '服务暂不可用' }, 500), ok: false, toast: '服务暂不可用' },
+      { name: 'HTTP 500 without a JSON body', answer: json('Internal Server Error', 500), ok: false, toast: '服务器错误' },
+      { name: 'a time-out', answer: transportFailure('request:fail timeout'), ok: false, toast: '请求超时' },
+      { name: 'a dead network', answer: transportFailure('request:fail '), ok: false, toast: '接口调用失败' },
+      { name: 'another platform failure', answer: transportFailure('request:fail abort'), ok: false, toast: 'request:fail abort' },
+    ]
+    it.each(cases)('$name', async ({ answer, ok, toast }) => {
+      ctx.platform.script.http = () => answer
+      const r = await ctx.api.bestGoods({ page: 1 })
+      expect(r.ok).toBe(ok)
+      expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+      expect(ctx.platform.recorded.toasts.every((t) => t.icon === 'none')).toBe(true)
+    })
+
+    it.each([401, 12, 412, 102])('code %i signs out, also under noErrorMsg, without a toast there', async (code) => {
+      ctx.store.set(keys.scopeUserInfo, { name: '椰子' } as never)
+      ctx.platform.script.http = () => failEnvelope(code, '登录失效')
+      const r = await ctx.client.get('/api/x', {}, { noErrorMsg: true })
+      expect(r).toEqual({ ok: false, error: { code, msg: '登录失效' } })
+      expect(ctx.store.get(keys.token)).toBeUndefined()
+      expect(ctx.store.get(keys.scopeUserInfo)).toBeUndefined()
+      expect(ctx.platform.recorded.toasts).toEqual([])
+      expect(ctx.platform.recorded.logs).toEqual([])
+    })
+
+    it('keeps the session on other failure codes and on a code given as text', async () => {
+      ctx.platform.script.http = () => json({ code: '401', msg: 'x' })
+      await ctx.api.bestGoods({ page: 1 })
+      ctx.platform.script.http = () => failEnvelope(432, 'x')
+      await ctx.api.bestGoods({ page: 1 })
+      expect(ctx.store.get(keys.token)).toBe('old-token')
+    })
+  })
+
+  it('shows the loading indicator for loading requests and hides it on every failure path', async () => {
+    ctx.platform.script.http = () => okEnvelope({})
+    await ctx.client.get('/a', {}, { loading: true })
+    expect(ctx.platform.recorded.loading).toMatchObject({ shown: 1, hidden: 1, visible: false })
+    ctx.platform.script.http = () => transportFailure('request:fail timeout')
+    await ctx.client.get('/a')
+    expect(ctx.platform.recorded.loading).toMatchObject({ shown: 1, hidden: 2 })
+  })
+
+  it('never writes the token into a log line', async () => {
+    ctx.store.set(keys.exp, inMinutes(10))
+    ctx.platform.script.http = (req) =>
+      pathOf(req) === REFRESH ? json({ code: 500, msg: 'x', data: { token: 'leaked-token' } }) : failEnvelope(500, 'y')
+    await ctx.api.bestGoods({ page: 1 })
+    const text = JSON.stringify(ctx.platform.recorded.logs)
+    expect(text).not.toContain('old-token')
+    expect(text).not.toContain('leaked-token')
+    expect(ctx.platform.recorded.logs.length).toBeGreaterThan(0)
+  })
+
+  it('sends GET fields as the query record and POST fields as the body, under the base address', async () => {
+    ctx.platform.script.http = () => okEnvelope({})
+    await ctx.api.goodsDetail(5, 7)
+    await ctx.api.nearbyGoods({ page: 2, size: 10, longitude: 110.3, latitude: 20 })
+    const [detail, nearby] = ctx.platform.recorded.requests
+    expect(detail).toMatchObject({
+      url: 'https://api.test/api/goods/show',
+      method: 'POST',
+      data: { goods_id: 5, store_id: 7, warehouse_id: 0, area_id: 0, is_delete: 0, is_on_sale: 1, is_alone_sale: 1 },
+      timeout: 60000,
+    })
+    expect(nearby).toMatchObject({ method: 'GET', data: { page: 2, size: 10, longitude: 110.3, latitude: 20 } })
+  })
+})
