@@ -1,0 +1,2 @@
+export { default as OrvoLoading } from './orvo-loading.vue'
+export { useOrvoLoading } from './useOrvoLoading'
