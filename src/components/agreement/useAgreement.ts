@@ -1,0 +1,31 @@
+// The agreement popup's logic: open and close for its owner, the answer only through
+// `confirm`, and the two documents opened in the web view page.
+import { ref } from 'vue'
+import type { AppContext } from '@/app/context'
+import { webviewUrl } from '@/pages/webview/webview'
+
+export function useAgreement(ctx: Pick<AppContext, 'platform' | 'config' | 'log'>, confirm: (agreed: boolean) => void) {
+  const visible = ref(false)
+
+  const close = () => void (visible.value = false)
+
+  function openDocument(address: string) {
+    void ctx.platform.router.navigateTo({
+      url: webviewUrl(address),
+      fail: (error) => ctx.log.error('页面跳转报错：', error),
+    })
+  }
+
+  return {
+    visible,
+    open: () => void (visible.value = true),
+    close,
+    /** "拒绝" (false) or "同意" (true): closes, then tells the owner. */
+    answer(agreed: boolean) {
+      close()
+      confirm(agreed)
+    },
+    openAgreement: () => openDocument(ctx.config.agreementUrl),
+    openPrivacy: () => openDocument(ctx.config.privacyUrl),
+  }
+}
