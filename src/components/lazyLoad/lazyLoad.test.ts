@@ -27,7 +27,7 @@ class FakeObserver {
   }
 }
 
-function mountLazy(props: Record<string, unknown>) {
+function mountLazy(props: InstanceType<typeof LazyLoad>['$props']) {
   const ctx = createTestContext({ config: { errorImg: 'https://content.test/errorImg.png' } })
   return mount(LazyLoad, { props, global: { provide: { [appContextKey as symbol]: ctx } } })
 }
