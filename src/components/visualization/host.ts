@@ -1,0 +1,241 @@
+// The module host services: the app-wide operations and values every renderer reaches by
+// name. One host per app context, so the store below is shared by every renderer.
+import { inject, reactive, type App, type InjectionKey } from 'vue'
+import type { AppContext } from '@/app/context'
+import { useAppContext } from '@/app/usePage'
+import { createCommont } from '@/commont/commont'
+import { findRoute } from '@/pages'
+import { fail, ok, type HttpMethod, type Result, type StoredValue } from '@/platform'
+import { parseUrl } from '@/platform/pageStack'
+import { keys } from '@/store/keys'
+import type { ModuleData } from './model'
+
+const WEBVIEW_ROUTE = '/pages/webview/webview'
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i
+
+/** How an editor link is opened, decided from the target alone. */
+export type OuterTarget =
+  | { kind: 'route'; url: string; tab: boolean }
+  | { kind: 'web'; url: string }
+  | { kind: 'none' }
+  | { kind: 'refused' }
+
+/**
+ * In-app routes and http(s) addresses only; `javascript:`, `data:`, other schemes and
+ * protocol-relative "//host" addresses are refused.
+ */
+export function classifyTarget(raw: string): OuterTarget {
+  // browsers ignore leading control characters and spaces in a scheme, so must we
+  // eslint-disable-next-line no-control-regex
+  const target = raw.replace(/^[\u0000-\u0020]+/, '').trim()
+  if (target === '' || target === '#') return { kind: 'none' }
+  const scheme = SCHEME.exec(target)?.[1].toLowerCase()
+  if (scheme) return scheme === 'http' || scheme === 'https' ? { kind: 'web', url: target } : { kind: 'refused' }
+  if (target.startsWith('//') || target.startsWith('\\')) return { kind: 'refused' }
+  const url = target.startsWith('/') ? target : `/${target}`
+  return { kind: 'route', url, tab: findRoute(parseUrl(url).path)?.tab !== undefined }
+}
+
+/** The four localized texts the count-down and store renderers ask for. */
+export const texts: Readonly<Record<string, string>> = Object.freeze({
+  'lang.begin_minute': '即将开始',
+  'lang.has_ended': '已结束',
+  'lang.sum_to': '共',
+  'lang.goods_letter': '件商品',
+})
+
+const svg = (body: string) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(body)}`
+
+/** Pictures drawn by us, inline so they need no request. */
+export const imagePath = Object.freeze({
+  // a grey rounded tile with a simple picture glyph
+  defaultImg: svg(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#f2f3f5"/>' +
+      '<circle cx="24" cy="24" r="6" fill="#c8c9cc"/><path d="M12 48l14-16 10 11 6-6 10 11z" fill="#c8c9cc"/></svg>',
+  ),
+  // a red corner tag reading 秒杀
+  seckillTag: svg(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 24"><path d="M0 0h48v16a8 8 0 0 1-8 8H0z" fill="#ff2800"/>' +
+      '<text x="24" y="17" font-size="13" font-family="sans-serif" font-weight="700" fill="#fff" text-anchor="middle">秒杀</text></svg>',
+  ),
+})
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** A date, Unix seconds or milliseconds, or a date text, as a Date; undefined when unreadable. */
+function readDate(value: Date | number | string): Date | undefined {
+  let date: Date
+  if (value instanceof Date) date = value
+  else if (typeof value === 'number' || /^\d+$/.test(value.trim())) {
+    const n = Number(value)
+    // values this small are seconds: ms timestamps passed 1e11 in 1973
+    date = new Date(n < 1e11 ? n * 1000 : n)
+  } else date = new Date(value.trim().replace(/-/g, '/'))
+  return Number.isNaN(date.getTime()) ? undefined : date
+}
+
+/** Local time written in `pattern` (yyyy, MM, dd, HH, mm, ss); "" for an unreadable date. */
+export function formatDate(value: Date | number | string, pattern = 'yyyy-MM-dd HH:mm:ss'): string {
+  const date = readDate(value)
+  if (!date) return ''
+  const parts: Record<string, string> = {
+    yyyy: pad(date.getFullYear(), 4),
+    MM: pad(date.getMonth() + 1),
+    dd: pad(date.getDate()),
+    HH: pad(date.getHours()),
+    mm: pad(date.getMinutes()),
+    ss: pad(date.getSeconds()),
+  }
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => parts[token])
+}
+
+export type StoreAction = 'updateGlobalBgColor' | 'setVisualStorein' | 'stVisualAddcollect'
+
+export interface VisualStoreState {
+  /** the page background colour the carousel's style "2" asks for */
+  globalBgColor: string
+  shop: { shopInfo: Record<string, unknown> }
+}
+
+export const visualStorePaths = {
+  storein: '/api/visual/storein',
+  addcollect: '/api/visual/addcollect',
+} as const
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export function createVisualHost(ctx: AppContext) {
+  const { platform, config, log } = ctx
+  const commont = createCommont(ctx)
+
+  /** The renderers' direct request: no pipeline, no toast; the body's `data` is the result. */
+  async function visualRequest(
+    method: HttpMethod,
+    path: string,
+    body: Record<string, unknown> = {},
+    source = 'visualRequest',
+  ): Promise<Result<unknown>> {
+    const answer = await platform.http.request({
+      url: `${config.visualBase}${path}`,
+      method,
+      data: body,
+      header: { 'Content-Type': 'application/json', 'X-Client-Hash': ctx.store.get(keys.client_hash) ?? '' },
+      timeout: config.timeout,
+    })
+    if (!answer.ok) {
+      log.error(source, path, answer.error)
+      return fail(answer.error)
+    }
+    const data = answer.value.data
+    return ok(isRecord(data) ? data.data : undefined)
+  }
+
+  const store = reactive<VisualStoreState>({ globalBgColor: '', shop: { shopInfo: {} } })
+
+  async function loadShop(ruId: unknown): Promise<void> {
+    const r = await visualRequest('POST', visualStorePaths.storein, { ru_id: ruId }, 'setVisualStorein')
+    if (r.ok && isRecord(r.value)) store.shop.shopInfo = r.value
+  }
+
+  async function dispatch(action: StoreAction, payload: Record<string, unknown> = {}): Promise<void> {
+    switch (action) {
+      case 'updateGlobalBgColor':
+        store.globalBgColor = typeof payload.bgColor === 'string' ? payload.bgColor : ''
+        return
+      case 'setVisualStorein':
+        return loadShop(payload.ru_id)
+      case 'stVisualAddcollect': {
+        if (!ctx.store.isSignedIn()) {
+          log.log('stVisualAddcollect: not signed in')
+          return
+        }
+        const r = await visualRequest('POST', visualStorePaths.addcollect, { ru_id: payload.ru_id }, 'stVisualAddcollect')
+        // the follow state comes back with the shop's information
+        if (r.ok) await loadShop(payload.ru_id)
+        return
+      }
+    }
+  }
+
+  /** Opens an editor link: tab routes are switched to, other routes pushed, http(s) in the web view. */
+  function $outerHref(target: string, kind: string): void {
+    const t = classifyTarget(typeof target === 'string' ? target : '')
+    const failed = (error: unknown) => log.error('$outerHref:', target, kind, error)
+    switch (t.kind) {
+      case 'none':
+        log.log('$outerHref: no target', kind)
+        return
+      case 'refused':
+        log.error('$outerHref: refused a link that is neither an app route nor http(s)', target)
+        return
+      case 'web':
+        void platform.router.navigateTo({ url: `${WEBVIEW_ROUTE}?src=${encodeURIComponent(t.url)}`, fail: failed })
+        return
+      case 'route':
+        if (t.tab) void platform.router.switchTab({ url: t.url, fail: failed })
+        else void platform.router.navigateTo({ url: t.url, fail: failed })
+    }
+  }
+
+  /**
+   * The named field of `allValue` (first form) or of the list item at an index (second form),
+   * as text; `defaultValue` when it is empty.
+   */
+  function getText(data: ModuleData, where: 'allValue' | number, attrName: string, defaultValue = ''): string {
+    const source: unknown = where === 'allValue' ? data.allValue : data.list[where]
+    const value = isRecord(source) ? source[attrName] : undefined
+    const t = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+    return t === '' ? defaultValue : t
+  }
+
+  return {
+    $outerHref,
+    $isLogin: () => ctx.store.isSignedIn(),
+    getText,
+    websiteUrl: config.visualBase,
+    imagePath,
+    /** localized text of a key; the key itself when unknown */
+    t: (key: string) => (Object.hasOwn(texts, key) ? texts[key] : key),
+    formatDate,
+    store,
+    dispatch,
+    onChat(_kind: number, shopId: number | string) {
+      log.log('onChat', shopId)
+      void platform.share.openCustomerServiceChat(config.serviceCorpId, config.serviceUrl).then((r) => {
+        if (!r.ok) log.error('onChat:', r.error)
+      })
+    },
+    call: (phone: string) => platform.device.dial(phone),
+    $setStorage: (key: string, value: StoredValue) => platform.storage.set(key, value),
+    nav: commont.nav,
+    visualRequest,
+    /** the platform services the renderers' headless parts take as arguments */
+    platform,
+    log,
+  }
+}
+
+export type VisualHost = ReturnType<typeof createVisualHost>
+
+export const visualHostKey: InjectionKey<VisualHost> = Symbol('visualHost')
+
+const hosts = new WeakMap<AppContext, VisualHost>()
+
+/** The one host of an app context. */
+export function visualHostFor(ctx: AppContext): VisualHost {
+  let host = hosts.get(ctx)
+  if (!host) hosts.set(ctx, (host = createVisualHost(ctx)))
+  return host
+}
+
+/** Installs the host for every renderer of the app; call once in main.ts. */
+export function provideVisualHost(app: App, ctx: AppContext): VisualHost {
+  const host = visualHostFor(ctx)
+  app.provide(visualHostKey, host)
+  return host
+}
+
+/** The host provided to the app, else the one of the app context. */
+export function useVisualHost(): VisualHost {
+  return inject(visualHostKey, null) ?? visualHostFor(useAppContext())
+}
