@@ -1,0 +1,247 @@
+// Sign-in, tokens, the user record and delivery addresses.
+import type { FastifyInstance } from 'fastify'
+import { randomBytes, randomInt } from 'node:crypto'
+import type { AddressEditRecord, AddressRecord, ChosenAddressRecord, SignInResult, TokenRecord, UserRecord } from '../../src/request/records.ts'
+import { currentUser, seconds, type Ctx } from '../context.ts'
+import type { AddressRow, UserRow } from '../db.ts'
+import { body, ok, query, refuse } from '../http.ts'
+import { regionChain, regionName } from './misc.ts'
+
+const SMS_LIFETIME = 300
+const mobilePattern = /^1\d{10}$/
+const consigneeMobile = /^1[3-9]\d{9}$/
+const nicknamePattern = /^[\u4e00-\u9fa5A-Za-z0-9_-]{2,20}$/
+
+const mask = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`
+
+export function userRecord(ctx: Ctx, u: UserRow): UserRecord {
+  const waiting = ctx.db.s.ordersOf
+    .all(u.id)
+    .filter((o) => o.pay_status === 2 && o.order_status === 1 && !o.is_delete && !o.is_expired && o.shipping_status !== 2).length
+  return {
+    user_id: u.id,
+    name: u.name,
+    username: u.username,
+    avatar: u.avatar,
+    sex: (u.sex as 0 | 1 | 2) ?? 0,
+    birthday: u.birthday,
+    tuan_level: u.tuan_level,
+    tuan_title_img: u.tuan_title_img,
+    confirmed_count: waiting,
+    mobile: mask(u.mobile),
+  }
+}
+
+function listForm(a: AddressRow): AddressRecord {
+  return {
+    id: a.id,
+    name: a.consignee,
+    mobile: a.mobile,
+    province_name: regionName(a.province) ?? '',
+    city_name: regionName(a.city) ?? '',
+    district_name: regionName(a.district) ?? '',
+    address: a.address,
+  }
+}
+
+function editForm(a: AddressRow): AddressEditRecord {
+  const names = [a.province, a.city, a.district].map((id) => regionName(id) ?? '')
+  return {
+    address_id: a.id,
+    consignee: a.consignee,
+    mobile: a.mobile,
+    address: a.address,
+    region: names.join(' '),
+    lat: a.lat,
+    lng: a.lng,
+    province: a.province,
+    city: a.city,
+    district: a.district,
+  }
+}
+
+export const chosenForm = (a: AddressRow): ChosenAddressRecord => ({ ...listForm(a), ...editForm(a) })
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { s } = ctx.db
+
+  const issueToken = (userId: number): TokenRecord => {
+    const token = randomBytes(24).toString('base64url')
+    const exp = seconds(ctx) + ctx.settings.tokenTtl
+    s.tokenPurge.run(seconds(ctx) - 86400)
+    s.tokenInsert.run(token, userId, exp)
+    return { token, exp }
+  }
+
+  app.post('/api/app/v1/smscode', async (req) => {
+    const f = body(req)
+    const mobile = f.optStr('mobile', '手机号', 20) ?? ''
+    if (!mobile) refuse(422, '请输入手机号')
+    if (!mobilePattern.test(mobile)) refuse(422, '手机号格式错误')
+    f.optStr('captcha', '图形验证码', 10)
+    const code = ctx.settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
+    s.smsSet.run(mobile, code, seconds(ctx))
+    ctx.notice(`[sandbox] SMS code for ${mask(mobile)}: ${code}`)
+    return ok(null)
+  })
+
+  app.post('/api/app/v1/login/sms', async (req) => {
+    const f = body(req)
+    const mobile = f.optStr('mobile', '手机号', 20) ?? ''
+    const code = f.optStr('code', '验证码', 10) ?? ''
+    if (!mobilePattern.test(mobile)) refuse(422, '手机号格式错误')
+    if (!/^\d{4,8}$/.test(code)) refuse(422, '请输入正确的短信验证码')
+    const unionid = f.optStr('unionid', 'unionid', 128) || undefined
+    const appleid = f.optStr('appleid', 'appleid', 256) || undefined
+    if (unionid && appleid) refuse(422, '一次只能绑定一个账号')
+    const sent = s.smsGet.get(mobile)
+    if (!sent || sent.used || sent.code !== code) refuse(422, '验证码错误')
+    if (seconds(ctx) - sent.issued_at > SMS_LIFETIME) refuse(422, '验证码已过期，请重新获取')
+
+    let user = s.userByMobile.get(mobile)
+    if (unionid) {
+      const owner = s.userByUnionid.get(unionid)
+      if (owner && owner.mobile !== mobile) refuse(422, '该微信已绑定其他手机号')
+      if (user?.unionid && user.unionid !== unionid) refuse(422, '该手机号已绑定其他微信')
+    }
+    if (appleid) {
+      const owner = s.userByAppleid.get(appleid)
+      if (owner && owner.mobile !== mobile) refuse(422, '该Apple ID已绑定其他手机号')
+      if (user?.appleid && user.appleid !== appleid) refuse(422, '该手机号已绑定其他Apple ID')
+    }
+    s.smsUse.run(mobile)
+    const answer = ctx.db.transaction(() => {
+      if (!user) {
+        s.userInsert.run({
+          mobile, name: `椰友${mobile.slice(-4)}`, username: mobile, avatar: '', sex: 0, birthday: '', tuan_level: 0, tuan_title_img: '',
+          unionid: null, appleid: null, created_at: seconds(ctx),
+        })
+        user = s.userByMobile.get(mobile)!
+      }
+      if (unionid) s.userBindUnionid.run(unionid, user.id)
+      if (appleid) s.userBindAppleid.run(appleid, user.id)
+      return issueToken(user.id)
+    })
+    return ok<TokenRecord>(answer)
+  })
+
+  app.post('/api/app/v1/login/wechat', async (req) => {
+    const f = body(req)
+    const unionid = f.optStr('unionid', 'unionid', 128)
+    if (!unionid) refuse(422, '微信授权失败，请重试')
+    const user = s.userByUnionid.get(unionid)
+    if (!user) return ok<SignInResult>({ user_id: 0 })
+    return ok<SignInResult>({ user_id: user.id, ...issueToken(user.id) })
+  })
+
+  app.post('/api/app/v1/login/apple', async (req) => {
+    const f = body(req)
+    const appleUser = f.optStr('user', 'user', 256)
+    f.optStr('identityToken', 'identityToken', 4096)
+    if (!appleUser) refuse(422, 'Apple授权失败，请重试')
+    const user = s.userByAppleid.get(appleUser)
+    if (!user) return ok<SignInResult>({ user_id: 0 })
+    return ok<SignInResult>({ user_id: user.id, ...issueToken(user.id) })
+  })
+
+  app.post('/api/app/v1/token/refresh', async (req) => {
+    const user = currentUser(ctx, req)
+    return ok<TokenRecord>(issueToken(user.id))
+  })
+
+  app.get('/api/app/v1/user/info', async (req) => ok(userRecord(ctx, currentUser(ctx, req))))
+
+  app.post('/api/app/v1/user/profile', async (req) => {
+    const user = currentUser(ctx, req)
+    const f = body(req)
+    const sex = f.optInt('sex', '性别', { min: 0, max: 2 }) ?? user.sex
+    const name = f.optStr('name', '昵称', 40) ?? user.name
+    const birthday = f.optStr('birthday', '出生日期', 10) ?? user.birthday
+    if (!nicknamePattern.test(name)) refuse(422, '昵称需为2-20个字符，可由中英文、数字、"_"、"-"组成')
+    if (birthday) {
+      const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
+      const date = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : undefined
+      if (!m || !date || date.getUTCDate() !== +m[3] || date.getTime() > ctx.now()) refuse(422, '出生日期无效')
+    }
+    s.userProfile.run(sex, name, birthday, user.id)
+    return ok(userRecord(ctx, s.userById.get(user.id)!))
+  })
+
+  app.get('/api/app/v1/address/list', async (req) => {
+    const user = currentUser(ctx, req)
+    return ok(s.addressesOf.all(user.id).map(listForm))
+  })
+
+  const ownAddress = (userId: number, raw: number) => {
+    const a = s.addressById.get(raw, userId)
+    if (!a) refuse(404, '地址不存在')
+    return a
+  }
+
+  app.get('/api/app/v1/address/info', async (req) => {
+    const user = currentUser(ctx, req)
+    const id = query(req).int('address_id', '地址ID', { min: 1, max: 1_000_000_000 })
+    return ok(editForm(ownAddress(user.id, id)))
+  })
+
+  app.post('/api/app/v1/address/save', async (req) => {
+    const user = currentUser(ctx, req)
+    const f = body(req)
+    const id = f.optInt('address_id', '地址ID', { min: 1, max: 1_000_000_000 })
+    const consignee = f.optStr('consignee', '收货人', 30) ?? ''
+    const mobile = f.optStr('mobile', '手机号码', 20) ?? ''
+    const address = f.optStr('address', '详细地址', 120) ?? ''
+    const province = f.optInt('province', '省份', { min: 0, max: 999999 }) ?? 0
+    const city = f.optInt('city', '城市', { min: 0, max: 999999 }) ?? 0
+    const district = f.optInt('district', '区县', { min: 0, max: 999999 }) ?? 0
+    const lat = f.optNum('lat', '纬度', { min: -90, max: 90 })
+    const lng = f.optNum('lng', '经度', { min: -180, max: 180 })
+    if (!consignee) refuse(422, '请输入收货人名称')
+    if (!mobile) refuse(422, '请输入收货人手机号')
+    if (!consigneeMobile.test(mobile)) refuse(422, '手机号有误，请重填')
+    if (!province || !city || !district) refuse(422, '请选择地区')
+    if (!regionChain(province, city, district)) refuse(422, '所选地区无效')
+    if (!address) refuse(422, '请输入详细地址')
+    const row = { user_id: user.id, consignee, mobile, province, city, district, address, lat: lat === undefined ? '' : String(lat), lng: lng === undefined ? '' : String(lng) }
+    if (id) {
+      ownAddress(user.id, id)
+      s.addressUpdate.run({ ...row, id })
+    } else {
+      const first = s.addressesOf.all(user.id).length === 0
+      if (s.addressesOf.all(user.id).length >= 20) refuse(422, '最多保存20个收货地址')
+      s.addressInsert.run({ ...row, is_default: first ? 1 : 0 })
+    }
+    return ok(null)
+  })
+
+  app.post('/api/app/v1/address/delete', async (req) => {
+    const user = currentUser(ctx, req)
+    const a = ownAddress(user.id, body(req).int('address_id', '地址ID', { min: 1, max: 1_000_000_000 }))
+    ctx.db.transaction(() => {
+      s.addressDelete.run(a.id, user.id)
+      if (a.is_default) {
+        const next = s.addressesOf.all(user.id)[0]
+        if (next) s.addressSetDefault.run(next.id, user.id)
+      }
+      if (user.chosen_address_id === a.id) s.userChooseAddress.run(0, user.id)
+    })
+    return ok(null)
+  })
+
+  app.post('/api/app/v1/address/default', async (req) => {
+    const user = currentUser(ctx, req)
+    const a = ownAddress(user.id, body(req).int('address_id', '地址ID', { min: 1, max: 1_000_000_000 }))
+    ctx.db.transaction(() => {
+      s.addressClearDefault.run(user.id)
+      s.addressSetDefault.run(a.id, user.id)
+    })
+    return ok(chosenForm(s.addressById.get(a.id, user.id)!))
+  })
+
+  app.post('/api/app/v1/address/choose', async (req) => {
+    const user = currentUser(ctx, req)
+    const a = ownAddress(user.id, body(req).int('address_id', '地址ID', { min: 1, max: 1_000_000_000 }))
+    s.userChooseAddress.run(a.id, user.id)
+    return ok(chosenForm(a))
+  })
+}

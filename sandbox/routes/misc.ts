@@ -1,0 +1,144 @@
+// Region list, the map web service stand-in, pictures and the agreement documents.
+import { areaList } from '@vant/area-data'
+import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
+import type { Ctx } from '../context.ts'
+import { distanceMetres } from '../geo.ts'
+import { Fields } from '../http.ts'
+import { pictureFor } from '../pictures.ts'
+
+type AreaTable = Record<string, string>
+const provinces = areaList.province_list as AreaTable
+const cities = areaList.city_list as AreaTable
+const counties = areaList.county_list as AreaTable
+
+const regionRecords = (table: AreaTable, prefix: string) =>
+  Object.entries(table)
+    .filter(([code]) => code.startsWith(prefix))
+    .map(([code, name]) => ({ id: Number(code), name }))
+
+/** Region names by id, for addresses. */
+export function regionName(id: number): string | undefined {
+  const code = String(id)
+  return provinces[code] ?? cities[code] ?? counties[code]
+}
+
+/** Whether district lies in city, and city in province. */
+export function regionChain(province: number, city: number, district: number): boolean {
+  const [p, c, d] = [province, city, district].map(String)
+  return !!provinces[p] && !!cities[c] && !!counties[d] && c.slice(0, 2) === p.slice(0, 2) && d.slice(0, 4) === c.slice(0, 4)
+}
+
+const AGREEMENT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>用户服务协议</title></head>
+<body style="font:15px/1.7 sans-serif;padding:16px;color:#333"><h2>Ondrel团购用户服务协议</h2>
+<p>欢迎使用Ondrel团购。您在注册、登录及使用本平台服务前，请仔细阅读本协议。</p>
+<h3>一、服务内容</h3><p>本平台为您提供本地生活团购信息浏览、下单、支付及订单管理服务。团购券的使用以商家公示的规则为准。</p>
+<h3>二、账号</h3><p>您应使用本人手机号注册，并妥善保管验证码与账号信息。因您保管不善造成的损失由您自行承担。</p>
+<h3>三、退款</h3><p>未使用的团购券支持随时退、过期自动退（以商品页标注为准），退款原路返回。</p>
+<h3>四、其他</h3><p>本协议的解释权归平台所有。如有疑问，请联系在线客服。</p></body></html>`
+
+const PRIVACY = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>隐私政策</title></head>
+<body style="font:15px/1.7 sans-serif;padding:16px;color:#333"><h2>Ondrel团购隐私政策</h2>
+<p>我们重视您的个人信息保护。本政策说明我们如何收集、使用和保护您的信息。</p>
+<h3>一、我们收集的信息</h3><p>手机号（用于登录与订单通知）、位置信息（用于推荐附近商家，仅在您授权后获取）、收货地址（用于配送）。</p>
+<h3>二、信息的使用</h3><p>仅用于提供团购服务、客服与安全保障，不会出售您的个人信息。</p>
+<h3>三、您的权利</h3><p>您可以随时在"会员中心"查看、更正个人资料，或联系客服注销账号。</p></body></html>`
+
+export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { s } = ctx.db
+
+  app.get('/api/misc/region', async (req, reply) => {
+    const q = req.query as Record<string, unknown>
+    const level = typeof q.level === 'string' && /^[123]$/.test(q.level) ? Number(q.level) : 0
+    const region = typeof q.region === 'string' && /^\d{1,6}$/.test(q.region) ? q.region : ''
+    if (!level) return reply.code(400).send({ message: 'level 参数无效，应为 1、2 或 3' })
+    if (!region) return reply.code(400).send({ message: 'region 参数无效' })
+    if (level === 1) return regionRecords(provinces, '')
+    if (level === 2) {
+      if (!provinces[region]) return reply.code(400).send({ message: '省份不存在' })
+      return regionRecords(cities, region.slice(0, 2))
+    }
+    if (!cities[region]) return reply.code(400).send({ message: '城市不存在' })
+    return regionRecords(counties, region.slice(0, 4))
+  })
+
+  const keyOk = (q: Record<string, unknown>) => q.key === ctx.settings.mapKey
+
+  app.get('/ws/geocoder/v1', async (req) => {
+    const q = req.query as Record<string, unknown>
+    if (!keyOk(q)) return { status: 311, message: 'key格式错误' }
+    const m = typeof q.location === 'string' ? /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/.exec(q.location) : null
+    const lat = m ? Number(m[1]) : NaN
+    const lng = m ? Number(m[2]) : NaN
+    if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) return { status: 310, message: '请求参数信息有误' }
+    const places = s.placesLandmarks.all()
+    const nearest = places.reduce((best, p) => (distanceMetres({ lat, lng }, p) < distanceMetres({ lat, lng }, best) ? p : best), places[0])
+    return {
+      status: 0,
+      message: 'query ok',
+      result: {
+        location: { lat, lng },
+        address: nearest.address,
+        formatted_addresses: { recommend: nearest.title, rough: nearest.title },
+        address_component: { nation: '中国', province: '海南省', city: '海口市', district: nearest.district, street: '', street_number: '' },
+        ad_info: { nation: '中国', province: '海南省', city: '海口市', district: nearest.district },
+      },
+    }
+  })
+
+  app.get('/ws/place/v1/search', async (req) => {
+    const q = req.query as Record<string, unknown>
+    if (!keyOk(q)) return { status: 311, message: 'key格式错误' }
+    const keyword = typeof q.keyword === 'string' ? q.keyword.trim() : ''
+    if (!keyword || keyword.length > 50) return { status: 310, message: '请求参数信息有误' }
+    const m = typeof q.boundary === 'string' ? /^nearby\((-?[\d.]+),(-?[\d.]+),(\d{1,5})(?:,([01]))?\)$/.exec(q.boundary) : null
+    if (!m) return { status: 310, message: '请求参数信息有误' }
+    const centre = { lat: Number(m[1]), lng: Number(m[2]) }
+    const radius = Number(m[3])
+    const extend = m[4] !== '0'
+    const f = new Fields(q)
+    let size: number, index: number
+    try {
+      size = f.optInt('page_size', 'page_size', { min: 1, max: 20 }) ?? 10
+      index = f.optInt('page_index', 'page_index', { min: 1, max: 1000 }) ?? 1
+    } catch {
+      return { status: 310, message: '请求参数信息有误' }
+    }
+    const found = s.placesMatching
+      .all(keyword, keyword)
+      .map((p) => ({ p, d: distanceMetres(centre, p) }))
+      .filter((x) => extend || x.d <= radius)
+      .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
+    return {
+      status: 0,
+      message: 'query ok',
+      count: found.length,
+      data: found.slice((index - 1) * size, index * size).map(({ p, d }) => ({
+        id: String(p.id),
+        title: p.title,
+        address: p.address,
+        category: '',
+        location: { lat: p.lat, lng: p.lng },
+        ad_info: { adcode: 0, province: '海南省', city: '海口市', district: p.district },
+        _distance: d,
+      })),
+    }
+  })
+
+  app.get('/img/qrcode', async (req, reply) => {
+    const info = (req.query as Record<string, unknown>).info
+    if (typeof info !== 'string' || !info || info.length > 200) return reply.code(400).send({ message: 'info 参数无效' })
+    const png = await QRCode.toBuffer(info, { type: 'png', margin: 1, width: 240, errorCorrectionLevel: 'M' })
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
+  })
+
+  app.get('/img/*', async (req, reply) => {
+    const path = (req.params as { '*': string })['*']
+    const pic = pictureFor(path)
+    if (!pic) return reply.code(404).send({ message: '图片不存在' })
+    return reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body)
+  })
+
+  app.get('/content/agreement.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(AGREEMENT))
+  app.get('/content/privacy.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY))
+}

@@ -1,0 +1,47 @@
+// Paths only the sandbox has: fault injection, the last SMS code, reseeding.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Ctx } from '../context.ts'
+import { body, ok, query, refuse } from '../http.ts'
+
+const loopback = (req: FastifyRequest) => ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.ip)
+
+export function sandboxRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.addHook('onRequest', async (req) => {
+    if (req.url.startsWith('/_sandbox/') && !loopback(req)) refuse(403, '仅限本机访问')
+  })
+
+  app.post('/_sandbox/faults', async (req) => {
+    const f = body(req)
+    const path = f.str('path', '路径', 300)
+    if (!path.startsWith('/') || path.includes('?')) refuse(400, '路径应以 / 开头且不含查询参数')
+    if (path.startsWith('/_sandbox/')) refuse(400, '不能对沙箱自身的路径注入故障')
+    const fault = {
+      count: f.int('count', '次数', { min: 1, max: 1000 }),
+      status: f.optInt('status', 'HTTP状态', { min: 200, max: 599 }),
+      code: f.optInt('code', '错误码', { min: -100000, max: 100000 }),
+      msg: f.optStr('msg', '错误信息', 200),
+      delayMs: f.optInt('delayMs', '延迟', { min: 0, max: 120000 }),
+      malformed: f.value('malformed') === true,
+    }
+    ctx.faults.set(path, fault)
+    return ok({ path, ...fault })
+  })
+
+  app.delete('/_sandbox/faults', async () => {
+    ctx.faults.clear()
+    return ok(null)
+  })
+
+  app.get('/_sandbox/sms/last', async (req) => {
+    const mobile = query(req).str('mobile', '手机号', 20)
+    const row = ctx.db.s.smsGet.get(mobile)
+    if (!row) refuse(404, '该号码没有验证码记录')
+    return ok({ mobile: row.mobile, code: row.code, issued_at: row.issued_at, used: row.used })
+  })
+
+  app.post('/_sandbox/reset', async () => {
+    ctx.reseed()
+    ctx.faults.clear()
+    return ok(null)
+  })
+}

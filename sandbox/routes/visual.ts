@@ -1,0 +1,153 @@
+// The decorated-page service: page module lists and the renderers' own requests.
+import type { FastifyInstance } from 'fastify'
+import { PURCHASE_CATEGORY } from '../catalogue.ts'
+import { seconds, type Ctx } from '../context.ts'
+import type { GoodsRow } from '../db.ts'
+import { body, ok, query, refuse } from '../http.ts'
+import { goodsItem, money, storeItem, yuan } from '../views.ts'
+import { formatTime } from '../time.ts'
+
+export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { s } = ctx.db
+
+  const deals = () =>
+    s.goodsFiltered.all({ cate: null, label: null, cbd: null, keyword: null, store: null, excludeCate: PURCHASE_CATEGORY.id })
+
+  const shelfGoods = (row: GoodsRow) => {
+    const item = goodsItem(row)
+    return {
+      goods_id: item.goods_id,
+      store_id: item.store_id,
+      title: item.goods_name,
+      goods_name: item.goods_name,
+      goods_img: item.goods_img,
+      goods_thumb: item.goods_thumb,
+      goods_banner: item.goods_banner,
+      goods_number: row.sales,
+      shop_price: item.shop_price,
+      shop_price_formated: yuan(row.shop_price),
+      market_price: item.market_price,
+      market_price_formated: yuan(Number(item.market_price)),
+      goods_label_suspension: JSON.parse(row.detail).goods_label_suspension ?? undefined,
+    }
+  }
+
+  app.post('/api/visual/view', async (req) => {
+    const f = body(req)
+    const id = f.str('id', '页面ID', 20)
+    f.optStr('type', '类型', 20)
+    f.optStr('device', '设备', 20)
+    const page = s.visualById.get(id)
+    if (!page) refuse(404, '页面不存在')
+    // the page's module list travels as JSON text
+    return ok({ data: page.modules })
+  })
+
+  app.post('/api/visual/article', async (req) => {
+    const f = body(req)
+    const cat = f.optInt('cat_id', '分类', { min: 0, max: 1_000_000 }) ?? 0
+    const num = f.optInt('num', '数量', { min: 1, max: 50 }) ?? 5
+    const rows = cat ? s.articlesOfCat.all(cat, num) : s.articlesLatest.all(num)
+    return ok(rows.map((a) => ({ id: a.id, title: a.title, date: formatTime(a.add_time).slice(0, 10) })))
+  })
+
+  app.post('/api/visual/checked', async (req) => {
+    const f = body(req)
+    const number = f.optInt('number', '数量', { min: 0, max: 100 }) ?? 0
+    const text = f.optStr('goods_id', '商品ID', 1000) ?? ''
+    const ids = text.split(',').filter(Boolean).map((x) => {
+      if (!/^\d{1,10}$/.test(x.trim())) refuse(400, '商品ID无效')
+      return Number(x)
+    })
+    const rows = ids.map((id) => s.goodsById.get(id)).filter((r): r is GoodsRow => !!r)
+    return ok(rows.slice(0, number || rows.length).map(shelfGoods))
+  })
+
+  app.post('/api/visual/product', async (req) => {
+    const f = body(req)
+    const number = f.optInt('number', '数量', { min: 1, max: 100 }) ?? 10
+    const type = f.optStr('type', '类型', 10) ?? ''
+    const cat = f.optInt('cat_id', '分类', { min: 0, max: 1_000_000 }) ?? 0
+    f.optInt('ru_id', '店铺', { min: 0, max: 1_000_000_000 })
+    f.optStr('brand_id', '品牌', 20)
+    let rows = deals().filter((r) => !cat || r.cat_id === cat || r.label_id === cat)
+    if (type === 'best') rows = rows.filter((r) => r.is_best)
+    else if (type === 'hot') rows = rows.filter((r) => r.is_hot)
+    rows.sort(type === 'new' ? (a, b) => b.add_time - a.add_time : (a, b) => b.sales - a.sales || a.goods_id - b.goods_id)
+    return ok(rows.slice(0, number).map(shelfGoods))
+  })
+
+  const seckillGoods = (n: number, shift: number) =>
+    deals()
+      .filter((r) => r.is_hot && r.stock > 0)
+      .slice(shift, shift + n)
+      .map((r) => {
+        const item = goodsItem(r)
+        const sec = Math.round(r.shop_price * 80) / 100
+        return { id: r.goods_id, goods_thumb: item.goods_thumb, title: item.goods_name, goods_name: item.goods_name, sec_price: money(sec), price_formated: yuan(sec), market_price: item.market_price, market_price_formated: yuan(Number(item.market_price)) }
+      })
+
+  app.post('/api/visual/seckill', async (req) => {
+    const num = body(req).optInt('num', '数量', { min: 1, max: 50 }) ?? 6
+    const now = seconds(ctx)
+    const start = now - (now % 3600) - 3600
+    return ok({ type: 1, begin_time: start, end_time: start + 3 * 3600, goods: seckillGoods(num, 0) })
+  })
+
+  app.get('/api/visual/visual_seckill', async (req) => {
+    const f = query(req)
+    const id = f.optInt('id', '场次', { min: 1, max: 10 })
+    const tomorrow = f.optInt('tomorrow', 'tomorrow', { min: 0, max: 1 }) ?? 0
+    const now = seconds(ctx)
+    const hour = Math.floor(((now + 8 * 3600) % 86400) / 3600)
+    const dayStart = now - ((now + 8 * 3600) % 86400)
+    const slots = [8, 12, 16, 20].map((h, i) => {
+      const begin = dayStart + h * 3600
+      const end = begin + 4 * 3600
+      const running = hour >= h && hour < h + 4
+      return { id: i + 1, title: `${String(h).padStart(2, '0')}:00`, status: running ? 1 : 0, soon: hour < h ? 1 : 0, is_end: hour >= h + 4 ? 1 : 0, frist_end_time: running ? formatTime(end) : '', tomorrow: 0 }
+    })
+    slots.push({ id: 5, title: '明日08:00', status: 0, soon: 1, is_end: 0, frist_end_time: '', tomorrow: 1 })
+    const active = slots.find((x) => x.status === 1) ?? slots.find((x) => x.soon === 1) ?? slots[0]
+    const list = [active, ...slots.filter((x) => x !== active)]
+    const chosen = id ?? active.id
+    return ok({ time_list: list, seckill_list: seckillGoods(6, ((chosen - 1) * 3 + tomorrow) % 10) })
+  })
+
+  app.post('/api/visual/storedown', async (req) => {
+    const ru = body(req).int('ru_id', '店铺', { min: 0, max: 1_000_000_000 })
+    const stores = s.storesOfMerchant.all(ru)
+    const cats = s.categoriesAll.all().filter((c) => c.parent_id > 0 && stores.some((st) => st.label_id === c.id || st.cate_id === c.parent_id))
+    return ok([{ shop_category: cats.slice(0, 9).map((c) => ({ cat_id: c.id, cat_name: c.name })), shop_about: stores[0] ? storeItem(stores[0]).stores_address : '', kf: '' }])
+  })
+
+  app.post('/api/visual/store', async (req) => {
+    const number = body(req).optInt('number', '数量', { min: 1, max: 50 }) ?? 4
+    const merchants = new Map<number, { user_id: number; rz_shopName: string; street_thumb: string; logo_thumb: string; total: number; goods: unknown[] }>()
+    for (const st of s.storesAll.all()) {
+      if (merchants.has(st.ru_id)) continue
+      const goods = s.goodsFiltered.all({ cate: null, label: null, cbd: null, keyword: null, store: st.id, excludeCate: PURCHASE_CATEGORY.id })
+      const item = storeItem(st)
+      merchants.set(st.ru_id, {
+        user_id: st.ru_id,
+        rz_shopName: st.name.replace(/（.*）$/, ''),
+        street_thumb: item.background_img,
+        logo_thumb: item.stores_img,
+        total: goods.length,
+        goods: goods.slice(0, 3).map((g) => ({ goods_id: g.goods_id, goods_thumb: goodsItem(g).goods_thumb })),
+      })
+    }
+    const ranked = [...merchants.values()].sort((a, b) => b.total - a.total || a.user_id - b.user_id)
+    return ok(ranked.slice(0, number))
+  })
+
+  app.post('/api/appqrcode/scancode', async (req) => {
+    const f = body(req)
+    const sid = f.str('sid', 'sid', 64)
+    f.optInt('login_time', '时间', { min: 0, max: 99_999_999_999 })
+    const token = req.headers.token
+    const row = typeof token === 'string' && token ? s.tokenGet.get(token) : undefined
+    if (!row || row.exp <= seconds(ctx)) refuse(401, '请先登录')
+    return ok({ sid, confirmed: 1 })
+  })
+}
