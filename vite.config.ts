@@ -35,5 +35,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's style imports must go through Vite to load in widget tests
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -18,6 +18,8 @@ const icons = {
   'tabBar/tabBar_cur_2.png': [48, shop(red, true)],
   'tabBar/tabBar_4.png': [48, user(grey, false)],
   'tabBar/tabBar_cur_4.png': [48, user(red, true)],
+  'hot.png': [40, `<path d="M24 4 C26 14 36 18 36 30 A12 12 0 0 1 12 30 C12 24 15 21 18 18 C18 23 20 25 22 26 C21 18 22 10 24 4 Z" fill="${red}"/><path d="M24 26 C26 30 29 31 29 35 A5 5 0 0 1 19 35 C19 32 21 30 24 26 Z" fill="#ffd24d"/>`],
+  'c1.png': [88, `<circle cx="24" cy="24" r="22" fill="#ff7a5c"/><circle cx="17" cy="24" r="4" fill="#fff"/><circle cx="31" cy="16" r="4" fill="#fff"/><circle cx="31" cy="32" r="4" fill="#fff"/><path d="M17 24 L31 16 M17 24 L31 32" stroke="#fff" stroke-width="2.4"/>`],
   'logo.png': [96, `<rect x="2" y="2" width="44" height="44" rx="12" fill="${red}"/><text x="24" y="32" font-size="22" font-weight="700" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC">团</text>`],
   'default-avatar.png': [96, `<circle cx="24" cy="24" r="23" fill="#ffe2dc"/><circle cx="24" cy="19" r="8" fill="#ff8a73"/><path d="M9 40 C12 31 18 29 24 29 C30 29 36 31 39 40 A23 23 0 0 1 9 40 Z" fill="#ff8a73"/>`],
 }

@@ -10,6 +10,8 @@ import { findRoute, entryPath, globalStyle } from './pages'
 import { parseUrl } from './platform/pageStack'
 import { createWebPlatform } from './platform/web'
 import { urlFromHash } from './platform/web/router'
+import { OrvoLoading } from './components/orvo-loading'
+import { LoginModel } from './components/login-model'
 
 const config = readConfig(import.meta.env)
 const platform = createWebPlatform(config)
@@ -30,6 +32,9 @@ const app = createApp({
   render: () => h(App, { router, notFound: notFound.value, onReload: () => window.location.reload() }),
 })
 app.provide(appContextKey, ctx)
+app.component('orvo-loading', OrvoLoading)
+app.component('login-model', LoginModel)
+app.config.globalProperties.$commont = ctx.commont
 
 shell.onLaunch()
 shell.onShow()

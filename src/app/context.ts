@@ -5,6 +5,8 @@ import type { AppConfig } from '@/config'
 import { LocalStore } from '@/store/keys'
 import { ApiClient } from '@/request/request'
 import { createCatalogue, type Catalogue } from '@/request/common'
+import { createMapService, type MapService } from '@/request/map'
+import { createCommont, type Commont } from '@/commont/commont'
 
 export interface AppContext {
   platform: Platform
@@ -14,6 +16,10 @@ export interface AppContext {
   config: AppConfig
   events: EventChannel
   log: Logger
+  /** the shared helpers, also the app's `$commont` */
+  commont: Commont
+  /** map web service and region list, outside the pipeline */
+  map: MapService
 }
 
 export function createContext(platform: Platform, config: AppConfig): AppContext {
@@ -31,5 +37,8 @@ export function createContext(platform: Platform, config: AppConfig): AppContext
     refresh: () => late.api!.refreshToken(),
   })
   const api = (late.api = createCatalogue(client))
-  return { platform, store, api, client, config, events: platform.events, log: platform.log }
+  const ctx = { platform, store, api, client, config, events: platform.events, log: platform.log } as AppContext
+  ctx.map = createMapService({ http: platform.http, config, log: platform.log })
+  ctx.commont = createCommont(ctx)
+  return ctx
 }

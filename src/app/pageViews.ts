@@ -2,6 +2,8 @@
 // own code; a route without a view of its own yet shows the placeholder page.
 import { defineAsyncComponent, type Component } from 'vue'
 import PlaceholderPage from './views/PlaceholderPage.vue'
+// the entry page ships with the app itself: no extra round trip before the first paint
+import HomePage from '@/pages/index/index.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -9,7 +11,7 @@ const loaders: Record<string, Loader> = {
   'pages/webview/webview': () => import('@/pages/webview/webview.vue'),
 }
 
-const cache = new Map<string, Component>()
+const cache = new Map<string, Component>([['pages/index/index', HomePage]])
 
 export function viewFor(path: string): Component {
   let view = cache.get(path)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import { decodeStored, encodeStored } from '@/platform/web/storage'
-import { countDownEnd, keys, LocalStore } from './keys'
+import { countDownEnd, keys, LocalStore, type StoreKey } from './keys'
 
 const fresh = () => {
   const platform = createMemoryPlatform()
@@ -29,7 +29,7 @@ describe('LocalStore', () => {
     ['a position without lng', keys.user_xy, { lat: 20 }],
     ['a record where text belongs', keys.token, { a: 1 }],
     ['a number where a record belongs', keys.defaultAddress, 7],
-  ])('reads %s as absent', (_label, key, stored) => {
+  ] as [string, StoreKey<unknown>, unknown][])('reads %s as absent', (_label, key, stored) => {
     const { platform, store } = fresh()
     platform.storage.set(key.name, stored as never)
     expect(store.get(key)).toBeUndefined()

@@ -1,0 +1,53 @@
+// One Chromium per test file, a phone-sized context per test, console errors collected.
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, inject } from 'vitest'
+import { findChromium } from '../scripts/chromium.mjs'
+
+export const phone = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+}
+
+export interface PhonePage {
+  page: Page
+  context: BrowserContext
+  /** console errors and uncaught exceptions seen so far */
+  errors: string[]
+  close(): Promise<void>
+}
+
+export function useBrowser() {
+  let browser: Browser
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+  })
+  afterAll(async () => browser?.close())
+
+  return {
+    baseUrl: () => inject('baseUrl'),
+    async open(path = '/'): Promise<PhonePage> {
+      const context = await browser.newContext(phone)
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+      page.on('pageerror', (e) => errors.push(String(e)))
+      await page.goto(inject('baseUrl') + path)
+      return { page, context, errors, close: () => context.close() }
+    },
+  }
+}
+
+/** Saves a screenshot under e2e/artifacts for a person to look at. */
+export async function snap(page: Page, name: string) {
+  mkdirSync('e2e/artifacts', { recursive: true })
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` })
+}
+
+/** The frame of the page on top of the stack. */
+export const topFrame = (page: Page) => page.locator('.page-frame:visible')

@@ -1,0 +1,2 @@
+export { default as ShareSheet } from './share.vue'
+export { useShare, shareEntries, type ShareEntry } from './useShare'

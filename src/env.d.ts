@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+import type { Commont } from './commont/commont'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** the shared helpers, reachable from every template */
+    $commont: Commont
+  }
+}

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest, HttpResponse, Result } from '@/platform'
+import { keys } from '@/store/keys'
+import { createTestContext, deferred, failEnvelope, flush, json, okEnvelope, routes, type TestContext } from '@/testing/kit'
+import { advertAction, homePage } from './index'
+
+const goods = (id: number) => ({ goods_id: id, store_id: 1, goods_name: `deal ${id}` })
+const pageOf = (from: number, count: number, total: number) => ({
+  list: Array.from({ length: count }, (_, i) => goods(from + i)),
+  total,
+})
+
+interface ServerOptions {
+  total?: number
+  geocode?: () => Result<HttpResponse>
+  advert?: () => { frame_row: object; buoy_row: object }
+}
+
+/** A marketplace answering the home page's calls, paging `total` deals per tab. */
+function homeServer(opts: ServerOptions = {}) {
+  const total = opts.total ?? 35
+  const tabList = (base: number) => (req: HttpRequest) => {
+    const n = Number(req.data?.page)
+    const start = (n - 1) * 10
+    return okEnvelope(pageOf(base + start, Math.max(0, Math.min(10, total - start)), total))
+  }
+  return routes({
+    '/api/visual/view': () => okEnvelope({ data: JSON.stringify([{ module: 'title', isShow: true, data: { allValue: { title: '好店' } } }]) }),
+    '/api/app/v1/business': () => okEnvelope({ list: [{ id: 3, cbd_name: '万达广场' }], total: 1 }),
+    '/api/app/v1/goods/populars': () => okEnvelope({ list: [goods(900)], total: 1 }),
+    '/api/app/v1/advert/info': () =>
+      okEnvelope(opts.advert?.() ?? { frame_row: { img: '/img/ad1.png', url: '/pages/shop/shop', show: 1 }, buoy_row: { img: '/img/f.png', url: '', show: 1 } }),
+    '/api/app/v1/goods/bests': tabList(0),
+    '/api/app/v1/goods/news': tabList(1000),
+    '/api/app/v1/goods/nearbys': tabList(2000),
+    '/ws/geocoder/v1': () => opts.geocode?.() ?? json({ status: 0, result: { formatted_addresses: { recommend: '海口万达广场' } } }),
+  })
+}
+
+const pathsOf = (ctx: TestContext) => ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname)
+
+async function started(ctx: TestContext) {
+  const page = homePage(ctx)
+  page.onShow()
+  await vi.runAllTimersAsync()
+  return page
+}
+
+describe('home page', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('first start on iOS opens the agreement, locates, and loads "推荐" page 1 after the place text', async () => {
+    const geocode = deferred<Result<HttpResponse>>()
+    const ctx = createTestContext({ setup: (p) => (p.script.osName = 'ios') })
+    ctx.platform.script.http = ((base) => (req: HttpRequest) =>
+      new URL(req.url).pathname === '/ws/geocoder/v1' ? geocode.promise : base(req))(homeServer())
+    const page = homePage(ctx)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(page.state.agreementOpen).toBe(true)
+    expect(ctx.store.get(keys.firstOpen)).toBe('1')
+    expect(page.state.positionText).toBe('定位中......')
+    expect(pathsOf(ctx)).not.toContain('/api/app/v1/goods/bests')
+    // the fix failed and nothing was stored: the fallback position is geocoded
+    expect(ctx.platform.recorded.requests.find((r) => r.url.includes('geocoder'))?.data?.location).toBe('20.000705,110.343708')
+
+    geocode.resolve(json({ status: 0, result: { formatted_addresses: { recommend: '海口万达广场' } } }))
+    await vi.runAllTimersAsync()
+    expect(page.state.positionText).toBe('海口万达广场')
+    expect(ctx.store.get(keys.user_loc_force)).toBe('海口万达广场')
+    expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(page.state.orvoLoading).toBe(false)
+
+    const before = pathsOf(ctx).filter((p) => p === '/api/visual/view').length
+    page.onAgreementConfirm(false)
+    await vi.runAllTimersAsync()
+    expect(pathsOf(ctx).filter((p) => p === '/api/visual/view').length).toBe(before + 1)
+    expect(page.state.agreementOpen).toBe(false)
+  })
+
+  it('with a stored position and place text, makes no position request and shows the text at once', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    ctx.store.set(keys.user_xy, { lat: 20.02, lng: 110.32 })
+    ctx.store.set(keys.user_loc_force, '骑楼老街')
+    ctx.store.set(keys.firstOpen, '1')
+    const getLocation = vi.spyOn(ctx.platform.position, 'getLocation')
+    const page = homePage(ctx)
+    page.onShow()
+    expect(page.state.positionText).toBe('骑楼老街')
+    await vi.runAllTimersAsync()
+    expect(getLocation).not.toHaveBeenCalled()
+    expect(pathsOf(ctx)).not.toContain('/ws/geocoder/v1')
+    expect(page.state.agreementOpen).toBe(false)
+    expect(page.modules.value.map((m) => m.module)).toEqual(['title'])
+    expect(page.tradeAreaList.value.map((t) => t.cbd_name)).toEqual(['万达广场'])
+  })
+
+  it('a pull-down after three pages shows only page 1', async () => {
+    const ctx = createTestContext({ http: homeServer({ total: 35 }) })
+    const page = await started(ctx)
+    page.onReachBottom()
+    await vi.runAllTimersAsync()
+    page.onReachBottom()
+    await vi.runAllTimersAsync()
+    expect(page.goodsList.value).toHaveLength(30)
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(ctx.platform.recorded.pullDownStops).toBeGreaterThanOrEqual(2)
+  })
+
+  it.each([
+    [20, ['more', 'noMore'], 2],
+    [21, ['more', 'more', 'noMore'], 3],
+  ])('a total of %i deals pages until noMore', async (total, statuses, pages) => {
+    const ctx = createTestContext({ http: homeServer({ total }) })
+    const page = await started(ctx)
+    const seen = [page.state.loadMoreStatus]
+    while (page.state.loadMoreStatus === 'more') {
+      page.onReachBottom()
+      expect(page.state.loadMoreStatus).toBe('loading')
+      await vi.runAllTimersAsync()
+      seen.push(page.state.loadMoreStatus)
+    }
+    expect(seen).toEqual(statuses)
+    expect(pathsOf(ctx).filter((p) => p === '/api/app/v1/goods/bests')).toHaveLength(pages)
+    page.onReachBottom()
+    await vi.runAllTimersAsync()
+    expect(pathsOf(ctx).filter((p) => p === '/api/app/v1/goods/bests')).toHaveLength(pages)
+  })
+
+  it('drops a late "推荐" answer after switching to "附近", which sends the stored position', async () => {
+    const ctx = createTestContext()
+    const held = deferred<Result<HttpResponse>>()
+    const base = homeServer()
+    ctx.platform.script.http = (req) =>
+      new URL(req.url).pathname === '/api/app/v1/goods/bests' && req.data?.page === 2 ? held.promise : base(req)
+    const page = await started(ctx)
+    page.onReachBottom()
+    await flush()
+    page.selectTab(2)
+    expect(page.state.goodsListType).toBe(2)
+    await vi.runAllTimersAsync()
+    held.resolve(okEnvelope(pageOf(500, 10, 35)))
+    await vi.runAllTimersAsync()
+    expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([2000, 2001, 2002, 2003, 2004, 2005, 2006, 2007, 2008, 2009])
+    const nearby = ctx.platform.recorded.requests.find((r) => r.url.endsWith('/goods/nearbys'))
+    expect(nearby?.data).toMatchObject({ page: 1, size: 10, latitude: 20.000705, longitude: 110.343708 })
+  })
+
+  it('a failed goods page ends paging with the tab\'s toast', async () => {
+    const ctx = createTestContext()
+    const base = homeServer()
+    ctx.platform.script.http = (req) => (req.url.endsWith('/goods/news') ? failEnvelope(500) : base(req))
+    const page = await started(ctx)
+    page.selectTab(1)
+    await vi.runAllTimersAsync()
+    expect(page.state.loadMoreStatus).toBe('noMore')
+    expect(ctx.platform.recorded.toasts.at(-1)).toEqual({ title: '获取最新商品失败', icon: 'none', duration: 2500 })
+  })
+
+  it('keeps the placeholder content when the start-up loads fail, and still lifts the skeleton', async () => {
+    const ctx = createTestContext()
+    const base = homeServer()
+    ctx.platform.script.http = (req) => {
+      const path = new URL(req.url).pathname
+      if (path === '/api/visual/view') return okEnvelope({ data: '{not json' })
+      if (path === '/api/app/v1/business') return failEnvelope(500)
+      if (path === '/api/app/v1/goods/populars') return failEnvelope(500, '活动太火爆')
+      return base(req)
+    }
+    const page = await started(ctx)
+    expect(page.modules.value.map((m) => m.module)).toEqual(['slide', 'nav'])
+    expect(page.tradeAreaList.value).toHaveLength(10)
+    expect(page.state.orvoLoading).toBe(false)
+    const titles = ctx.platform.recorded.toasts.map((t) => t.title)
+    expect(titles).toContain('请求首页商圈失败')
+    expect(titles).toContain('活动太火爆')
+  })
+
+  it('a closed pop-up stays closed while its picture is unchanged; a new picture shows it again', async () => {
+    let img = '/img/ad1.png'
+    const ctx = createTestContext({
+      http: homeServer({ advert: () => ({ frame_row: { img, url: '', show: 1 }, buoy_row: { img: '', url: '', show: 0 } }) }),
+    })
+    const page = await started(ctx)
+    expect(page.state.popAD.show).toBe(1)
+    page.closePopAD()
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(page.state.popAD.show).toBe(0)
+    img = '/img/ad2.png'
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(page.state.popAD).toMatchObject({ img: '/img/ad2.png', show: 1 })
+  })
+
+  it('locates again when shown after start-up, but not after a place was chosen', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const page = await started(ctx)
+    const geocodes = () => pathsOf(ctx).filter((p) => p === '/ws/geocoder/v1').length
+    expect(geocodes()).toBe(1)
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(geocodes()).toBe(2)
+
+    page.chooseLocation()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/location/location')
+    ctx.store.set(keys.user_xy, { lat: 20.05, lng: 110.3 })
+    ctx.events.emit('changeLocation')
+    await vi.runAllTimersAsync()
+    expect(ctx.platform.recorded.requests.at(-2)?.data?.location).toBe('20.05,110.3')
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(geocodes()).toBe(3)
+  })
+
+  it('stores the tapped trade area before opening its detail', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const page = await started(ctx)
+    await ctx.platform.router.switchTab({ url: '/pages/index/index' })
+    page.openTradeArea({ id: 3, cbd_name: '万达广场' } as never)
+    expect(JSON.parse(ctx.store.get(keys.sendTradeAreaData)!)).toEqual({ id: 3, cbd_name: '万达广场' })
+    expect(ctx.platform.router.pages().at(-1)).toMatchObject({ path: 'pages/tradeArea/detail', query: { id: '3' } })
+  })
+
+  it('opens adverts: tab pages switched to, the topic page pushed, a script refused', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const page = await started(ctx)
+    await ctx.platform.router.switchTab({ url: '/pages/index/index' })
+    page.openAdvert('/pages/shop/shop')
+    await flush()
+    expect(ctx.platform.router.pages().map((p) => p.path)).toEqual(['pages/shop/shop'])
+    page.openAdvert('/pages/topic/detail?id=47')
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)).toMatchObject({ path: 'pages/topic/detail', query: { id: '47' } })
+    page.openAdvert('javascript:alert(1)')
+    await flush()
+    expect(ctx.platform.router.pages()).toHaveLength(2)
+    expect(ctx.platform.recorded.logs.some((l) => l.values[0] === 'advert link refused')).toBe(true)
+  })
+
+  it('encodes the search keyword as one query value', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const page = await started(ctx)
+    await ctx.platform.router.switchTab({ url: '/pages/index/index' })
+    page.state.keyword = '烤鱼&啤酒'
+    page.search()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.query).toEqual({ sort: 'distance', keywords: '烤鱼&啤酒' })
+  })
+})
+
+describe('advertAction', () => {
+  it.each([
+    ['/pages/user/user', { kind: 'tab', url: '/pages/user/user' }],
+    ['/pages/index/index?x=1', { kind: 'tab', url: '/pages/index/index?x=1' }],
+    ['/pages/store/store?id=2', { kind: 'push', url: '/pages/store/store?id=2' }],
+    ['https://m.test/a?b=1', { kind: 'push', url: '/pages/webview/webview?src=https%3A%2F%2Fm.test%2Fa%3Fb%3D1' }],
+    ['javascript:alert(1)', { kind: 'refuse' }],
+    ['data:text/html,x', { kind: 'refuse' }],
+    ['//evil.test/x', { kind: 'refuse' }],
+    ['', { kind: 'refuse' }],
+  ])('%s', (url, action) => {
+    expect(advertAction(url)).toEqual(action)
+  })
+})
