@@ -165,3 +165,15 @@ export function modulesFor(host: HostKind, modules: readonly VisualModule[]): Pl
   })
   return placed
 }
+
+/** Inputs every renderer receives from its host. */
+export interface RendererProps {
+  /** the module record's `data` */
+  module: ModuleData
+  /** editor preview; the client always passes false */
+  preview?: boolean
+  /** position of the module in the host's list, from 0 */
+  modulesIndex?: number
+  /** the home page passes 0; absent (the topic page) is not 0 */
+  shopId?: number
+}
