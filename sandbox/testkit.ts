@@ -1,0 +1,38 @@
+// Test helpers: one seeded in-memory marketplace per test file, a movable clock, JSON calls.
+import { buildApp, type SandboxApp } from './app.ts'
+
+export interface Kit {
+  app: SandboxApp
+  clock: { ms: number }
+  notices: string[]
+  call: (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown, token?: string) => Promise<{ status: number; body: any }>
+  signIn: (mobile?: string) => Promise<string>
+}
+
+export async function createKit(options: { tokenTtl?: number; smsCode?: string | null } = {}): Promise<Kit> {
+  const clock = { ms: Date.UTC(2025, 4, 1, 4, 0, 0) }
+  const notices: string[] = []
+  const app = await buildApp({ now: () => clock.ms, notice: (l) => notices.push(l), smsCode: options.smsCode === null ? undefined : (options.smsCode ?? '246810'), tokenTtl: options.tokenTtl })
+  const call: Kit['call'] = async (method, url, payload, token) => {
+    const headers: Record<string, string> = token ? { token } : {}
+    // a string payload is sent as raw JSON text, so malformed bodies can be tried
+    if (typeof payload === 'string') headers['content-type'] = 'application/json'
+    const res = await app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload: payload as object }) })
+    const text = res.body
+    let body: any = text
+    try {
+      body = JSON.parse(text)
+    } catch {
+      // pictures and malformed answers stay text
+    }
+    return { status: res.statusCode, body }
+  }
+  const signIn = async (mobile = '13800138000') => {
+    await call('POST', '/api/app/v1/smscode', { mobile, captcha: '' })
+    const code = (await call('GET', `/_sandbox/sms/last?mobile=${mobile}`)).body.data.code
+    const res = await call('POST', '/api/app/v1/login/sms', { mobile, code })
+    if (res.body.code !== 200) throw new Error(`sign-in failed: ${res.body.msg}`)
+    return res.body.data.token as string
+  }
+  return { app, clock, notices, call, signIn }
+}
