@@ -66,7 +66,8 @@ describe('bonusTag', () => {
 
 describe('card fields', () => {
   it('counts 0 sales for an entry without goods_sales', () => {
-    const { goods_sales: _, ...entry } = goods({ goods_sales: 9 })
+    const entry = goods({ goods_sales: 9 })
+    delete entry.goods_sales
     expect(salesCount(entry)).toBe(0)
     expect(salesCount(goods({ goods_sales: 12 }))).toBe(12)
   })

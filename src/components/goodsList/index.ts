@@ -1,0 +1,6 @@
+export { default as GoodsList } from './goodsList.vue'
+export { useGoodsList, goodsListEnv, cardView, LARGE_CARDS, SMALL_ROWS, WATERFALL } from './useGoodsList'
+export type { GoodsListProps, GoodsListEnv, GoodsListModel, CardView } from './useGoodsList'
+export { createWaterfall, estimateHeight, measured, place, type WaterfallState } from './waterfall'
+export * from './display'
+export { blankGoods, skeletonColumns } from './placeholders'
