@@ -1,0 +1,2 @@
+export { default as LoadMore } from './loadMore.vue'
+export { loadMoreTexts, type LoadMoreStatus } from './loadMore'
