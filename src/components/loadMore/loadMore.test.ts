@@ -13,5 +13,4 @@ describe('loadMore', () => {
     expect(w.find('.load-more__text').text()).toBe(text)
     expect(w.find('.van-loading').exists()).toBe(spinner)
   })
-
 })
