@@ -1,0 +1,76 @@
+// The announcement bar: an article ticker on the home page in style "0", a scrolling
+// notice everywhere else.
+import { shallowRef } from 'vue'
+import { visualPaths, type VisualRequestBodies } from '@/request/common'
+import { allText, type ModuleData } from '../model'
+import type { VisualHost } from '../host'
+import { useMarquee } from './useMarquee'
+
+export interface Article {
+  id: number | string
+  title: string
+  date: string
+}
+
+export const ARTICLE_DETAIL = '/pagesC/article/detail/detail?id='
+export const ARTICLE_LIST = '/pagesC/article/article'
+
+/** Ticker only with style "0" and a shop id of 0; an absent shop id is not 0. */
+export const announcementMode = (data: ModuleData, shopId: number | undefined): 'ticker' | 'notice' =>
+  data.isStyleSel === '0' && shopId === 0 ? 'ticker' : 'notice'
+
+/** `cat_id` is the last element of `optionCascaderVal` split at ",", or 0 when it is empty. */
+export function articleBody(allValue: Record<string, unknown>): VisualRequestBodies['article'] {
+  const raw = allValue.optionCascaderVal
+  const parts = Array.isArray(raw) ? raw.map(String) : typeof raw === 'string' || typeof raw === 'number' ? String(raw).split(',') : []
+  const last = parts.length ? parts[parts.length - 1] : ''
+  return { cat_id: last === '' ? 0 : last, num: Number(allValue.number) || 0 }
+}
+
+function readArticles(value: unknown): Article[] {
+  if (!Array.isArray(value)) return []
+  return value
+    .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null)
+    .map((a) => ({
+      id: typeof a.id === 'number' || typeof a.id === 'string' ? a.id : '',
+      title: typeof a.title === 'string' ? a.title : '',
+      date: typeof a.date === 'string' || typeof a.date === 'number' ? String(a.date) : '',
+    }))
+}
+
+export type AnnouncementHost = Pick<VisualHost, 'platform' | 'log' | 'visualRequest' | '$outerHref'>
+
+export function useAnnouncement(data: () => ModuleData, shopId: () => number | undefined, host: AnnouncementHost) {
+  // the renderer is recreated for every page load, so the mode is fixed at creation
+  const mode = announcementMode(data(), shopId())
+  const articles = shallowRef<Article[]>([])
+  const marquee = useMarquee(host.platform.timers, allText(data(), 'announContent'), host.platform.layout.windowSize().width)
+
+  async function loadArticles() {
+    const r = await host.visualRequest('POST', visualPaths.article, { ...articleBody(data().allValue) }, 'orvo-announcement')
+    if (r.ok) articles.value = readArticles(r.value)
+  }
+
+  /** On creation: the ticker loads once, the notice starts moving. */
+  function start() {
+    if (mode === 'ticker') void loadArticles()
+    else marquee.start()
+  }
+
+  return {
+    mode,
+    articles,
+    marquee,
+    start,
+    /** On removal. */
+    stop: () => marquee.stop(),
+    openArticle(article: Article) {
+      // not in the route table: the navigation fails and is logged
+      void host.platform.router.navigateTo({
+        url: `${ARTICLE_DETAIL}${article.id}`,
+        fail: (error) => host.log.error('orvo-announcement:', error),
+      })
+    },
+    openMore: () => host.$outerHref(ARTICLE_LIST, 'app'),
+  }
+}
