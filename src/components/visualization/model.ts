@@ -70,7 +70,7 @@ export function parseModules(text: unknown): Result<VisualModule[], { errMsg: st
   }
   if (!Array.isArray(parsed)) return fail({ errMsg: 'visual page: not a module list' })
   if (!parsed.every(isRecord)) return fail({ errMsg: 'visual page: a module is not a record' })
-  return ok(parsed as VisualModule[])
+  return ok(parsed as unknown[] as VisualModule[])
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

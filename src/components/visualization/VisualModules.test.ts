@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { appContextKey } from '@/app/usePage'
+import { createTestContext, json, routes } from '@/testing/kit'
+import { VisualModules, type VisualModule } from './index'
+
+const announcement = { isStyleSel: '0', allValue: { announContent: '欢迎', number: 5, optionCascaderVal: '' } }
+const page = (): VisualModule[] =>
+  [
+    { module: 'search', isShow: true, data: {} },
+    { module: 'announcement', isShow: true, data: announcement },
+    { module: 'title', isShow: false, data: { isStyleSel: '2', allValue: { title: '往期活动' } } },
+  ].map((m) => ({ setting: '0', ...m }) as unknown as VisualModule)
+
+async function draw(props: Record<string, unknown>) {
+  const ctx = createTestContext({ http: routes({ '/api/visual/article': () => json({ data: [] }) }) })
+  const w = mount(VisualModules, { props: props as never, global: { provide: { [appContextKey as symbol]: ctx } } })
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return { ctx, w }
+}
+
+describe('VisualModules', () => {
+  it('home draws the shown modules of its kinds and passes shop id 0', async () => {
+    const { ctx, w } = await draw({ modules: page(), host: 'home', shopId: 0 })
+    expect(w.findAll('.orvo-announcement')).toHaveLength(1)
+    expect(w.find('.orvo-title').exists()).toBe(false)
+    expect(ctx.platform.recorded.requests.map((r) => r.url)).toEqual(['https://api.test/api/visual/article'])
+    w.unmount()
+  })
+
+  it('topic draws hidden modules too and passes no shop id, so the notice scrolls', async () => {
+    const { ctx, w } = await draw({ modules: page(), host: 'topic' })
+    expect(w.find('.orvo-title').text()).toContain('往期活动')
+    expect(w.find('.orvo-announcement__notice').text()).toBe('欢迎')
+    expect(ctx.platform.recorded.requests).toEqual([])
+    w.unmount()
+  })
+
+  it('a new module list creates new renderers, which load again', async () => {
+    const { ctx, w } = await draw({ modules: page(), host: 'home', shopId: 0 })
+    await w.setProps({ modules: page() })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(ctx.platform.recorded.requests).toHaveLength(2)
+    w.unmount()
+  })
+})

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { appContextKey } from '@/app/usePage'
+import { createTestContext } from '@/testing/kit'
+import { OrvoSlide } from './index'
+
+const draw = (module: Record<string, unknown>) =>
+  mount(OrvoSlide, { props: { module: module as never }, global: { provide: { [appContextKey as symbol]: createTestContext() } } })
+
+describe('orvo-slide', () => {
+  it('draws one dot for a single slide, aligned by isPaginationSel', async () => {
+    const w = draw({ isStyleSel: '0', isPaginationSel: '0', list: [{ img: '/img/1.png', desc: '海岛美食节' }] })
+    expect(w.findAll('.orvo-slide__dot')).toHaveLength(1)
+    expect(w.find('.orvo-slide__dots').classes()).toContain('orvo-slide__dots--left')
+    expect(w.find('.orvo-slide__desc').text()).toBe('海岛美食节')
+    // the swipe measures itself after mounting; let it before removing it
+    await flushPromises()
+    w.unmount()
+  })
+
+  it('style "2" sizes the framed carousel from the loaded picture, less the 20 px inset', async () => {
+    const w = draw({ isStyleSel: '2', list: [{ img: '/img/1.png' }, { img: '/img/2.png' }] })
+    expect(w.find('.orvo-slide--framed').exists()).toBe(true)
+    const img = w.find('.orvo-slide__img')
+    Object.defineProperties(img.element, { naturalWidth: { value: 710 }, naturalHeight: { value: 284 } })
+    await img.trigger('load')
+    expect(w.find('.orvo-slide__swipe').attributes('style')).toContain('height: 142px')
+    await flushPromises()
+    w.unmount()
+  })
+
+  it('style "1" stacks the pictures, falling back to goods_img, without dots', () => {
+    const w = draw({ isStyleSel: '1', isSizeSel: '1', list: [{ img: '', goods_img: '/img/g.png' }, { img: '/img/2.png' }] })
+    expect(w.findAll('.orvo-slide-stack__item img').map((i) => i.attributes('src'))).toEqual(['/img/g.png', '/img/2.png'])
+    expect(w.find('.orvo-slide-stack').classes()).toContain('orvo-slide-stack--half')
+    expect(w.find('.orvo-slide__dot').exists()).toBe(false)
+  })
+})
