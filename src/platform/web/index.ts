@@ -56,6 +56,8 @@ export function createWebPlatform(config: AppConfig): WebPlatform {
   const timers = createWebTimers()
   const router = createWebRouter(log)
   const prompts = createWebPrompts()
+  // sandbox builds only: a handle for the browser tests to drive the stack directly
+  if (config.sandbox) Object.assign(window, { __ondrel: { router } })
   return {
     router,
     layout: createWebLayout(router),
