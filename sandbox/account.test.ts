@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { AddressRecord } from '../src/request/records.ts'
 import { createKit, type Kit } from './testkit.ts'
 
 let kit: Kit
@@ -147,7 +148,7 @@ describe('addresses', () => {
   it('lists the default address first and moves the default on request', async () => {
     const token = await kit.signIn()
     const before = (await kit.call('GET', '/api/app/v1/address/list', undefined, token)).body.data
-    expect(before.map((a: any) => a.name)).toEqual(['椰子', '椰子（公司）'])
+    expect(before.map((a: AddressRecord) => a.name)).toEqual(['椰子', '椰子（公司）'])
     const chosen = (await kit.call('POST', '/api/app/v1/address/default', { address_id: before[1].id }, token)).body.data
     expect(chosen).toMatchObject({ address_id: before[1].id, consignee: '椰子（公司）', district_name: '美兰区' })
     const after = (await kit.call('GET', '/api/app/v1/address/list', undefined, token)).body.data
@@ -158,10 +159,10 @@ describe('addresses', () => {
     const token = await kit.signIn('13512340000')
     for (const consignee of ['甲', '乙']) expect((await kit.call('POST', '/api/app/v1/address/save', { ...fresh, consignee }, token)).body.code).toBe(200)
     const list = (await kit.call('GET', '/api/app/v1/address/list', undefined, token)).body.data
-    expect(list.map((a: any) => a.name)).toEqual(['甲', '乙'])
+    expect(list.map((a: AddressRecord) => a.name)).toEqual(['甲', '乙'])
     await kit.call('POST', '/api/app/v1/address/delete', { address_id: list[0].id }, token)
     const left = (await kit.call('GET', '/api/app/v1/address/list', undefined, token)).body.data
-    expect(left.map((a: any) => a.name)).toEqual(['乙'])
+    expect(left.map((a: AddressRecord) => a.name)).toEqual(['乙'])
   })
 
   it('edits an address and reads it back in the edit form', async () => {

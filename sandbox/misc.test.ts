@@ -2,9 +2,22 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
+import type { Response as LightMyRequestResponse } from 'light-my-request'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
 import { createKit, type Kit } from './testkit.ts'
+
+interface Place {
+  title: string
+  address: string
+  _distance: number
+}
+
+interface VisualModuleJson {
+  module: string
+  isShow: boolean
+  data: { list?: { appletPage: string }[]; allValue?: Record<string, string | number> }
+}
 
 let kit: Kit
 let token: string
@@ -55,15 +68,22 @@ describe('map web service', () => {
     expect(res.body.data).toBeUndefined()
   })
 
+  it('wraps the answer in the callback when JSONP is asked for with one', async () => {
+    const res = await kit.app.inject({ method: 'GET', url: '/ws/geocoder/v1?location=20.0588,110.3268&key=sandbox-map-key&output=jsonp&callback=QQmap' })
+    expect(res.headers['content-type']).toContain('javascript')
+    const inner = /^QQmap\((.*)\)$/s.exec(res.body)
+    expect(JSON.parse(inner![1]).result.formatted_addresses.recommend).toBe('海南大学')
+  })
+
   it('searches places by keyword, nearest to the boundary centre first', async () => {
     const q = `keyword=${encodeURIComponent('椰')}&boundary=${encodeURIComponent('nearby(20.000705,110.343708,1000,1)')}&page_size=20&page_index=1&orderby=_distance&key=sandbox-map-key`
     const res = await kit.call('GET', `/ws/place/v1/search?${q}`)
     expect(res.body.status).toBe(0)
     const places = res.body.data
     expect(places.length).toBeGreaterThan(3)
-    expect(places.every((p: any) => p.title.includes('椰') || p.address.includes('椰'))).toBe(true)
+    expect(places.every((p: Place) => p.title.includes('椰') || p.address.includes('椰'))).toBe(true)
     expect(places[0]).toMatchObject({ ad_info: { city: '海口市' }, location: { lat: expect.any(Number), lng: expect.any(Number) } })
-    const d = places.map((p: any) => p._distance)
+    const d = places.map((p: Place) => p._distance)
     expect(d).toEqual([...d].sort((a, b) => a - b))
   })
 })
@@ -155,27 +175,27 @@ describe('decorated pages', () => {
 
   it('sends the home page as JSON text of its modules, some switched off', async () => {
     const modules = await view('41')
-    const shown = modules.filter((m: any) => m.isShow).map((m: any) => m.module)
+    const shown = modules.filter((m: VisualModuleJson) => m.isShow).map((m: VisualModuleJson) => m.module)
     expect(shown).toEqual(expect.arrayContaining(['slide', 'nav', 'title', 'announcement', 'jigsaw']))
-    expect(modules.some((m: any) => !m.isShow)).toBe(true)
-    const nav = modules.find((m: any) => m.module === 'nav')
+    expect(modules.some((m: VisualModuleJson) => !m.isShow)).toBe(true)
+    const nav = modules.find((m: VisualModuleJson) => m.module === 'nav')
     expect(nav.data.list[0].appletPage).toBe('/pages/goodslist/goodslist?type=1&title=美食')
   })
 
   it('uses all twelve module kinds on the topic page', async () => {
-    const kinds = new Set((await view('47')).map((m: any) => m.module))
+    const kinds = new Set((await view('47')).map((m: VisualModuleJson) => m.module))
     for (const k of ['nav', 'slide', 'title', 'announcement', 'jigsaw', 'search', 'line', 'blank', 'product', 'coupon', 'count-down', 'store']) expect(kinds).toContain(k)
   })
 
   it('answers the renderers from the seed', async () => {
     const home = await view('41')
-    const notice = home.find((m: any) => m.module === 'announcement').data.allValue
+    const notice = home.find((m: VisualModuleJson) => m.module === 'announcement').data.allValue
     const catId = Number(notice.optionCascaderVal.split(',').at(-1))
     const articles = (await kit.call('POST', '/api/visual/article', { cat_id: catId, num: notice.number })).body.data
     expect(articles.length).toBeGreaterThan(0)
     expect(articles[0]).toEqual({ id: expect.any(Number), title: expect.any(String), date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
     const chosen = (await kit.call('POST', '/api/visual/checked', { number: 3, goods_id: '5,9,13' })).body.data
-    expect(chosen.map((g: any) => g.goods_id)).toEqual([5, 9, 13])
+    expect(chosen.map((g: { goods_id: number }) => g.goods_id)).toEqual([5, 9, 13])
     expect(chosen[0].shop_price_formated).toMatch(/^¥\d+\.\d{2}$/)
     expect((await kit.call('POST', '/api/visual/product', { number: 4, type: 'hot' })).body.data).toHaveLength(4)
     const seckill = (await kit.call('POST', '/api/visual/seckill', { num: 3 })).body.data
@@ -247,9 +267,9 @@ describe('fault injection', () => {
   const goods = () => kit.app.inject({ method: 'GET', url: '/api/app/v1/goods/bests?page=1&size=1' })
 
   it.each([
-    [{ status: 500, msg: '数据库开小差了' }, (r: any) => r.statusCode === 500 && r.json().message === '数据库开小差了'],
-    [{ code: 412 }, (r: any) => r.statusCode === 200 && r.json().code === 412],
-    [{ malformed: true }, (r: any) => r.statusCode === 200 && (() => { try { JSON.parse(r.body); return false } catch { return true } })()],
+    [{ status: 500, msg: '数据库开小差了' }, (r: LightMyRequestResponse) => r.statusCode === 500 && r.json().message === '数据库开小差了'],
+    [{ code: 412 }, (r: LightMyRequestResponse) => r.statusCode === 200 && r.json().code === 412],
+    [{ malformed: true }, (r: LightMyRequestResponse) => r.statusCode === 200 && (() => { try { JSON.parse(r.body); return false } catch { return true } })()],
   ])('answers the next calls with %j, then recovers', async (fault, faulted) => {
     await kit.call('POST', '/_sandbox/faults', { path: '/api/app/v1/goods/bests', count: 2, ...fault })
     expect(faulted(await goods())).toBe(true)

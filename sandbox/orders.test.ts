@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { CartLine, GoodsItem, OrderSummary } from '../src/request/records.ts'
 import { createKit, type Kit } from './testkit.ts'
 
 let kit: Kit
@@ -23,7 +24,7 @@ function orderBody(storeId: number, recIds: number[], over: Record<string, unkno
   }
 }
 
-async function findDeal(match: (g: any) => boolean) {
+async function findDeal(match: (g: GoodsItem) => boolean): Promise<GoodsItem> {
   for (let page = 1; page < 20; page++) {
     const list = (await get(`/api/app/v1/goods/news?page=${page}&size=10`)).data.list
     const hit = list.find(match)
@@ -32,8 +33,13 @@ async function findDeal(match: (g: any) => boolean) {
   throw new Error('no such deal in the seed')
 }
 
+function must<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`missing: ${what}`)
+  return value
+}
+
 async function listOrders(shipping_type: number, status: number) {
-  const all: any[] = []
+  const all: OrderSummary[] = []
   for (let page = 1; ; page++) {
     const list = (await post('/api/order/list', { page, size: 10, status, type: 'type', is_tuan: 1, shipping_type })).data.list
     all.push(...list)
@@ -56,7 +62,7 @@ describe('the buying road', () => {
     expect(info.goods_list[0].goods[0].usable_stores.count).toBeGreaterThanOrEqual(1)
 
     const cart = (await post('/api/cart/index', { store_id: store })).data.list
-    const created = await post('/api/app/v1/payments/done', orderBody(store, cart.map((l: any) => l.rec_id)))
+    const created = await post('/api/app/v1/payments/done', orderBody(store, cart.map((l: CartLine) => l.rec_id)))
     const sn = created.data.original.data
     expect(sn).toMatch(/^\d{18}$/)
     expect((await post('/api/cart/index', { store_id: store })).data.list).toEqual([])
@@ -69,7 +75,7 @@ describe('the buying road', () => {
     expect(Object.keys(params).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     expect((await kit.call('POST', '/_sandbox/wxpay/confirm', { prepayid: params.prepayid })).body.code).toBe(200)
 
-    const paid = (await listOrders(0, 2)).find((o) => o.order_sn === sn)
+    const paid = must((await listOrders(0, 2)).find((o) => o.order_sn === sn), 'the paid order')
     expect(paid).toMatchObject({ order_status: '待使用', is_pay: 1, online_pay: 0, number_copies: 2, number_copies_available: 2 })
     const detail = (await post('/api/order/detail', { order_id: paid.order_id })).data
     expect(detail).toMatchObject({ pay_status: 2, order_status: 1, shipping_type: 0, follow_type: 0, total_amount: (Number(deal.shop_price) * 2).toFixed(2) })
@@ -97,7 +103,7 @@ describe('the buying road', () => {
     const sn = (await post('/api/app/v1/payments/done', orderBody(store, [rec], { ...delivery, address_id: addressId }))).data.original.data
     const prepayid = JSON.parse((await get(`/api/app/v1/payments/change_app_payment?platform=APP&order_sn=${sn}&pay_code=wxpay&type=2`)).data.button).prepayid
     await kit.call('POST', '/_sandbox/wxpay/confirm', { prepayid })
-    const order = (await listOrders(1, 2)).find((o) => o.order_sn === sn)
+    const order = must((await listOrders(1, 2)).find((o) => o.order_sn === sn), 'the delivery order')
     expect(order).toMatchObject({ handler: 2, delay: 1, shipping_type: 1 })
     const detail = (await post('/api/order/detail', { order_id: order.order_id })).data
     expect(detail).toMatchObject({ consignee: '椰子', shipping_fee_formated: `¥${fee.toFixed(2)}` })
@@ -115,13 +121,13 @@ describe('the buying road', () => {
     expect((await post('/api/app/v1/payments/done', body('2025-4-30 10:00:00'))).msg).toBe('预约时间已过，请重新选择')
     expect((await post('/api/app/v1/payments/done', body('2025-5-40 10:00:00'))).msg).toBe('预约时间格式错误')
     const sn = (await post('/api/app/v1/payments/done', body('2025-5-3 10:30:00'))).data.original.data
-    const order = (await listOrders(0, 0)).find((o) => o.order_sn === sn)
+    const order = must((await listOrders(0, 0)).find((o) => o.order_sn === sn), 'the booking order')
     expect(order).toMatchObject({ no_more: 1, take_time: '2025-5-3 10:30:00' })
     expect(order.consume_ago).toBeLessThan(Date.UTC(2025, 4, 3, 2, 30) / 1000)
   })
 
   it.each([
-    ['a sold-out deal', (g: any) => g.goods_stock === 0 && g.sku_goods.length === 0, '商品已售罄'],
+    ['a sold-out deal', (g: GoodsItem) => g.goods_stock === 0 && g.sku_goods.length === 0, '商品已售罄'],
   ])('refuses to put %s in the cart', async (_case, match, msg) => {
     const deal = await findDeal(match)
     expect((await post('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id })).msg).toBe(msg)
@@ -131,7 +137,7 @@ describe('the buying road', () => {
     const now = Math.floor(kit.clock.ms / 1000)
     const deal = await findDeal((g) => g.is_xiangou === 1 && g.xiangou_end_date > now && g.goods_stock > 5 && g.can_shipping_store === 1 && g.is_only === 0)
     await post('/api/cart/del_cart', { store_id: deal.store_id })
-    let list: any[] = []
+    let list: CartLine[] = []
     for (let i = 0; i <= deal.xiangou_num; i++) list = (await post('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id })).data.list
     expect(list[0]).toMatchObject({ num: deal.xiangou_num + 1, xiangou_num: deal.xiangou_num })
     expect((await post('/api/app/v1/payments/done', orderBody(deal.store_id, [list[0].rec_id]))).msg).toBe('部分商品超过限购数量')
@@ -141,7 +147,7 @@ describe('the buying road', () => {
     const [a, b] = [await findDeal((g) => g.store_id === 1 && g.goods_stock > 0), await findDeal((g) => g.store_id === 9 && g.goods_stock > 0)]
     await post('/api/cart/add_cart', { goods_id: a.goods_id, goods_num: 1, store_id: 1, goods_store_id: 1 })
     await post('/api/cart/add_cart', { goods_id: b.goods_id, goods_num: 1, store_id: 9, goods_store_id: 9 })
-    expect((await post('/api/cart/index', { store_id: 1 })).data.list.map((l: any) => l.goods_id)).toEqual([a.goods_id])
+    expect((await post('/api/cart/index', { store_id: 1 })).data.list.map((l: CartLine) => l.goods_id)).toEqual([a.goods_id])
     const otherRec = (await post('/api/cart/index', { store_id: 9 })).data.list[0].rec_id
     expect((await post('/api/app/v1/payments/done', orderBody(1, [otherRec]))).msg).toBe('购物车商品已失效，请返回重新下单')
     expect((await post('/api/cart/dif_cart', { goods_id: a.goods_id, store_id: 1, goods_store_id: 1 })).msg).toBe('商品数量不能少于1件')
@@ -165,7 +171,7 @@ describe('seeded orders', () => {
   it('holds every case the order screens tell apart', async () => {
     const pickup = await listOrders(0, 0)
     expect(pickup.length).toBeGreaterThan(10) // two pages
-    const has = (m: (o: any) => boolean) => expect(pickup.some(m)).toBe(true)
+    const has = (m: (o: OrderSummary) => boolean) => expect(pickup.some(m)).toBe(true)
     has((o) => o.online_pay === 1 && o.pay_time_left > 0)
     has((o) => o.no_more === 1 && o.take_time !== '' && o.consume_ago > 0)
     has((o) => o.no_more === 2)
@@ -175,7 +181,7 @@ describe('seeded orders', () => {
     has((o) => o.is_restore === 1 && o.order_del === 0)
     has((o) => o.order_status === '已取消' && o.handler === 7)
     has((o) => o.activity_lang !== '')
-    const chain = pickup.find((o) => o.follow_id > 0)
+    const chain = must(pickup.find((o) => o.follow_id > 0), 'a group-chain order')
     expect((await post('/api/order/detail', { order_id: chain.order_id })).data.follow_type).not.toBe(0)
   })
 
@@ -196,7 +202,7 @@ describe('seeded orders', () => {
     const storeId = (await post('/api/goods/show', { goods_id: goodsId, store_id: 0 })).data.store_id
     await post('/api/cart/del_cart', { store_id: storeId })
     expect((await get(`/api/trade/buyagain?id=${done.order_id}`)).code).toBe(200)
-    expect((await post('/api/cart/index', { store_id: storeId })).data.list.map((l: any) => l.goods_id)).toEqual([goodsId])
+    expect((await post('/api/cart/index', { store_id: storeId })).data.list.map((l: CartLine) => l.goods_id)).toEqual([goodsId])
   })
 
   it("keeps other users' orders out of reach", async () => {
@@ -215,6 +221,6 @@ describe('seeded orders', () => {
     const one = (await post('/api/order/list', { page: 1, size: 10, status: 0, type: 'type', is_tuan: 1, shipping_type: 0, storeId })).data.list
     expect(one.length).toBeGreaterThan(0)
     expect(one.length).toBeLessThan(all.length)
-    expect(one.every((o: any) => o.shop_name === all[0].shop_name)).toBe(true)
+    expect(one.every((o: OrderSummary) => o.shop_name === all[0].shop_name)).toBe(true)
   })
 })

@@ -1,11 +1,18 @@
 // Test helpers: one seeded in-memory marketplace per test file, a movable clock, JSON calls.
 import { buildApp, type SandboxApp } from './app.ts'
 
+/**
+ * A decoded answer. Tests read it field by field and assert on each field they read,
+ * so the one loose type lives here instead of in every test.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Answer = any
+
 export interface Kit {
   app: SandboxApp
   clock: { ms: number }
   notices: string[]
-  call: (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown, token?: string) => Promise<{ status: number; body: any }>
+  call: (method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown, token?: string) => Promise<{ status: number; body: Answer }>
   signIn: (mobile?: string) => Promise<string>
 }
 
@@ -19,7 +26,7 @@ export async function createKit(options: { tokenTtl?: number; smsCode?: string |
     if (typeof payload === 'string') headers['content-type'] = 'application/json'
     const res = await app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload: payload as object }) })
     const text = res.body
-    let body: any = text
+    let body: Answer = text
     try {
       body = JSON.parse(text)
     } catch {

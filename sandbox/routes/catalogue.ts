@@ -6,6 +6,7 @@ import { currentUser, type Ctx } from '../context.ts'
 import type { GoodsRow } from '../db.ts'
 import { distanceMetres, type LatLng } from '../geo.ts'
 import { body, Fields, ok, paging, position, query, refuse, slicePage } from '../http.ts'
+import { formatTime } from '../time.ts'
 import { goodsDetail, goodsItem, storeItem, storeWithDistance, storeWithDistanceText, tradeArea, withLiveVariants } from '../views.ts'
 
 /** Distance bands; the index of a text is what the client sends. 0 means no limit. */
@@ -153,7 +154,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     const id = body(req).int('id', '文章ID', { min: 1, max: 1_000_000_000 })
     const a = s.articleById.get(id)
     if (!a) refuse(404, '文章不存在')
-    return ok({ id: a.id, title: a.title, content: a.content, add_time: new Date(a.add_time * 1000).toISOString().slice(0, 10), author: 'Ondrel团购' })
+    return ok({ id: a.id, title: a.title, content: a.content, add_time: formatTime(a.add_time).slice(0, 10), author: 'Ondrel团购' })
   })
 
   app.get('/api/app/v1/advert/info', async () => ok(ADVERTS))

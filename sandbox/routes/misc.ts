@@ -1,6 +1,6 @@
 // Region list, the map web service stand-in, pictures and the agreement documents.
 import { areaList } from '@vant/area-data'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import type { Ctx } from '../context.ts'
 import { distanceMetres } from '../geo.ts'
@@ -44,6 +44,15 @@ const PRIVACY = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><
 <h3>二、信息的使用</h3><p>仅用于提供团购服务、客服与安全保障，不会出售您的个人信息。</p>
 <h3>三、您的权利</h3><p>您可以随时在"会员中心"查看、更正个人资料，或联系客服注销账号。</p></body></html>`
 
+/** The map service wraps its answer in a callback when asked for JSONP with one. */
+function mapAnswer(q: Record<string, unknown>, reply: FastifyReply, answer: object) {
+  const callback = typeof q.callback === 'string' ? q.callback : ''
+  if (String(q.output).toLowerCase() === 'jsonp' && /^[A-Za-z_$][\w$.]{0,63}$/.test(callback)) {
+    return reply.type('application/javascript; charset=utf-8').send(`${callback}(${JSON.stringify(answer)})`)
+  }
+  return reply.send(answer)
+}
+
 export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
   const { s } = ctx.db
 
@@ -64,8 +73,12 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const keyOk = (q: Record<string, unknown>) => q.key === ctx.settings.mapKey
 
-  app.get('/ws/geocoder/v1', async (req) => {
+  app.get('/ws/geocoder/v1', async (req, reply) => {
     const q = req.query as Record<string, unknown>
+    return mapAnswer(q, reply, geocode(q))
+  })
+
+  const geocode = (q: Record<string, unknown>): object => {
     if (!keyOk(q)) return { status: 311, message: 'key格式错误' }
     const m = typeof q.location === 'string' ? /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/.exec(q.location) : null
     const lat = m ? Number(m[1]) : NaN
@@ -84,10 +97,14 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
         ad_info: { nation: '中国', province: '海南省', city: '海口市', district: nearest.district },
       },
     }
+  }
+
+  app.get('/ws/place/v1/search', async (req, reply) => {
+    const q = req.query as Record<string, unknown>
+    return mapAnswer(q, reply, search(q))
   })
 
-  app.get('/ws/place/v1/search', async (req) => {
-    const q = req.query as Record<string, unknown>
+  const search = (q: Record<string, unknown>): object => {
     if (!keyOk(q)) return { status: 311, message: 'key格式错误' }
     const keyword = typeof q.keyword === 'string' ? q.keyword.trim() : ''
     if (!keyword || keyword.length > 50) return { status: 310, message: '请求参数信息有误' }
@@ -123,7 +140,7 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
         _distance: d,
       })),
     }
-  })
+  }
 
   app.get('/img/qrcode', async (req, reply) => {
     const info = (req.query as Record<string, unknown>).info
