@@ -33,13 +33,14 @@ export interface SandboxApp extends FastifyInstance {
 export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> {
   const db = options.db ?? openDb(options.dbFile ?? ':memory:')
   const now = options.now ?? Date.now
-  seedIfEmpty(db, now())
+  const notice = options.notice ?? ((line: string) => console.log(line))
+  if (seedIfEmpty(db, now())) notice('[sandbox] seeded a fresh marketplace')
   const ctx: Ctx = {
     db,
     settings: { smsCode: options.smsCode, tokenTtl: options.tokenTtl ?? 1800, mapKey: options.mapKey ?? 'sandbox-map-key' },
     now,
     faults: new Map<string, Fault>(),
-    notice: options.notice ?? ((line) => console.log(line)),
+    notice,
     reseed: () => seed(db, now()),
   }
 

@@ -5,6 +5,7 @@ import type { AddressEditRecord, AddressRecord, ChosenAddressRecord, SignInResul
 import { currentUser, seconds, type Ctx } from '../context.ts'
 import type { AddressRow, UserRow } from '../db.ts'
 import { body, ok, query, refuse } from '../http.ts'
+import { matchesTab } from '../orderState.ts'
 import { regionChain, regionName } from './misc.ts'
 
 const SMS_LIFETIME = 300
@@ -15,9 +16,8 @@ const nicknamePattern = /^[\u4e00-\u9fa5A-Za-z0-9_-]{2,20}$/
 const mask = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`
 
 export function userRecord(ctx: Ctx, u: UserRow): UserRecord {
-  const waiting = ctx.db.s.ordersOf
-    .all(u.id)
-    .filter((o) => o.pay_status === 2 && o.order_status === 1 && !o.is_delete && !o.is_expired && o.shipping_status !== 2).length
+  const now = seconds(ctx)
+  const waiting = ctx.db.s.ordersOf.all(u.id).filter((o) => matchesTab(o, 2, now)).length
   return {
     user_id: u.id,
     name: u.name,

@@ -5,53 +5,13 @@ import type { CartLine, GoodsItem, OrderDetailRecord, OrderInfoRecord, OrderSumm
 import { currentUser, seconds, type Ctx } from '../context.ts'
 import type { GoodsRow, OrderGoodsLine, OrderRow, UserRow } from '../db.ts'
 import { body, type Fields, ok, paging, query, refuse } from '../http.ts'
+import { matchesTab, PAY_WINDOW, stateOf } from '../orderState.ts'
 import { formatTime, parseTakeTime } from '../time.ts'
 import { goodsItem, money, storeItem, yuan } from '../views.ts'
 import { regionName } from './misc.ts'
 
-const PAY_WINDOW = 1800
 const DELIVERY_FEE = 8
 const WXPAY_KEY = 'sandbox-wxpay-signing-key'
-
-/** The states the order screens tell apart, worked out from the stored flags. */
-function stateOf(o: OrderRow, now: number) {
-  const paid = o.pay_status === 2
-  const active = o.order_status === 1
-  const expired = o.is_expired === 1 || (paid && active && o.shipping_status !== 2 && o.expired_at > 0 && o.expired_at < now)
-  const unpaid = !paid && (o.order_status === 0 || active)
-  const text =
-    o.order_status === 2 ? '已取消' : o.order_status === 4 ? '已退款' : o.order_status === 5 ? '已完成' : expired ? '已过期' : unpaid ? '待付款' : '待使用'
-  let handler = 0
-  if (o.order_status === 2) handler = 7
-  else if (o.order_status === 3) handler = 8
-  else if (o.order_status === 5) handler = 4
-  else if (unpaid) handler = 1
-  else if (expired || o.order_status === 4) handler = 0
-  else if (o.shipping_type === 1 && o.shipping_status === 1) handler = 2
-  else handler = 6
-  const payLeft = unpaid && !expired ? Math.max(0, o.add_time + PAY_WINDOW - now) : 0
-  return { paid, active, expired, unpaid, text, handler, payLeft }
-}
-
-function matchesTab(o: OrderRow, status: number, now: number) {
-  const st = stateOf(o, now)
-  if (status === 0) return true
-  if (o.is_delete) return false
-  switch (status) {
-    case 1:
-      return st.unpaid && !st.expired
-    case 2:
-      return st.paid && st.active && !st.expired && o.shipping_status !== 2
-    case 3:
-      return o.order_status === 5
-    case 4:
-      return o.order_status === 4 || (st.expired && o.return_time > 0)
-    case 5:
-      return st.expired
-    default:
-      return false
-  }
-}
 
 const linesOf = (o: OrderRow) => JSON.parse(o.goods) as OrderGoodsLine[]
 const total = (o: OrderRow) => o.goods_amount + o.shipping_fee
