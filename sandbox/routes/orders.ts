@@ -5,7 +5,7 @@ import type { CartLine, GoodsItem, OrderDetailRecord, OrderInfoRecord, OrderSumm
 import { currentUser, seconds, type Ctx } from '../context.ts'
 import type { GoodsRow, OrderGoodsLine, OrderRow, UserRow } from '../db.ts'
 import { body, type Fields, ok, paging, query, refuse } from '../http.ts'
-import { matchesTab, PAY_WINDOW, stateOf } from '../orderState.ts'
+import { matchesTab, stateOf } from '../orderState.ts'
 import { formatTime, parseTakeTime } from '../time.ts'
 import { goodsItem, money, storeItem, yuan } from '../views.ts'
 import { regionName } from './misc.ts'
