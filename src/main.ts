@@ -1,5 +1,5 @@
 // App creation: the web platform, the app context, the shell hooks, the first page.
-import { createApp, h, ref } from 'vue'
+import { createApp, defineAsyncComponent, h, ref } from 'vue'
 import App from './App.vue'
 import './styles.css'
 import { readConfig } from './config'
@@ -10,8 +10,7 @@ import { findRoute, entryPath, globalStyle } from './pages'
 import { parseUrl } from './platform/pageStack'
 import { createWebPlatform } from './platform/web'
 import { urlFromHash } from './platform/web/router'
-import { OrvoLoading } from './components/orvo-loading'
-import { LoginModel } from './components/login-model'
+import { provideVisualHost } from './components/visualization'
 
 const config = readConfig(import.meta.env)
 const platform = createWebPlatform(config)
@@ -32,8 +31,9 @@ const app = createApp({
   render: () => h(App, { router, notFound: notFound.value, onReload: () => window.location.reload() }),
 })
 app.provide(appContextKey, ctx)
-app.component('orvo-loading', OrvoLoading)
-app.component('login-model', LoginModel)
+provideVisualHost(app, ctx)
+app.component('orvo-loading', defineAsyncComponent(() => import('./components/orvo-loading/orvo-loading.vue')))
+app.component('login-model', defineAsyncComponent(() => import('./components/login-model/login-model.vue')))
 app.config.globalProperties.$commont = ctx.commont
 
 shell.onLaunch()

@@ -1,6 +1,4 @@
 // The browser platform.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { AppConfig } from '@/config'
 import { fail, ok, type DeviceService, type Logger, type Platform, type TimerService } from '../index'
 import { createEventChannel } from '../events'
@@ -8,7 +6,7 @@ import type { PageStack } from '../pageStack'
 import { createWebLayout } from './frames'
 import { createWebHttp } from './http'
 import { createWebPosition } from './position'
-import { createWebPrompts } from './prompts'
+import { createWebPrompts, loadVant } from './prompts'
 import { createWebRouter } from './router'
 import { createWebRuntime, createWebUpgrade } from './runtime'
 import { createWebOAuth, createWebPayment, createWebPush, createWebShare } from './sandbox'
@@ -46,7 +44,7 @@ function createWebDevice(): DeviceService {
         return fail({ errMsg: 'setClipboardData:fail' })
       }
     },
-    previewImage: (urls, current = 0) => void showImagePreview({ images: urls, startPosition: current }),
+    previewImage: (urls, current = 0) => void loadVant().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
     scanCode: async () => fail({ errMsg: 'scanCode:fail not supported' }),
   }
 }

@@ -1,10 +1,19 @@
 // System prompts drawn with Vant. The action sheet has no imperative form in Vant, so its
 // state lives here and PromptHost.vue draws it.
 import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { fail, ok, type PromptService, type Result } from '../index'
+
+type Vant = typeof import('./vantPrompts')
+let loaded: Promise<Vant> | undefined
+export const loadVant = () => (loaded ??= import('./vantPrompts'))
+
+// one queue keeps show/hide in call order although the widgets load late
+let queue: Promise<unknown> = Promise.resolve()
+function run<T>(fn: (v: Vant) => T): Promise<T> {
+  const next = queue.then(() => loadVant()).then(fn)
+  queue = next.catch(() => undefined)
+  return next
+}
 
 export const sheet = reactive({
   show: false,
@@ -24,20 +33,21 @@ export function createWebPrompts(): PromptService {
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
       loading = false
-      showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon, duration, forbidClick: false })
+      void run((v) => v.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon, duration, forbidClick: false }))
     },
-    hideToast: () => closeToast(),
+    hideToast: () => void run((v) => v.closeToast()),
     showLoading(title) {
       loading = true
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      void run((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
     },
     hideLoading() {
       // a toast shown since then must not be closed by a late hide
-      if (loading) closeToast()
+      if (loading) void run((v) => v.closeToast())
       loading = false
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const open = showCancel ? showConfirmDialog : showDialog
+      const v = await run((vant) => vant)
+      const open = showCancel ? v.showConfirmDialog : v.showDialog
       try {
         await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#ff2800' })
         return { confirm: true }

@@ -1,0 +1,7 @@
+// Vant's imperative prompts with their styles, loaded on first use so the first screen does
+// not carry them.
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+
+export { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
