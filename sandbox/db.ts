@@ -43,9 +43,10 @@ CREATE TABLE IF NOT EXISTS orders (
   delayed INTEGER NOT NULL, prepayid TEXT, activity_lang TEXT NOT NULL, consignee TEXT NOT NULL, mobile TEXT NOT NULL,
   address TEXT NOT NULL, postscript TEXT NOT NULL, goods TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id);
+CREATE TABLE IF NOT EXISTS follows (user_id INTEGER NOT NULL, ru_id INTEGER NOT NULL, PRIMARY KEY (user_id, ru_id));
 `
 
-const tables = ['meta', 'categories', 'trade_areas', 'stores', 'goods', 'goods_stores', 'places', 'articles', 'visual_pages', 'documents', 'users', 'tokens', 'sms_codes', 'addresses', 'cart', 'orders'] as const
+const tables = ['meta', 'categories', 'trade_areas', 'stores', 'goods', 'goods_stores', 'places', 'articles', 'visual_pages', 'documents', 'users', 'tokens', 'sms_codes', 'addresses', 'cart', 'orders', 'follows'] as const
 
 export interface StoreRow {
   id: number
@@ -286,6 +287,10 @@ export function openDb(file: string) {
     orderPaid: p('UPDATE orders SET pay_status = 2, pay_time = ?, shipping_status = ? WHERE id = ?'),
     orderFinish: p('UPDATE orders SET order_status = 5, shipping_status = 2, copies_available = 0 WHERE id = ?'),
     orderDelay: p('UPDATE orders SET delayed = 1 WHERE id = ?'),
+    followGet: p<{ n: number }>('SELECT COUNT(*) AS n FROM follows WHERE user_id = ? AND ru_id = ?'),
+    followCount: p<{ n: number }>('SELECT COUNT(*) AS n FROM follows WHERE ru_id = ?'),
+    followAdd: p('INSERT OR IGNORE INTO follows (user_id, ru_id) VALUES (?, ?)'),
+    followRemove: p('DELETE FROM follows WHERE user_id = ? AND ru_id = ?'),
     orderDeleteFlag: p('UPDATE orders SET is_delete = ? WHERE id = ?'),
   }
 

@@ -204,6 +204,17 @@ describe('decorated pages', () => {
     expect((await kit.call('POST', '/api/visual/store', { number: 2 })).body.data).toHaveLength(2)
   })
 
+  it('loads shop information and toggles the follow state of the visitor', async () => {
+    const info = (await kit.call('POST', '/api/visual/storein', { ru_id: 101 }, token)).body.data
+    expect(info).toMatchObject({ ru_id: 101, rz_shopName: '椰语堂', count_gaze: 0 })
+    expect(info.total).toBeGreaterThan(0)
+    const followed = (await kit.call('POST', '/api/visual/addcollect', { ru_id: 101 }, token)).body.data
+    expect(followed).toMatchObject({ count_gaze: 1, like_num: info.like_num + 1 })
+    expect((await kit.call('POST', '/api/visual/storein', { ru_id: 101 })).body.data.count_gaze).toBe(0) // another visitor
+    expect((await kit.call('POST', '/api/visual/addcollect', { ru_id: 101 }, token)).body.data.count_gaze).toBe(0)
+    expect((await kit.call('POST', '/api/visual/storein', { ru_id: 9999 })).body).toEqual({ code: 404, msg: '店铺不存在' })
+  })
+
   it('refuses an unknown page id', async () => {
     expect((await kit.call('POST', '/api/visual/view', { id: '999', type: 'topic' })).body).toEqual({ code: 404, msg: '页面不存在' })
   })
@@ -307,9 +318,9 @@ describe('serving the client', () => {
     await app.close()
   })
 
-  it.each(['/content/agreement.html', '/content/privacy.html'])('serves %s as a Chinese HTML document', async (url) => {
+  it.each(['/content/agreement.html', '/content/privacy.html', '/content/service.html'])('serves %s as a Chinese HTML document', async (url) => {
     const res = await kit.app.inject({ method: 'GET', url })
     expect(res.headers['content-type']).toContain('text/html')
-    expect(res.body).toMatch(/<h2>Ondrel团购.*(协议|政策)<\/h2>/)
+    expect(res.body).toMatch(/<h2>Ondrel团购.*(协议|政策|客服)<\/h2>/)
   })
 })

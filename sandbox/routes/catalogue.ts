@@ -144,7 +144,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     const { page, size } = paging(f)
     if (!s.storeById.get(storeId)) refuse(404, '门店不存在')
     const rows = s.goodsFiltered
-      .all({ cate: null, label: null, cbd: null, keyword: null, store: storeId, excludeCate: null })
+      .all({ cate: null, label: null, cbd: null, keyword: null, store: storeId, excludeCate: PURCHASE_CATEGORY.id })
       .sort(smart)
       .map((r) => ({ ...goodsItem(r, undefined), store_id: storeId }))
     return ok(slicePage(rows, page, size))

@@ -53,6 +53,10 @@ function mapAnswer(q: Record<string, unknown>, reply: FastifyReply, answer: obje
   return reply.send(answer)
 }
 
+const SERVICE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>在线客服</title></head>
+<body style="font:15px/1.7 sans-serif;padding:16px;color:#333"><h2>Ondrel团购在线客服</h2>
+<p>这是沙箱环境的客服页面。取消订单或申请退款，请告知订单号，客服将在工作时间（9:00-21:00）内为您处理。</p></body></html>`
+
 export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
   const { s } = ctx.db
 
@@ -157,5 +161,6 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
   })
 
   app.get('/content/agreement.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(AGREEMENT))
+  app.get('/content/service.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(SERVICE))
   app.get('/content/privacy.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY))
 }

@@ -141,6 +141,46 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(ranked.slice(0, number))
   })
 
+  // the renderers send no token; a follow then belongs to the anonymous visitor (user 0)
+  const visitor = (token: unknown) => {
+    const row = typeof token === 'string' && token ? s.tokenGet.get(token) : undefined
+    return row && row.exp > seconds(ctx) ? row.user_id : 0
+  }
+
+  const shopInfo = (ru: number, userId: number) => {
+    const stores = s.storesOfMerchant.all(ru)
+    if (!stores.length) refuse(404, '店铺不存在')
+    const item = storeItem(stores[0])
+    const goods = stores.flatMap((st) => s.goodsFiltered.all({ cate: null, label: null, cbd: null, keyword: null, store: st.id, excludeCate: PURCHASE_CATEGORY.id }))
+    const unique = [...new Map(goods.map((g) => [g.goods_id, g])).values()]
+    const monthAgo = seconds(ctx) - 30 * 86400
+    return {
+      ru_id: ru,
+      rz_shopName: stores[0].name.replace(/（.*）$/, ''),
+      street_thumb: item.background_img,
+      logo_thumb: item.stores_img,
+      like_num: 100 + (ru % 50) * 7 + s.followCount.get(ru)!.n,
+      total: unique.length,
+      new: unique.filter((g) => g.add_time > monthAgo).length,
+      promote: unique.filter((g) => g.is_hot).length,
+      count_gaze: s.followGet.get(userId, ru)!.n > 0 ? 1 : 0,
+    }
+  }
+
+  app.post('/api/visual/storein', async (req) => {
+    const ru = body(req).int('ru_id', '店铺', { min: 1, max: 1_000_000_000 })
+    return ok(shopInfo(ru, visitor(req.headers.token)))
+  })
+
+  app.post('/api/visual/addcollect', async (req) => {
+    const ru = body(req).int('ru_id', '店铺', { min: 1, max: 1_000_000_000 })
+    const userId = visitor(req.headers.token)
+    shopInfo(ru, userId)
+    if (s.followGet.get(userId, ru)!.n > 0) s.followRemove.run(userId, ru)
+    else s.followAdd.run(userId, ru)
+    return ok(shopInfo(ru, userId))
+  })
+
   app.post('/api/appqrcode/scancode', async (req) => {
     const f = body(req)
     const sid = f.str('sid', 'sid', 64)
