@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressRecord } from '../src/request/records.ts'
-import { createKit, type Kit } from './testkit.ts'
+import { createKit, START_MS, type Kit } from './testkit.ts'
 
 let kit: Kit
 beforeAll(async () => {
   kit = await createKit({ tokenTtl: 1800, smsCode: null })
 })
-beforeEach(() => kit.app.sandbox.reseed())
+beforeEach(() => {
+  kit.clock.ms = START_MS
+  kit.app.sandbox.reseed()
+})
 afterAll(() => kit.app.close())
 
 const lastCode = async (mobile: string) => (await kit.call('GET', `/_sandbox/sms/last?mobile=${mobile}`)).body.data?.code as string | undefined

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CartLine, GoodsItem, OrderSummary } from '../src/request/records.ts'
-import { createKit, type Kit } from './testkit.ts'
+import { createKit, START_MS, type Kit } from './testkit.ts'
 
 let kit: Kit
 let token: string
@@ -8,6 +8,7 @@ beforeAll(async () => {
   kit = await createKit()
 })
 beforeEach(async () => {
+  kit.clock.ms = START_MS
   kit.app.sandbox.reseed()
   token = await kit.signIn()
 })
@@ -131,6 +132,15 @@ describe('the buying road', () => {
   ])('refuses to put %s in the cart', async (_case, match, msg) => {
     const deal = await findDeal(match)
     expect((await post('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id })).msg).toBe(msg)
+  })
+
+  it('refuses to sell a deal past its validity', async () => {
+    const deal = await findDeal((g) => g.expired_at > 0 && g.goods_stock > 0 && g.is_only === 0 && g.is_xiangou === 0 && g.can_shipping_store === 1)
+    await post('/api/cart/del_cart', { store_id: deal.store_id })
+    const rec = (await post('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id })).data.list[0].rec_id
+    kit.clock.ms = (deal.expired_at + 60) * 1000
+    token = await kit.signIn()
+    expect((await post('/api/app/v1/payments/done', orderBody(deal.store_id, [rec]))).msg).toBe(`${deal.goods_name}已过期`)
   })
 
   it('enforces a purchase limit inside its window', async () => {

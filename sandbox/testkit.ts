@@ -16,8 +16,11 @@ export interface Kit {
   signIn: (mobile?: string) => Promise<string>
 }
 
+/** The clock every kit starts at: 2025-05-01 12:00 China time. */
+export const START_MS = Date.UTC(2025, 4, 1, 4, 0, 0)
+
 export async function createKit(options: { tokenTtl?: number; smsCode?: string | null } = {}): Promise<Kit> {
-  const clock = { ms: Date.UTC(2025, 4, 1, 4, 0, 0) }
+  const clock = { ms: START_MS }
   const notices: string[] = []
   const app = await buildApp({ now: () => clock.ms, notice: (l) => notices.push(l), smsCode: options.smsCode === null ? undefined : (options.smsCode ?? '246810'), tokenTtl: options.tokenTtl })
   const call: Kit['call'] = async (method, url, payload, token) => {

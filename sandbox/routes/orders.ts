@@ -269,6 +269,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     for (const { line, goods } of rows) {
       const item = goodsItem(goods)
       if (goods.stock < line.num) refuse(422, `${item.goods_name}库存不足`)
+      if (item.expired_at > 0 && item.expired_at < now) refuse(422, `${item.goods_name}已过期`)
       if (kindsOf(item)[kind] !== '1') refuse(422, kind === 1 ? '该商品不支持送货上门' : '该商品不支持到店消费或自提')
       if (limitOpen(item, now)) {
         const bought = s.ordersOf
