@@ -178,6 +178,11 @@ describe('decorated pages', () => {
     const shown = modules.filter((m: VisualModuleJson) => m.isShow).map((m: VisualModuleJson) => m.module)
     expect(shown).toEqual(expect.arrayContaining(['slide', 'nav', 'title', 'announcement', 'jigsaw']))
     expect(modules.some((m: VisualModuleJson) => !m.isShow)).toBe(true)
+    // the carousel's deal link names a deal that the named store sells
+    const slide = modules.find((m: VisualModuleJson) => m.module === 'slide')
+    const query = new URLSearchParams(slide.data.list[1].appletPage.split('?')[1])
+    const deal = (await kit.call('POST', '/api/goods/show', { goods_id: Number(query.get('id')), store_id: Number(query.get('store_id')) })).body.data
+    expect([deal.store_id, deal.goods_name]).toEqual([Number(query.get('store_id')), '招牌椰子鸡双人餐'])
     const nav = modules.find((m: VisualModuleJson) => m.module === 'nav')
     expect(nav.data.list[0].appletPage).toBe('/pages/goodslist/goodslist?type=1&title=美食')
   })

@@ -68,7 +68,7 @@ function homeModules() {
       {
         list: [
           link('海岛美食节', '/img/slide/1.png', { appletPage: '/pagesA/topic/detail/detail?id=47' }, 1, '#ff6a3d'),
-          link('椰子鸡双人餐', '/img/slide/2.png', { appletPage: '/pagesC/goodsDetail/goodsDetailNew?id=5&store_id=2' }, 2, '#3dbf7a'),
+          link('招牌椰子鸡双人餐', '/img/slide/2.png', { appletPage: '/pagesC/goodsDetail/goodsDetailNew?id=13&store_id=4' }, 2, '#3dbf7a'),
           link('亲子周末', '/img/slide/3.png', { appletPage: '/pagesA/topic/detail/detail?id=48' }, 3, '#3d8bff'),
           link('甜品饮品', '/img/slide/4.png', { appletPage: '/pages/goodslist/goodslist?type=1&title=甜品饮品' }, 4, '#ff3d8b'),
         ],
