@@ -31,7 +31,8 @@ interface NumberRule {
 }
 
 const intText = /^-?\d{1,15}$/
-const numText = /^-?\d{1,10}(\.\d{1,12})?$/
+// the shortest decimal form of a double can carry up to 17 significant digits
+const numText = /^-?\d{1,10}(\.\d{1,20})?$/
 
 /**
  * Reads fields of a query or a JSON body. Empty texts count as absent, since the
