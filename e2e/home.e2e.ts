@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { snap, topFrame, useBrowser } from './browser'
+
+const b = useBrowser()
+const listCards = '.home-list [data-goods-id]:not([data-goods-id="0"])'
+
+describe('home page', () => {
+  it('shows the place, modules, trade areas, hot deals and pages through the tabs', async () => {
+    const { page, errors, close } = await b.open('/')
+    const nearbyRequests: string[] = []
+    page.on('request', (r) => r.url().includes('/api/app/v1/goods/nearbys') && nearbyRequests.push(r.url()))
+
+    // the pop-up advert comes first; closing it shows the page
+    const closeAd = page.getByRole('button', { name: '关闭' }).first()
+    await closeAd.waitFor()
+    await snap(page, 'home-popup-advert')
+    await closeAd.click()
+
+    const place = page.locator('#home-bar .home-place')
+    await expect.poll(() => place.textContent()).not.toBe('定位中......')
+    expect((await place.textContent())?.trim().length).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.home:not(.skeleton)').count()).toBe(1)
+
+    await page.locator('.orvo-slide').first().waitFor()
+    await page.locator('.orvo-nav-card, .orvo-nav').first().waitFor()
+    await page.getByText('热门商圈').waitFor()
+    await page.getByText('爆款推荐').waitFor()
+    await expect.poll(() => page.locator('.area-card').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.hot-card:not([data-goods-id="0"])').count()).toBeGreaterThan(0)
+    await expect.poll(() => page.locator(listCards).count()).toBe(10)
+    await snap(page, 'home-top')
+
+    // reaching the bottom loads page 2
+    await topFrame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => page.locator(listCards).count()).toBe(20)
+    await snap(page, 'home-page-2')
+
+    await page.locator('.home-tab', { hasText: '附近' }).click()
+    await expect.poll(() => page.locator('.home-tab.active').textContent()).toContain('附近')
+    await expect.poll(() => page.locator(listCards).count()).toBeGreaterThan(0)
+    expect(nearbyRequests.length).toBeGreaterThan(0)
+    const nearby = new URL(nearbyRequests[0]).searchParams
+    expect(Number(nearby.get('latitude'))).toBeCloseTo(20, 0)
+    expect(Number(nearby.get('longitude'))).toBeCloseTo(110.3, 0)
+    await snap(page, 'home-nearby')
+
+    const first = page.locator(listCards).first()
+    const id = await first.getAttribute('data-goods-id')
+    await first.click()
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/goodsDetail/goodsDetail')
+    const hash = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
+    expect(hash.get('id')).toBe(id)
+    expect(Number(hash.get('store_id'))).toBeGreaterThan(0)
+
+    expect(errors).toEqual([])
+    await close()
+  })
+})
