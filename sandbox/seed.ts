@@ -178,7 +178,7 @@ function buildDeal(
     xiangou_num: limited ? rnd.int(1, 3) : 0,
     goods_unit: rnd.pick(['份', '张', '次', '套']),
     can_shipping: shipping,
-    goods_banner: rnd.chance(0.3) ? `/img/goods/${id}-banner.png` : '/img/errorImg.png',
+    goods_banner: rnd.chance(0.85) ? `/img/goods/${id}-banner.png` : '/img/errorImg.png',
     no_bonus: 0,
     xiangou_bonus_num: limited ? rnd.int(0, 2) : 0,
     enable_quick_number: 0,
