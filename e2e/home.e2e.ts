@@ -23,6 +23,8 @@ describe('home page', () => {
 
     await page.locator('.orvo-slide').first().waitFor()
     await page.locator('.orvo-nav-card, .orvo-nav').first().waitFor()
+    // the announcement ticker fetches its articles from the decorated-page service
+    await expect.poll(() => page.locator('.orvo-announcement__title').count()).toBeGreaterThan(0)
     await page.getByText('热门商圈').waitFor()
     await page.getByText('爆款推荐').waitFor()
     await expect.poll(() => page.locator('.area-card').count()).toBeGreaterThan(0)

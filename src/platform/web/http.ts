@@ -36,7 +36,9 @@ export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Ht
         const qs = buildQuery(req.data)
         if (qs) url += (url.includes('?') ? '&' : '?') + qs
       } else {
-        ;(init.headers as Record<string, string>)['content-type'] = 'application/json'
+        const headers = init.headers as Record<string, string>
+        // a caller's own Content-Type wins; two would be joined into one invalid value
+        if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json'
         init.body = JSON.stringify(req.data ?? {})
       }
       try {
