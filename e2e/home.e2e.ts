@@ -35,6 +35,11 @@ describe('home page', () => {
     // reaching the bottom loads page 2
     await topFrame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => page.locator(listCards).count()).toBe(20)
+    // scrolled far down: the red bar stays on top and the tabs stick right under it
+    const bar = await page.locator('#home-bar').boundingBox()
+    const tabs = await page.locator('.home-tabs').boundingBox()
+    expect(bar?.y).toBe(0)
+    expect(Math.abs((tabs?.y ?? -1) - (bar?.height ?? 0))).toBeLessThanOrEqual(1)
     await snap(page, 'home-page-2')
 
     await page.locator('.home-tab', { hasText: '附近' }).click()
