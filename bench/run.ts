@@ -15,6 +15,21 @@ import { findChromium } from '../scripts/chromium.mjs'
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CARD = '[data-goods-id]:not([data-goods-id="0"])'
 
+// In-page scripts go as text: the TypeScript runner would wrap functions in helpers the page lacks.
+/** stored position and place text: a returning user, no geolocation prompt */
+const RETURNING_USER = `
+  for (const [k, v] of [['user_xy', { lat: 20.000705, lng: 110.343708 }], ['user_loc_force', '海口市'], ['firstOpen', '1']])
+    localStorage.setItem('ondrel:' + k, JSON.stringify({ v: 1, data: v }))`
+/** records when the first real deal card is drawn; deals sit below the first screen of modules */
+const FIRST_CARD = `
+  const poll = () => {
+    const r = document.querySelector('${CARD}')?.getBoundingClientRect()
+    if (!window.__appShown && document.querySelector('.home')) window.__appShown = performance.now()
+    if (r && r.height > 0) window.__firstCard = performance.now()
+    else requestAnimationFrame(poll)
+  }
+  requestAnimationFrame(poll)`
+
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 const median = (xs: number[]) => {
@@ -47,6 +62,7 @@ function bundleSizes(outDir: string) {
 async function firstPaint(browser: Browser, base: string) {
   const fcp: number[] = []
   const card: number[] = []
+  const app: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     const page = await context.newPage()
@@ -60,56 +76,50 @@ async function firstPaint(browser: Browser, base: string) {
       uploadThroughput: (750 * 1024) / 8,
     })
     // stored position and place text: the first visit of a returning user, no geolocation prompt
-    await page.addInitScript(() => {
-      const put = (k: string, v: unknown) => localStorage.setItem(`ondrel:${k}`, JSON.stringify({ v: 1, data: v }))
-      put('user_xy', { lat: 20.000705, lng: 110.343708 })
-      put('user_loc_force', '海口市')
-      put('firstOpen', '1')
-    })
-    await page.addInitScript((sel) => {
-      const w = window as unknown as { __firstCard?: number }
-      const poll = () => {
-        const el = document.querySelector(sel)
-        const r = el?.getBoundingClientRect()
-        if (r && r.height > 0 && r.top < innerHeight && r.bottom > 0) w.__firstCard = performance.now()
-        else requestAnimationFrame(poll)
-      }
-      requestAnimationFrame(poll)
-    }, CARD)
+    await page.addInitScript(RETURNING_USER)
+    await page.addInitScript(FIRST_CARD)
     await page.goto(`${base}/`, { waitUntil: 'commit' })
     await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 60_000 })
     const t = await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       card: (window as unknown as { __firstCard: number }).__firstCard,
+      app: (window as unknown as { __appShown?: number }).__appShown ?? Number.NaN,
     }))
     fcp.push(t.fcp)
     card.push(t.card)
+    app.push(t.app)
     await context.close()
   }
-  return { fcpMs: Math.round(median(fcp)), firstCardMs: Math.round(median(card)), runs: RUNS, fcpAll: fcp.map(Math.round) }
+  return {
+    fcpMs: Math.round(median(fcp)),
+    appMs: Math.round(median(app)),
+    firstCardMs: Math.round(median(card)),
+    runs: RUNS,
+    fcpAll: fcp.map(Math.round),
+  }
 }
 
-/** (c) appending one page of 10 deals at 10 and at 1000 already placed */
+/** (c) appending one page of 10 deals with 10 to 10000 already placed */
 function waterfallAppend() {
   const deal = (i: number) => ({ goods_id: i, bonus_money: i % 3, goods_brief: i % 2 ? 'x' : '' })
   const timeAt = (placedBefore: number) => {
-    const reps = 2000
+    const reps = placedBefore >= 10000 ? 200 : 2000
     const lists = Array.from({ length: reps }, () => Array.from({ length: placedBefore + 10 }, (_, i) => deal(i)))
     const states = lists.map((l) => place(createWaterfall<ReturnType<typeof deal>>(), l.slice(0, placedBefore), []))
     const start = process.hrtime.bigint()
     for (let r = 0; r < reps; r++) place(states[r], lists[r], { length: placedBefore })
     return Number(process.hrtime.bigint() - start) / reps / 1000
   }
-  timeAt(10)
-  timeAt(1000)
-  return { appendAt10Us: Math.round(timeAt(10) * 100) / 100, appendAt1000Us: Math.round(timeAt(1000) * 100) / 100 }
+  const sizes = [10, 100, 1000, 10000]
+  sizes.forEach(timeAt)
+  return Object.fromEntries(sizes.map((n) => [`appendAt${n}Us`, Math.round(timeAt(n) * 100) / 100])) as Record<string, number>
 }
 
 /** (d) deal pictures requested when a list of 100 deals first paints, without scrolling */
 async function imagesAtFirstPaint(browser: Browser, base: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true })
   const page = await context.newPage()
-  const res = await fetch(`${base}/api/app/v1/goods/bests?page=1&size=100`)
+  const res = await fetch(`${base}/api/app/v1/goods/nearbys?page=1&size=100&latitude=20.000705&longitude=110.343708`)
   const body = (await res.json()) as { data: { list: { goods_thumb: string; goods_banner: string }[] } }
   const list = body.data.list
   const pictures = new Set(list.flatMap((g) => [g.goods_thumb, g.goods_banner]))
@@ -121,12 +131,7 @@ async function imagesAtFirstPaint(browser: Browser, base: string) {
     const path = new URL(r.url()).pathname
     if (pictures.has(path)) requested.add(path)
   })
-  await page.addInitScript(() => {
-    const put = (k: string, v: unknown) => localStorage.setItem(`ondrel:${k}`, JSON.stringify({ v: 1, data: v }))
-    put('user_xy', { lat: 20.000705, lng: 110.343708 })
-    put('user_loc_force', '海口市')
-    put('firstOpen', '1')
-  })
+  await page.addInitScript(RETURNING_USER)
   await page.goto(`${base}/`)
   await page.locator(CARD).first().waitFor({ state: 'visible' })
   await page.waitForTimeout(1500)
@@ -169,9 +174,11 @@ async function main() {
       'all JS (KB gzip)': { value: bundle.totalJsKb, target: '' },
       'all CSS (KB gzip)': { value: bundle.totalCssKb, target: '' },
       [`first contentful paint (ms, median of ${RUNS})`]: { value: paint.fcpMs, target: '≤ 1000' },
-      [`first deal card visible (ms, median of ${RUNS})`]: { value: paint.firstCardMs, target: '' },
-      'waterfall append at 10 placed (µs)': { value: waterfall.appendAt10Us, target: 'flat' },
-      'waterfall append at 1000 placed (µs)': { value: waterfall.appendAt1000Us, target: 'flat' },
+      [`home page mounted over the splash (ms, median of ${RUNS})`]: { value: paint.appMs, target: '' },
+      [`first deal card drawn (ms, median of ${RUNS})`]: { value: paint.firstCardMs, target: '' },
+      ...Object.fromEntries(
+        Object.entries(waterfall).map(([k, v]) => [`waterfall append of 10 at ${k.replace(/\D/g, '')} placed (µs)`, { value: v, target: 'flat' }]),
+      ),
       [`pictures requested, ${images.deals}-deal list`]: { value: images.pictureRequests, target: 'near the screen only' },
     })
     console.log('wrote bench/results/latest.json')
