@@ -1,6 +1,7 @@
 // Content shown under the skeleton until the first answers arrive: records of the server's
 // own form, so the page lays out as it will with real data.
 import type { GoodsItem, TradeAreaItem } from '@/request/records'
+import { blankGoods } from '@/components/goodsList/placeholders'
 import type { VisualModule } from '@/components/visualization/model'
 
 const blankLink = { desc: '', url: '', appletPage: '', appPage: '', img: '', goods_img: '', bgColor: '#ff2800', urlCatetory: '', urlName: '', sort: 0 }
@@ -37,67 +38,7 @@ export function placeholderModules(): VisualModule[] {
 }
 
 export function placeholderGoods(count: number): GoodsItem[] {
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      ({
-        goods_id: 0,
-        cat_id: 0,
-        goods_sn: '',
-        goods_name: '精选好物 限时特惠',
-        default_shipping: 0,
-        cost_price: '0.00',
-        shop_price: '0.00',
-        promote_price: '0.00',
-        goods_brief: '',
-        goods_thumb: '',
-        goods_img: '',
-        is_xiangou: 0,
-        xiangou_start_date: 0,
-        xiangou_end_date: 0,
-        xiangou_num: 0,
-        goods_unit: '',
-        can_shipping: 0,
-        goods_banner: '',
-        no_bonus: 0,
-        xiangou_bonus_num: 0,
-        enable_quick_number: 0,
-        quick_number: [],
-        tuan_commission: 0,
-        is_tuan_commission: 0,
-        tuan_drp_count: 0,
-        tuan_drp_money: '0.00',
-        expired_at: 0,
-        tuan_cate_id: 0,
-        bonus_type_id: '',
-        bonus_type_num: '',
-        market_price: '0.00',
-        goods_stock: 0,
-        sku_title_id: 0,
-        sales_volume: 0,
-        is_open_drp: 0,
-        drp_rule: [],
-        is_only: 0,
-        book_time: '',
-        stores_img: '',
-        stores_name: '附近好店',
-        longitude: '0',
-        latitude: '0',
-        cbd_region_id: 0,
-        store_id: 0,
-        sort: i,
-        can_shipping_self: 0,
-        can_shipping_send: 0,
-        can_shipping_store: 0,
-        properties: [],
-        images: [],
-        second_commission: 0,
-        sku_goods: [],
-        goods_sales: 0,
-        bonus_money: 0,
-        cbd_name: '',
-      }) as GoodsItem,
-  )
+  return Array.from({ length: count }, () => blankGoods({ goods_name: '精选好物 限时特惠', stores_name: '附近好店' }))
 }
 
 export function placeholderTradeAreas(): TradeAreaItem[] {
