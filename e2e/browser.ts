@@ -10,6 +10,9 @@ export const phone = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // a phone in Haikou (WGS-84, as a browser reports it)
+  geolocation: { latitude: 20.0031, longitude: 110.3379 },
+  permissions: ['geolocation'],
   userAgent:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
 }

@@ -12,7 +12,8 @@ export function createShell(ctx: AppContext) {
   async function registerClientId(): Promise<void> {
     const r = await platform.push.getClientInfo()
     if (!r.ok) {
-      log.error('getClientInfo', r.error.errMsg)
+      // not shown, and expected where there is no push service at all
+      log.log('getClientInfo', r.error.errMsg)
       return
     }
     if (!r.value.clientid) {

@@ -114,7 +114,8 @@ export function createCommont(ctx: AppContext) {
       log.log('setLocation:', fix.value)
       position = { lat: fix.value.latitude, lng: fix.value.longitude }
     } else {
-      log.error('setLocation:', fix.error)
+      // handled: the stored or fallback position stands in
+      log.log('setLocation:', fix.error)
       position = stored ? { lat: stored.lat, lng: stored.lng } : { ...FALLBACK_POSITION }
     }
     ctx.store.set(keys.user_xy, position)
