@@ -51,13 +51,33 @@ describe('home page', () => {
     expect(Number(nearby.get('longitude'))).toBeCloseTo(110.3, 0)
     await snap(page, 'home-nearby')
 
-    const first = page.locator(listCards).first()
+    const first = page.locator(listCards).nth(2)
+    await first.scrollIntoViewIfNeeded()
     const id = await first.getAttribute('data-goods-id')
+    const scrolledTo = await topFrame(page).evaluate((el) => el.scrollTop)
+    const cards = await page.locator(listCards).count()
     await first.click()
     await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/goodsDetail/goodsDetail')
     const hash = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
     expect(hash.get('id')).toBe(id)
     expect(Number(hash.get('store_id'))).toBeGreaterThan(0)
+
+    // going back shows the home page as it was left: same list, same scroll offset (the
+    // relocation that follows every return is held back so it cannot reload the list first)
+    let releaseGeocoder = () => {}
+    await page.route('**/ws/geocoder/**', (route) => {
+      releaseGeocoder = () => void route.continue()
+    })
+    const nearbyBefore = nearbyRequests.length
+    await page.goBack()
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/index/index')
+    expect(await topFrame(page).evaluate((el) => el.scrollTop)).toBe(scrolledTo)
+    expect(await page.locator(listCards).count()).toBe(cards)
+    expect(await page.locator('.home-tab.active').textContent()).toContain('附近')
+    releaseGeocoder()
+    // the return relocates and reloads the list from its first page
+    await expect.poll(() => nearbyRequests.length).toBeGreaterThan(nearbyBefore)
+    await expect.poll(() => page.locator(listCards).count()).toBeGreaterThan(0)
 
     expect(errors).toEqual([])
     await close()
