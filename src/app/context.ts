@@ -37,8 +37,15 @@ export function createContext(platform: Platform, config: AppConfig): AppContext
     refresh: () => late.api!.refreshToken(),
   })
   const api = (late.api = createCatalogue(client))
-  const ctx = { platform, store, api, client, config, events: platform.events, log: platform.log } as AppContext
-  ctx.map = createMapService({ http: platform.http, config, log: platform.log })
-  ctx.commont = createCommont(ctx)
-  return ctx
+  return {
+    platform,
+    store,
+    api,
+    client,
+    config,
+    events: platform.events,
+    log: platform.log,
+    commont: createCommont({ platform, store, log: platform.log }),
+    map: createMapService({ http: platform.http, config, log: platform.log }),
+  }
 }

@@ -58,7 +58,7 @@ export function distanceText(meters: number): string {
 
 type Fn<T, A extends unknown[]> = (this: T, ...args: A) => void
 
-export function createCommont(ctx: AppContext) {
+export function createCommont(ctx: Pick<AppContext, 'platform' | 'store' | 'log'>) {
   const { timers } = ctx.platform
   const log = ctx.log
 
