@@ -1,7 +1,7 @@
 // The hot strip's logic: its grid, what each card shows, and opening a deal.
 import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
-import { createCommont, formatFloat } from '@/commont/commont'
+import { formatFloat } from '@/commont/commont'
 import type { Logger } from '@/platform'
 import type { GoodsItem } from '@/request/records'
 import { commissionTags, detailUrl } from '@/components/goodsList/display'
@@ -19,7 +19,7 @@ export interface GoodsHotEnv {
 }
 
 export function goodsHotEnv(ctx: AppContext): GoodsHotEnv {
-  return { nav: createCommont(ctx).nav, log: ctx.log }
+  return { nav: ctx.commont.nav, log: ctx.log }
 }
 
 export interface HotCardView {

@@ -2,7 +2,6 @@
 // their placement on every change of the list, and opening a deal.
 import { computed, nextTick, shallowReactive, watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import { createCommont } from '@/commont/commont'
 import type { PageLayoutService, TimerService } from '@/platform'
 import type { GoodsItem } from '@/request/records'
 import {
@@ -45,9 +44,9 @@ export interface GoodsListEnv {
   afterDraw(): Promise<void>
 }
 
-/** The widget's environment from the app context; one commont per widget instance. */
+/** The widget's environment from the app context. */
 export function goodsListEnv(ctx: AppContext): GoodsListEnv {
-  const commont = createCommont(ctx)
+  const { commont } = ctx
   return {
     layout: ctx.platform.layout,
     timers: ctx.platform.timers,

@@ -3,7 +3,6 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import type { AppContext } from '@/app/context'
 import { useAppContext } from '@/app/usePage'
-import { createCommont } from '@/commont/commont'
 import { findRoute } from '@/pages'
 import { fail, ok, type HttpMethod, type Result, type StoredValue } from '@/platform'
 import { parseUrl } from '@/platform/pageStack'
@@ -106,7 +105,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 export function createVisualHost(ctx: AppContext) {
   const { platform, config, log } = ctx
-  const commont = createCommont(ctx)
+  const { commont } = ctx
 
   /** The renderers' direct request: no pipeline, no toast; the body's `data` is the result. */
   async function visualRequest(
