@@ -1,6 +1,5 @@
 // One position fix from the browser, converted from WGS-84 (what browsers report) to GCJ-02
 // (what the map web service and the map apps expect).
-import gcoord from 'gcoord'
 import { fail, ok, type PositionFix, type PositionService, type Result, type TimerService } from '../index'
 
 /** ms; also guards the wait on a permission prompt, which the browser's own time-out ignores */
@@ -13,6 +12,8 @@ export function createWebPosition(timers: Pick<TimerService, 'setTimeout' | 'cle
     getLocation() {
       const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
       if (!geo) return Promise.resolve(fail({ errMsg: 'getLocation:fail not supported' }))
+      // the converter loads while the browser looks for a fix: the first screen does not carry it
+      const converter = import('gcoord').then((m) => m.default)
       return new Promise<Result<PositionFix>>((resolve) => {
         let done = false
         const settle = (result: Result<PositionFix>) => {
@@ -25,12 +26,17 @@ export function createWebPosition(timers: Pick<TimerService, 'setTimeout' | 'cle
         try {
           geo.getCurrentPosition(
             (pos) => {
-              const [longitude, latitude] = gcoord.transform(
-                [pos.coords.longitude, pos.coords.latitude] as [number, number],
-                gcoord.WGS84,
-                gcoord.GCJ02,
+              converter.then(
+                (gcoord) => {
+                  const [longitude, latitude] = gcoord.transform(
+                    [pos.coords.longitude, pos.coords.latitude] as [number, number],
+                    gcoord.WGS84,
+                    gcoord.GCJ02,
+                  )
+                  settle(ok({ latitude, longitude }))
+                },
+                () => settle(fail({ errMsg: 'getLocation:fail converter not loaded' })),
               )
-              settle(ok({ latitude, longitude }))
             },
             (err) => settle(fail({ errMsg: `getLocation:fail ${reasons[err.code] ?? err.message}` })),
             { enableHighAccuracy: false, timeout, maximumAge: 0 },
