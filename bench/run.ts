@@ -102,12 +102,22 @@ async function firstPaint(browser: Browser, base: string) {
 /** (c) appending one page of 10 deals with 10 to 10000 already placed */
 function waterfallAppend() {
   const deal = (i: number) => ({ goods_id: i, bonus_money: i % 3, goods_brief: i % 2 ? 'x' : '' })
+  // One warm state per size: each round appends a page of 10, then truncates the columns back
+  // (O(1)), so the figure is the append itself and not the cache misses of many cold states.
   const timeAt = (placedBefore: number) => {
-    const reps = placedBefore >= 10000 ? 200 : 2000
-    const lists = Array.from({ length: reps }, () => Array.from({ length: placedBefore + 10 }, (_, i) => deal(i)))
-    const states = lists.map((l) => place(createWaterfall<ReturnType<typeof deal>>(), l.slice(0, placedBefore), []))
+    const reps = 20000
+    const list = Array.from({ length: placedBefore + 10 }, (_, i) => deal(i))
+    const state = place(createWaterfall<ReturnType<typeof deal>>(), list.slice(0, placedBefore), [])
+    const { leftList, rightList, leftH, rightH } = state
+    const [l0, r0] = [leftList.length, rightList.length]
     const start = process.hrtime.bigint()
-    for (let r = 0; r < reps; r++) place(states[r], lists[r], { length: placedBefore })
+    for (let r = 0; r < reps; r++) {
+      place(state, list, { length: placedBefore })
+      leftList.length = l0
+      rightList.length = r0
+      state.leftH = leftH
+      state.rightH = rightH
+    }
     return Number(process.hrtime.bigint() - start) / reps / 1000
   }
   const sizes = [10, 100, 1000, 10000]
