@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { keys } from '@/store/keys'
+import { ApiClient } from './request'
 import { createTestContext, deferred, failEnvelope, flush, json, okEnvelope, transportFailure, type TestContext } from '@/testing/kit'
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0)
@@ -133,6 +134,24 @@ describe('ApiClient', () => {
     ctx.platform.script.http = (req) => (pathOf(req) === REFRESH ? failEnvelope(401) : okEnvelope({}))
     await ctx.api.bestGoods({ page: 1 })
     expect(sent().filter((s) => s.path === REFRESH)).toHaveLength(2)
+  })
+
+  it('releases everyone when the refresh itself throws', async () => {
+    ctx.store.set(keys.exp, inMinutes(10))
+    ctx.platform.script.http = () => okEnvelope({})
+    const client = new ApiClient({
+      http: ctx.platform.http,
+      store: ctx.store,
+      prompts: ctx.platform.prompts,
+      timers: ctx.platform.timers,
+      log: ctx.platform.log,
+      baseUrl: '',
+      refresh: () => Promise.reject(new Error('boom')),
+    })
+    const [a, b] = await Promise.all([client.get('/a'), client.get('/b')])
+    expect(a).toEqual({ ok: false, error: { errMsg: 'refreshToken:fail' } })
+    expect(b.ok).toBe(true)
+    expect(client.refreshInFlight).toBe(false)
   })
 
   it('adds the client-id header only when one is stored', async () => {

@@ -110,9 +110,12 @@ export class ApiClient {
       if (this.refreshing) {
         await new Promise<void>((release) => this.waiting.push(release))
       } else {
-        const refreshed = await this.runRefresh()
+        this.refreshing = true
+        const refreshed = await this.refreshOnce()
+        // Nothing below awaits, so no request can slip in between: the flag clears, the
+        // triggering request is sent first, then the waiting ones in arrival order.
+        this.refreshing = false
         const released = this.waiting.splice(0)
-        // the triggering request is sent first, then the waiting ones in arrival order
         const sent = refreshed.ok ? this.send<T>(method, path, data, custom) : undefined
         for (const release of released) release()
         return sent ?? (refreshed as ApiResult<T>)
@@ -121,8 +124,8 @@ export class ApiClient {
     return this.send<T>(method, path, data, custom)
   }
 
-  private async runRefresh(): Promise<ApiResult<TokenGrant>> {
-    this.refreshing = true
+  /** One refresh; stores the new token and exp. Never throws, never touches the flag. */
+  private async refreshOnce(): Promise<ApiResult<TokenGrant>> {
     try {
       const r = await this.opts.refresh()
       if (r.ok && typeof r.data?.token === 'string' && r.data.token && Number.isFinite(r.data.exp)) {
@@ -134,11 +137,9 @@ export class ApiClient {
       this.opts.log.error('refreshToken', redact(failed.ok ? undefined : failed.error))
       return failed
     } catch (e) {
-      // the refresh must never leave the flag set
+      // a throwing refresh must still release everyone
       this.opts.log.error('refreshToken', String(e))
       return { ok: false, error: { errMsg: 'refreshToken:fail' } }
-    } finally {
-      this.refreshing = false
     }
   }
 
