@@ -36,7 +36,7 @@ export interface StoreSpec {
   pickup?: string[]
 }
 
-export const STORE_SPECS: StoreSpec[] = [
+export const STORE_PLANS: StoreSpec[] = [
   { brand: '椰语堂', label: 105, branches: 3, pickup: ['椰子冻6盒（自提）'] },
   { brand: '四季椰子鸡', label: 103, branches: 2 },
   { brand: '海味码头', label: 102, branches: 1 },

@@ -1,7 +1,7 @@
 // The seeded marketplace around Haikou. Content comes from a seeded generator, so every
 // reseed yields the same stores, deals and orders; only times follow the clock.
 import type { DrpRuleLine, GoodsDetailRecord, GoodsItem, SkuRecord, StoreItem, TradeAreaItem } from '../src/request/records.ts'
-import { CATEGORIES, DEAL_TEMPLATES, DISTRICTS, LANDMARKS, PURCHASE_CATEGORY, PURCHASE_GOODS, STORE_SPECS, STORE_TAGS, TRADE_AREAS } from './catalogue.ts'
+import { CATEGORIES, DEAL_TEMPLATES, DISTRICTS, LANDMARKS, PURCHASE_CATEGORY, PURCHASE_GOODS, STORE_PLANS, STORE_TAGS, TRADE_AREAS } from './catalogue.ts'
 import type { OrderGoodsLine, SandboxDb } from './db.ts'
 import { DEFAULT_POSITION } from './geo.ts'
 import { createRandom, type Random } from './prng.ts'
@@ -37,28 +37,28 @@ function offset(rnd: Random, lat: number, lng: number, maxMetres: number) {
 function buildStores(rnd: Random): SeedStore[] {
   const stores: SeedStore[] = []
   let ru = 100
-  for (const spec of STORE_SPECS) {
+  for (const plan of STORE_PLANS) {
     ru += 1
-    const cate = Math.floor(spec.label / 100)
-    for (let b = 0; b < spec.branches; b++) {
+    const cate = Math.floor(plan.label / 100)
+    for (let b = 0; b < plan.branches; b++) {
       const id = stores.length + 1
       // two stores in three sit in a trade area, the others around the default position
       const inArea = rnd.chance(0.67)
       const cbd = inArea ? rnd.int(1, TRADE_AREAS.length) : 0
       const centre = cbd ? TRADE_AREAS[cbd - 1] : { ...DEFAULT_POSITION, district: 460106 }
       const at = offset(rnd, centre.lat, centre.lng, cbd ? 400 : 5000)
-      const suffix = spec.branches > 1 ? `（${cbd ? TRADE_AREAS[cbd - 1].name : ['府城', '国贸', '滨海'][b]}店）` : ''
+      const suffix = plan.branches > 1 ? `（${cbd ? TRADE_AREAS[cbd - 1].name : ['府城', '国贸', '滨海'][b]}店）` : ''
       stores.push({
         id,
         ru_id: ru,
         cate_id: cate,
-        label_id: spec.label,
+        label_id: plan.label,
         cbd_id: cbd,
-        name: spec.brand + suffix,
+        name: plan.brand + suffix,
         lat: at.lat,
         lng: at.lng,
         district: cbd ? TRADE_AREAS[cbd - 1].district : rnd.pick([460106, 460107, 460108]),
-        pickup: b === 0 ? (spec.pickup ?? []) : [],
+        pickup: b === 0 ? (plan.pickup ?? []) : [],
       })
     }
   }
