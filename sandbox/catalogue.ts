@@ -29,14 +29,14 @@ export const TRADE_AREAS: { name: string; lat: number; lng: number; district: nu
   { name: '观海台', lat: 20.0395, lng: 110.332, district: 460106, address: '龙华区滨海大道', words: ['海景', '酒店', '西餐'] },
 ]
 
-export interface StoreSpec {
+export interface StorePlan {
   brand: string
   label: number
   branches: number
   pickup?: string[]
 }
 
-export const STORE_PLANS: StoreSpec[] = [
+export const STORE_PLANS: StorePlan[] = [
   { brand: '椰语堂', label: 105, branches: 3, pickup: ['椰子冻6盒（自提）'] },
   { brand: '四季椰子鸡', label: 103, branches: 2 },
   { brand: '海味码头', label: 102, branches: 1 },
