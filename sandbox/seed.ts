@@ -2,7 +2,7 @@
 // reseed yields the same stores, deals and orders; only times follow the clock.
 import type { DrpRuleLine, GoodsDetailRecord, GoodsItem, SkuRecord, StoreItem, TradeAreaItem } from '../src/request/records.ts'
 import { CATEGORIES, DEAL_TEMPLATES, DISTRICTS, LANDMARKS, PURCHASE_CATEGORY, PURCHASE_GOODS, STORE_PLANS, STORE_TAGS, TRADE_AREAS } from './catalogue.ts'
-import type { OrderGoodsLine, SandboxDb } from './db.ts'
+import type { OrderGoodsLine, SandboxDb, StoreRow } from './db.ts'
 import { DEFAULT_POSITION } from './geo.ts'
 import { createRandom, type Random } from './prng.ts'
 import { articles, visualPages } from './seed-content.ts'
@@ -15,15 +15,7 @@ const DAY = 86400
 const money = (n: number) => n.toFixed(2)
 const coord = (n: number) => n.toFixed(6)
 
-interface SeedStore {
-  id: number
-  ru_id: number
-  cate_id: number
-  label_id: number
-  cbd_id: number
-  name: string
-  lat: number
-  lng: number
+interface SeedStore extends Pick<StoreRow, 'id' | 'ru_id' | 'cate_id' | 'label_id' | 'cbd_id' | 'name' | 'lat' | 'lng'> {
   district: number
   pickup: string[]
 }

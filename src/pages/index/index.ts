@@ -5,11 +5,10 @@ import type { AppContext } from '@/app/context'
 import { deviceOf, parseModules, type VisualModule } from '@/components/visualization/model'
 import { failureMsg, type ApiResult } from '@/request/request'
 import type { AdvertRow, GoodsItem, Paged, TradeAreaItem } from '@/request/records'
+import type { LoadMoreStatus } from '@/components/loadMore/loadMore'
 import { keys, type UserPosition } from '@/store/keys'
 import { tabBar } from '@/pages'
 import { placeholderGoods, placeholderModules, placeholderTradeAreas } from './placeholders'
-
-export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
 
 export const HOME_PAGE_ID = '41'
 export const PAGE_SIZE = 10
