@@ -4,6 +4,9 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+// Browser globals that only the web platform may touch.
+const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history', 'IntersectionObserver', 'ResizeObserver', 'matchMedia', 'requestAnimationFrame']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', '.tmp/**', 'bench/results/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -28,6 +31,45 @@ export default tseslint.config(
       // the system registers its shared overlays under hyphenated names
       'vue/component-definition-name-casing': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // Layering: only the web platform touches the browser.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: [
+      'src/platform/web/**',
+      'src/**/*.test.ts',
+      'src/testing/**',
+      // the lazy picture observes its own box: its drawing is the browser feature
+      'src/components/lazyLoad/lazyLoad.vue',
+      // start-up wiring: start URL, title, reload and visibility (to move into the web platform)
+      'src/main.ts',
+    ],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Only src/platform/web touches the browser; reach it through the platform services.' }))],
+    },
+  },
+  // Models, core and platform code stay free of the widget kit and of views.
+  {
+    files: ['src/**/*.ts'],
+    // widget entries re-export their views by name; the view table and the app entry load views
+    ignores: [
+      'src/platform/web/**',
+      'src/main.ts',
+      'src/app/pageViews.ts',
+      'src/components/**/index.ts',
+      'src/components/visualization/renderers.ts',
+      'src/**/*.test.ts',
+      'src/testing/**',
+      'src/**/*.d.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['vant', 'vant/*'], message: 'Models and the core reach prompts and widgets through the platform, not Vant.' },
+          { group: ['*.vue'], message: 'Models and the core never import a view.' },
+        ],
+      }],
     },
   },
 )

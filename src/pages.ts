@@ -10,7 +10,7 @@ export interface RouteDef {
   tab?: number
 }
 
-export const routes: readonly RouteDef[] = [
+export const routeTable: readonly RouteDef[] = [
   { path: 'pages/index/index', title: 'Ondrel团购', ownBar: true, pullDown: true, tab: 0 },
   { path: 'pages/login/login', title: '登录', ownBar: true, pullDown: false },
   { path: 'pages/shop/shop', title: 'Ondrel商家', ownBar: true, pullDown: true, tab: 1 },
@@ -72,7 +72,7 @@ export const globalStyle = {
 
 export const appInfo = { name: 'Ondrel团购', versionName: '1.0.5', versionCode: 105 } as const
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+const byPath = new Map(routeTable.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\//, ''))

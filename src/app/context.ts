@@ -7,10 +7,13 @@ import { ApiClient } from '@/request/request'
 import { createCatalogue, type Catalogue } from '@/request/common'
 import { createMapService, type MapService } from '@/request/map'
 import { createCommont, type Commont } from '@/commont/commont'
+import { createSession, type Session } from '@/core/session'
 
 export interface AppContext {
   platform: Platform
   store: LocalStore
+  /** who is signed in; sign-in, refresh and sign-out all go through it */
+  session: Session
   api: Catalogue
   client: ApiClient
   config: AppConfig
@@ -24,11 +27,13 @@ export interface AppContext {
 
 export function createContext(platform: Platform, config: AppConfig): AppContext {
   const store = new LocalStore(platform.storage)
+  const session = createSession(store, platform.events)
   // the pipeline refreshes through the catalogue, which sits on the pipeline
   const late: { api?: Catalogue } = {}
   const client = new ApiClient({
     http: platform.http,
     store,
+    session,
     prompts: platform.prompts,
     timers: platform.timers,
     log: platform.log,
@@ -40,6 +45,7 @@ export function createContext(platform: Platform, config: AppConfig): AppContext
   return {
     platform,
     store,
+    session,
     api,
     client,
     config,

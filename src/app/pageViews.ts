@@ -1,25 +1,53 @@
-// Which view draws each route. Views load on demand, so the first screen carries only its
-// own code; a route without a view of its own yet shows the placeholder page.
-import { defineAsyncComponent, type Component } from 'vue'
+// Which view draws each route. A screen registers itself by its file: the route path is the
+// view's path under src/, so `pages/store/store` is drawn by `src/pages/store/store.vue`.
+// Views load on demand, so the first screen carries only its own code.
+import { defineAsyncComponent, h, inject, type Component } from 'vue'
+import { routeTable } from '@/pages'
+import { appContextKey } from './usePage'
 // the entry page ships with the app itself: no extra round trip before the first paint
 import HomePage from '@/pages/index/index.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-const loaders: Record<string, Loader> = {
-  'pages/webview/webview': () => import('@/pages/webview/webview.vue'),
+// a screen's own parts live in pages/<area>/parts/ and are not routes
+const globbed = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue', '!../pages/**/parts/**'])
+
+/** Route path ("pages/store/store") → loader of its view. */
+export const viewLoaders: Readonly<Record<string, Loader>> = Object.freeze(
+  Object.fromEntries(Object.entries(globbed).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load])),
+)
+
+/** Routes drawn by a platform service rather than a view of ours: the upgrade service offers its reload in a modal. */
+const serviceOwned = new Set(['platform/upgrade/popup'])
+
+/** Routes of the table that have a view file. */
+export function hasView(path: string): boolean {
+  return path === 'pages/index/index' || serviceOwned.has(path) || Object.hasOwn(viewLoaders, path)
 }
 
 const PlaceholderPage = defineAsyncComponent(() => import('./views/PlaceholderPage.vue'))
+const ErrorPage = defineAsyncComponent(() => import('./views/ErrorPage.vue'))
+
+// a view whose code cannot be fetched (a new deploy removed the chunk, or the phone is
+// offline) shows the error page instead of an empty frame
+const LoadFailed: Component = {
+  name: 'ViewLoadFailed',
+  setup() {
+    const ctx = inject(appContextKey)
+    return () => h(ErrorPage, { onReload: () => ctx?.platform.runtime.reload() })
+  },
+}
 
 const cache = new Map<string, Component>([['pages/index/index', HomePage]])
 
 export function viewFor(path: string): Component {
   let view = cache.get(path)
   if (!view) {
-    const loader = loaders[path]
-    view = loader ? defineAsyncComponent(loader) : PlaceholderPage
+    const loader = Object.hasOwn(viewLoaders, path) ? viewLoaders[path] : undefined
+    view = loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed }) : PlaceholderPage
     cache.set(path, view)
   }
   return view
 }
+
+export const routesWithoutView = (): string[] => routeTable.map((r) => r.path).filter((p) => !hasView(p))

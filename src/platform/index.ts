@@ -141,6 +141,8 @@ export interface RuntimeService {
   openURL(uri: string): void
   /** leave the app (system back on a quit page) */
   quit(): void
+  /** start the app again from the server (the error page's "刷新页面") */
+  reload(): void
 }
 
 export interface UpgradeService {
@@ -252,8 +254,20 @@ export interface Logger {
   error(...values: unknown[]): void
 }
 
+// ---- HTML ---------------------------------------------------------------------------
+
+export interface HtmlService {
+  /**
+   * Server HTML made safe for a rich-text view: scripts, event handlers, frames and
+   * `javascript:` / `data:` links go; text, pictures, links and video stay. Asynchronous so
+   * the sanitiser loads with the first screen that shows server HTML, not with the app.
+   */
+  sanitize(html: string): Promise<string>
+}
+
 export interface Platform {
   router: RouterService
+  html: HtmlService
   layout: PageLayoutService
   storage: StorageService
   http: HttpService

@@ -89,51 +89,40 @@ describe('ApiClient', () => {
     await goods
   })
 
-  it('after a sign-out with exp due, first tries a refresh sent without a token header', async () => {
-    ctx.store.set(keys.exp, inMinutes(1))
+  it('with a stale exp and no token (signed out, or away too long) sends at once and asks no refresh', async () => {
+    ctx.store.set(keys.exp, inMinutes(-600))
     ctx.store.remove(keys.token)
-    ctx.platform.script.http = (req) => (pathOf(req) === REFRESH ? failEnvelope(401, '请先登录') : okEnvelope({}))
+    ctx.platform.script.http = () => okEnvelope({ list: [] })
     const r = await ctx.api.bestGoods({ page: 1 })
-    expect(r.ok).toBe(false)
-    expect(ctx.platform.recorded.requests[0].header).not.toHaveProperty('token')
-    expect(sent().map((s) => s.path)).toEqual([REFRESH])
+    expect(r.ok).toBe(true)
+    expect(sent()).toEqual([{ path: '/api/app/v1/goods/bests', token: undefined }])
   })
 
-  it('releases the waiting requests with the stored token when the refresh fails', async () => {
-    ctx.store.set(keys.exp, inMinutes(10))
-    const gate = heldRefresh(ctx, transportFailure('request:fail timeout'))
-    const first = ctx.api.bestGoods({ page: 1 })
-    const second = ctx.api.newGoods({ page: 1 })
-    await flush()
-    gate.resolve()
-    const [a, b] = await Promise.all([first, second])
-    expect(a).toEqual({ ok: false, error: { errMsg: 'request:fail timeout' } })
-    expect(b.ok).toBe(true)
-    expect(sent()).toEqual([
-      { path: REFRESH, token: 'old-token' },
-      { path: '/api/app/v1/goods/news', token: 'old-token' },
-    ])
-    expect(ctx.client.refreshInFlight).toBe(false)
-    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(['请求超时'])
-  })
-
-  it('signs out when the refresh answers a sign-out code, and the next due request refreshes again', async () => {
+  it.each([
+    ['a time-out', transportFailure('request:fail timeout'), '请求超时'],
+    ['a sign-out code', failEnvelope(412, '登录已失效'), '登录已失效'],
+    ['a grant without a token', okEnvelope({ exp: inMinutes(60) }), undefined],
+  ])('a refresh refused with %s ends the session, and the calls go on without it', async (_name, grant, toast) => {
     ctx.store.set(keys.exp, inMinutes(10))
     ctx.store.set(keys.scopeUserInfo, { name: '椰子' } as never)
-    const gate = heldRefresh(ctx, failEnvelope(412, '登录已失效'))
+    const gate = heldRefresh(ctx, grant)
     const pending = Promise.all([ctx.api.bestGoods({ page: 1 }), ctx.api.newGoods({ page: 1 })])
     await flush()
     gate.resolve()
     const [a, b] = await pending
-    expect(a.ok).toBe(false)
-    expect(b.ok).toBe(true)
-    expect(ctx.store.get(keys.token)).toBeUndefined()
-    expect(ctx.store.get(keys.scopeUserInfo)).toBeUndefined()
-    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(['登录已失效'])
+    expect([a.ok, b.ok]).toEqual([true, true])
+    expect(sent()).toEqual([
+      { path: REFRESH, token: 'old-token' },
+      { path: '/api/app/v1/goods/bests', token: undefined },
+      { path: '/api/app/v1/goods/news', token: undefined },
+    ])
+    expect([ctx.store.get(keys.token), ctx.store.get(keys.exp), ctx.store.get(keys.scopeUserInfo)]).toEqual([undefined, undefined, undefined])
+    expect(ctx.client.refreshInFlight).toBe(false)
+    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
 
-    ctx.platform.script.http = (req) => (pathOf(req) === REFRESH ? failEnvelope(401) : okEnvelope({}))
+    // the session is over: the next call asks no refresh
     await ctx.api.bestGoods({ page: 1 })
-    expect(sent().filter((s) => s.path === REFRESH)).toHaveLength(2)
+    expect(sent().filter((s) => s.path === REFRESH)).toHaveLength(1)
   })
 
   it('releases everyone when the refresh itself throws', async () => {
@@ -142,6 +131,7 @@ describe('ApiClient', () => {
     const client = new ApiClient({
       http: ctx.platform.http,
       store: ctx.store,
+      session: ctx.session,
       prompts: ctx.platform.prompts,
       timers: ctx.platform.timers,
       log: ctx.platform.log,
@@ -149,9 +139,24 @@ describe('ApiClient', () => {
       refresh: () => Promise.reject(new Error('boom')),
     })
     const [a, b] = await Promise.all([client.get('/a'), client.get('/b')])
-    expect(a).toEqual({ ok: false, error: { errMsg: 'refreshToken:fail' } })
-    expect(b.ok).toBe(true)
+    expect([a.ok, b.ok]).toEqual([true, true])
     expect(client.refreshInFlight).toBe(false)
+    expect(ctx.session.isSignedIn()).toBe(false)
+  })
+
+  it('a late 401 to a call sent with the old token keeps the session a refresh renewed', async () => {
+    const late = deferred<Result<HttpResponse>>()
+    ctx.platform.script.http = (req) => (pathOf(req) === '/api/order/list' ? late.promise : okEnvelope({}))
+    const old = ctx.api.orderList({ page: 1, status: 0, shipping_type: 0 })
+    await flush()
+    ctx.session.renew({ token: 'new-token', exp: inMinutes(120) })
+    late.resolve(failEnvelope(401, '请先登录'))
+    expect((await old).ok).toBe(false)
+    expect(ctx.session.token()).toBe('new-token')
+
+    ctx.platform.script.http = () => failEnvelope(401, '请先登录')
+    await ctx.api.orderList({ page: 1, status: 0, shipping_type: 0 })
+    expect(ctx.session.isSignedIn()).toBe(false)
   })
 
   it('adds the client-id header only when one is stored', async () => {

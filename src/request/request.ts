@@ -3,6 +3,7 @@
 // failure toast. Failures come back as values; nothing here throws at a caller.
 import type { HttpMethod, HttpResponse, HttpService, Logger, PromptService, Result, TimerService } from '@/platform'
 import { keys, type LocalStore } from '@/store/keys'
+import { isGrant, type Session } from '@/core/session'
 
 export interface RequestCustom {
   /** never triggers or waits for a token refresh */
@@ -41,6 +42,7 @@ export interface TokenGrant {
 export interface ApiClientOptions {
   http: HttpService
   store: LocalStore
+  session: Session
   prompts: PromptService
   timers: TimerService
   log: Logger
@@ -59,10 +61,6 @@ export const REFRESH_AHEAD_MS = 20 * 60 * 1000
 /** The failure's message for the user, when the server gave one. */
 export function failureMsg(error: ApiFailure): string {
   return 'msg' in error && typeof error.msg === 'string' ? error.msg : ''
-}
-
-export function isEnvelope(error: ApiFailure): error is ApiEnvelope {
-  return !('errMsg' in error && typeof error.errMsg === 'string')
 }
 
 /** Copy with every token-like field masked, for log lines. */
@@ -99,7 +97,8 @@ export class ApiClient {
   }
 
   private refreshDue(custom: RequestCustom): boolean {
-    if (custom.noRefresh) return false
+    // nothing to renew without a session: a stale `exp` must not hold public calls back
+    if (custom.noRefresh || !this.opts.session.isSignedIn()) return false
     const exp = this.opts.store.get(keys.exp)
     if (!exp) return false
     return exp * 1000 - this.opts.timers.now() < REFRESH_AHEAD_MS
@@ -111,42 +110,45 @@ export class ApiClient {
         await new Promise<void>((release) => this.waiting.push(release))
       } else {
         this.refreshing = true
-        const refreshed = await this.refreshOnce()
+        await this.refreshOnce()
         // Nothing below awaits, so no request can slip in between: the flag clears, the
         // triggering request is sent first, then the waiting ones in arrival order.
+        // A refused refresh has ended the session; the calls go on without it.
         this.refreshing = false
         const released = this.waiting.splice(0)
-        const sent = refreshed.ok ? this.send<T>(method, path, data, custom) : undefined
+        const sent = this.send<T>(method, path, data, custom)
         for (const release of released) release()
-        return sent ?? (refreshed as ApiResult<T>)
+        return sent
       }
     }
     return this.send<T>(method, path, data, custom)
   }
 
-  /** One refresh; stores the new token and exp. Never throws, never touches the flag. */
-  private async refreshOnce(): Promise<ApiResult<TokenGrant>> {
+  /**
+   * One refresh; stores the new token and exp, or ends the session when the refresh is
+   * refused. Never throws, never touches the flag.
+   */
+  private async refreshOnce(): Promise<boolean> {
+    const { session, log } = this.opts
     try {
       const r = await this.opts.refresh()
-      if (r.ok && typeof r.data?.token === 'string' && r.data.token && Number.isFinite(r.data.exp)) {
-        this.opts.store.set(keys.token, r.data.token)
-        this.opts.store.set(keys.exp, r.data.exp)
-        return r
+      if (r.ok && isGrant(r.data)) {
+        session.renew(r.data)
+        return true
       }
-      const failed: ApiResult<TokenGrant> = r.ok ? { ok: false, error: { errMsg: 'refreshToken:fail bad grant' } } : r
-      this.opts.log.error('refreshToken', redact(failed.ok ? undefined : failed.error))
-      return failed
+      log.error('refreshToken', redact(r.ok ? { errMsg: 'refreshToken:fail bad grant' } : r.error))
     } catch (e) {
       // a throwing refresh must still release everyone
-      this.opts.log.error('refreshToken', String(e))
-      return { ok: false, error: { errMsg: 'refreshToken:fail' } }
+      log.error('refreshToken', String(e))
     }
+    session.end()
+    return false
   }
 
   private send<T>(method: HttpMethod, path: string, data: Record<string, unknown>, custom: RequestCustom): Promise<ApiResult<T>> {
     const { store, prompts } = this.opts
     const header: Record<string, string> = {}
-    const token = store.get(keys.token)
+    const token = this.opts.session.token()
     if (token) header.token = token
     if (custom.loading) prompts.showLoading()
     const clientId = store.get(keys.clientId)
@@ -154,13 +156,14 @@ export class ApiClient {
     return this.opts.http
       .request({ url: this.opts.baseUrl + path, method, data, header, timeout: this.opts.timeout ?? 60000 })
       .then(
-        (res) => this.answer<T>(res, custom),
-        (e: unknown) => this.answer<T>({ ok: false, error: { errMsg: `request:fail ${String(e)}` } }, custom),
+        (res) => this.answer<T>(res, custom, token),
+        (e: unknown) => this.answer<T>({ ok: false, error: { errMsg: `request:fail ${String(e)}` } }, custom, token),
       )
   }
 
-  private answer<T>(res: Result<HttpResponse>, custom: RequestCustom): ApiResult<T> {
-    const { prompts, log, store } = this.opts
+  /** `sentToken` is the token the request carried ("" for none). */
+  private answer<T>(res: Result<HttpResponse>, custom: RequestCustom, sentToken: string): ApiResult<T> {
+    const { prompts, log, session } = this.opts
     if (!res.ok || res.value.statusCode < 200 || res.value.statusCode > 299) {
       prompts.hideLoading()
       let failure: TransportFailure
@@ -188,9 +191,9 @@ export class ApiClient {
       log.log('response', redact({ statusCode: res.value.statusCode, data: body }))
       prompts.toast({ title: envelope.msg || '服务器错误', icon: 'none' })
     }
-    if (typeof envelope.code === 'number' && SIGN_OUT_CODES.includes(envelope.code)) {
-      store.remove(keys.token)
-      store.remove(keys.scopeUserInfo)
+    // a late refusal of an older token must not end the session a refresh has since renewed
+    if (typeof envelope.code === 'number' && SIGN_OUT_CODES.includes(envelope.code) && sentToken === session.token()) {
+      session.end()
     }
     return { ok: false, error: envelope }
   }

@@ -2,7 +2,7 @@
 // `confirm`, and the two documents opened in the web view page.
 import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
-import { webviewUrl } from '@/pages/webview/webview'
+import { routes } from '@/core/routes'
 
 export function useAgreement(ctx: Pick<AppContext, 'platform' | 'config' | 'log'>, confirm: (agreed: boolean) => void) {
   const visible = ref(false)
@@ -11,7 +11,7 @@ export function useAgreement(ctx: Pick<AppContext, 'platform' | 'config' | 'log'
 
   function openDocument(address: string) {
     void ctx.platform.router.navigateTo({
-      url: webviewUrl(address),
+      url: routes.webview(address),
       fail: (error) => ctx.log.error('页面跳转报错：', error),
     })
   }

@@ -1,5 +1,6 @@
 // Display rules shared by the deal cards: pure functions of one record (and the time, where
 // the limit window matters), so every layout shows a deal the same way.
+import { routes } from '@/core/routes'
 import type { GoodsItem } from '@/request/records'
 
 /** Commission tags; none unless `is_tuan_commission` is 1. */
@@ -103,5 +104,5 @@ export function isLongPrice(shopPrice: string): boolean {
 
 /** The goods detail page of a deal. */
 export function detailUrl(g: Pick<GoodsItem, 'goods_id' | 'store_id'>): string {
-  return `/pages/goodsDetail/goodsDetail?id=${g.goods_id}&store_id=${g.store_id}`
+  return routes.goodsDetail({ id: g.goods_id, store_id: g.store_id })
 }

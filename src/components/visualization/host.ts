@@ -3,37 +3,10 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import type { AppContext } from '@/app/context'
 import { useAppContext } from '@/app/usePage'
-import { findRoute } from '@/pages'
 import { fail, ok, type HttpMethod, type Result, type StoredValue } from '@/platform'
-import { parseUrl } from '@/platform/pageStack'
+import { openLink } from '@/core/links'
 import { keys } from '@/store/keys'
 import type { ModuleData } from './model'
-
-const WEBVIEW_ROUTE = '/pages/webview/webview'
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i
-
-/** How an editor link is opened, decided from the target alone. */
-export type OuterTarget =
-  | { kind: 'route'; url: string; tab: boolean }
-  | { kind: 'web'; url: string }
-  | { kind: 'none' }
-  | { kind: 'refused' }
-
-/**
- * In-app routes and http(s) addresses only; `javascript:`, `data:`, other schemes and
- * protocol-relative "//host" addresses are refused.
- */
-export function classifyTarget(raw: string): OuterTarget {
-  // browsers ignore leading control characters and spaces in a scheme, so must we
-  // eslint-disable-next-line no-control-regex
-  const target = raw.replace(/^[\u0000-\u0020]+/, '').trim()
-  if (target === '' || target === '#') return { kind: 'none' }
-  const scheme = SCHEME.exec(target)?.[1].toLowerCase()
-  if (scheme) return scheme === 'http' || scheme === 'https' ? { kind: 'web', url: target } : { kind: 'refused' }
-  if (target.startsWith('//') || target.startsWith('\\')) return { kind: 'refused' }
-  const url = target.startsWith('/') ? target : `/${target}`
-  return { kind: 'route', url, tab: findRoute(parseUrl(url).path)?.tab !== undefined }
-}
 
 /** The four localized texts the count-down and store renderers ask for. */
 export const texts: Readonly<Record<string, string>> = Object.freeze({
@@ -156,24 +129,9 @@ export function createVisualHost(ctx: AppContext) {
     }
   }
 
-  /** Opens an editor link: tab routes are switched to, other routes pushed, http(s) in the web view. */
+  /** Opens an editor link by the app's link rule; `kind` only names it in the log. */
   function $outerHref(target: string, kind: string): void {
-    const t = classifyTarget(typeof target === 'string' ? target : '')
-    const failed = (error: unknown) => log.error('$outerHref:', target, kind, error)
-    switch (t.kind) {
-      case 'none':
-        log.log('$outerHref: no target', kind)
-        return
-      case 'refused':
-        log.error('$outerHref: refused a link that is neither an app route nor http(s)', target)
-        return
-      case 'web':
-        void platform.router.navigateTo({ url: `${WEBVIEW_ROUTE}?src=${encodeURIComponent(t.url)}`, fail: failed })
-        return
-      case 'route':
-        if (t.tab) void platform.router.switchTab({ url: t.url, fail: failed })
-        else void platform.router.navigateTo({ url: t.url, fail: failed })
-    }
+    openLink(platform.router, log, target, `$outerHref(${kind})`)
   }
 
   /**

@@ -9,7 +9,6 @@ export {
   useVisualHost,
   visualHostFor,
   visualHostKey,
-  classifyTarget,
   formatDate,
   imagePath,
   texts,

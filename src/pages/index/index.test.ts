@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { keys } from '@/store/keys'
 import { createTestContext, deferred, failEnvelope, flush, json, okEnvelope, routes, type TestContext } from '@/testing/kit'
-import { advertAction, homePage } from './index'
+import { homePage } from './index'
 
 const goods = (id: number) => ({ goods_id: id, store_id: 1, goods_name: `deal ${id}` })
 const pageOf = (from: number, count: number, total: number) => ({
@@ -226,7 +226,7 @@ describe('home page', () => {
     expect(ctx.platform.router.pages().at(-1)).toMatchObject({ path: 'pages/tradeArea/detail', query: { id: '3' } })
   })
 
-  it('opens adverts: tab pages switched to, the topic page pushed, a script refused', async () => {
+  it('opens adverts by the link rule: tab pages switched to, the topic page pushed, a script refused', async () => {
     const ctx = createTestContext({ http: homeServer() })
     const page = await started(ctx)
     await ctx.platform.router.switchTab({ url: '/pages/index/index' })
@@ -239,7 +239,11 @@ describe('home page', () => {
     page.openAdvert('javascript:alert(1)')
     await flush()
     expect(ctx.platform.router.pages()).toHaveLength(2)
-    expect(ctx.platform.recorded.logs.some((l) => l.values[0] === 'advert link refused')).toBe(true)
+    expect(ctx.platform.recorded.logs.some((l) => String(l.values[0]).startsWith('advert: refused'))).toBe(true)
+    // a path without its leading "/" is still a route
+    page.openAdvert('pages/store/store?id=3')
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)).toMatchObject({ path: 'pages/store/store', query: { id: '3' } })
   })
 
   it('encodes the search keyword as one query value', async () => {
@@ -250,20 +254,5 @@ describe('home page', () => {
     page.search()
     await flush()
     expect(ctx.platform.router.pages().at(-1)?.query).toEqual({ sort: 'distance', keywords: '烤鱼&啤酒' })
-  })
-})
-
-describe('advertAction', () => {
-  it.each([
-    ['/pages/user/user', { kind: 'tab', url: '/pages/user/user' }],
-    ['/pages/index/index?x=1', { kind: 'tab', url: '/pages/index/index?x=1' }],
-    ['/pages/store/store?id=2', { kind: 'push', url: '/pages/store/store?id=2' }],
-    ['https://m.test/a?b=1', { kind: 'push', url: '/pages/webview/webview?src=https%3A%2F%2Fm.test%2Fa%3Fb%3D1' }],
-    ['javascript:alert(1)', { kind: 'refuse' }],
-    ['data:text/html,x', { kind: 'refuse' }],
-    ['//evil.test/x', { kind: 'refuse' }],
-    ['', { kind: 'refuse' }],
-  ])('%s', (url, action) => {
-    expect(advertAction(url)).toEqual(action)
   })
 })

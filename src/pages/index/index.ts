@@ -7,7 +7,8 @@ import { failureMsg, type ApiResult } from '@/request/request'
 import type { AdvertRow, GoodsItem, Paged, TradeAreaItem } from '@/request/records'
 import type { LoadMoreStatus } from '@/components/loadMore/loadMore'
 import { keys, type UserPosition } from '@/store/keys'
-import { tabBar } from '@/pages'
+import { openLink } from '@/core/links'
+import { routes } from '@/core/routes'
 import { placeholderGoods, placeholderModules, placeholderTradeAreas } from './placeholders'
 
 export const HOME_PAGE_ID = '41'
@@ -19,15 +20,6 @@ const TAB_FAILURES = ['获取推荐商品失败', '获取最新商品失败', '�
 export const MEASURED = { bar: '#home-bar', aboveTabs: '#home-above-tabs' } as const
 
 type Advert = Partial<AdvertRow>
-
-/** What an advert link does: tab pages are switched to, app routes pushed, web pages shown in the web view. */
-export function advertAction(url: string): { kind: 'tab' | 'push'; url: string } | { kind: 'refuse' } {
-  const target = url.trim()
-  if (/^https?:\/\//i.test(target)) return { kind: 'push', url: `/pages/webview/webview?src=${encodeURIComponent(target)}` }
-  if (!target.startsWith('/') || target.startsWith('//')) return { kind: 'refuse' }
-  const path = target.split('?')[0].replace(/^\//, '')
-  return tabBar.items.some((t) => t.path === path) ? { kind: 'tab', url: target } : { kind: 'push', url: target }
-}
 
 export function homePage(ctx: AppContext) {
   const { platform, store, api, log, commont, map } = ctx
@@ -247,13 +239,12 @@ export function homePage(ctx: AppContext) {
     },
 
     search() {
-      // the keyword is a query value: a "&" or "=" in it must not break the route
-      commont.nav(`/pages/searchGoods/searchGoods?sort=distance&keywords=${encodeURIComponent(state.keyword)}`)
+      commont.nav(routes.searchGoods({ sort: 'distance', keywords: state.keyword }))
     },
 
     chooseLocation() {
       void platform.router.navigateTo({
-        url: '/pages/location/location',
+        url: routes.location(),
         success: () => {
           ctx.events.off('changeLocation')
           ctx.events.once('changeLocation', () => {
@@ -270,22 +261,15 @@ export function homePage(ctx: AppContext) {
 
     openTradeArea(item: TradeAreaItem) {
       store.set(keys.sendTradeAreaData, JSON.stringify(item))
-      commont.nav(`/pages/tradeArea/detail?id=${item.id}`)
+      commont.nav(routes.tradeAreaDetail({ id: item.id }))
     },
 
     moreTradeAreas() {
-      commont.nav('/pages/tradeArea/list')
+      commont.nav(routes.tradeAreaList())
     },
 
     openAdvert(url: string | undefined) {
-      const action = advertAction(url ?? '')
-      if (action.kind === 'refuse') {
-        log.error('advert link refused', url)
-        return
-      }
-      const fail = (e: unknown) => log.error('页面跳转报错：', e)
-      if (action.kind === 'tab') void platform.router.switchTab({ url: action.url, fail })
-      else void platform.router.navigateTo({ url: action.url, fail })
+      openLink(platform.router, log, url, 'advert')
     },
 
     closePopAD() {

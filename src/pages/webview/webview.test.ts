@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/pageStack'
 import { createTestContext, flush } from '@/testing/kit'
-import { safeDocumentUrl, webviewPage, webviewUrl } from './webview'
+import { routes } from '@/core/routes'
+import { safeDocumentUrl, webviewPage } from './webview'
 
 /** A stack of home → some page → the web view opened with `url`, and its model loaded. */
 async function open(url: string) {
@@ -19,8 +20,8 @@ async function open(url: string) {
 describe('web view page', () => {
   it('shows an address that survives the round trip through the route query', async () => {
     const address = 'https://content.test/doc.html?a=1&b=2#part'
-    expect(parseUrl(webviewUrl(address)).query).toEqual({ src: address })
-    const { page, stack } = await open(webviewUrl(address))
+    expect(parseUrl(routes.webview(address)).query).toEqual({ src: address })
+    const { page, stack } = await open(routes.webview(address))
     expect(page.state.src).toBe(address)
     expect(stack()).toEqual(['pages/index/index', 'pages/goodsDetail/goodsDetail', 'pages/webview/webview'])
   })
@@ -28,6 +29,7 @@ describe('web view page', () => {
   it.each([
     ['no src', '/pages/webview/webview'],
     ['an empty src', '/pages/webview/webview?src='],
+    ['a blank src', '/pages/webview/webview?src=%20%20'],
   ])('opened with %s goes back at once', async (_, url) => {
     const { page, stack } = await open(url)
     expect(page.state.src).toBe('')
@@ -37,10 +39,10 @@ describe('web view page', () => {
   it.each(['javascript:alert(document.cookie)', ' JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(
     'refuses %s: shows nothing, logs and goes back',
     async (address) => {
-      const { ctx, page, stack } = await open(webviewUrl(address))
+      const { ctx, page, stack } = await open(routes.webview(address))
       expect(page.state.src).toBe('')
       expect(stack()).toEqual(['pages/index/index', 'pages/goodsDetail/goodsDetail'])
-      expect(ctx.platform.recorded.logs.some((l) => l.level === 'error' && l.values.includes(address))).toBe(true)
+      expect(ctx.platform.recorded.logs.some((l) => l.level === 'error' && l.values.includes(address.trim()))).toBe(true)
     },
   )
 })

@@ -2,13 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform'
-
-export const WEBVIEW_PATH = 'pages/webview/webview'
-
-/** The route that shows `address`; the address is one query component, decoded once on read. */
-export function webviewUrl(address: string): string {
-  return `/${WEBVIEW_PATH}?src=${encodeURIComponent(address)}`
-}
+import { queries } from '@/core/routes'
 
 // stands in for the app's own origin when a same-origin path ("/content/a.html") is checked
 const LOCAL = 'http://app.invalid'
@@ -37,7 +31,8 @@ export function webviewPage(ctx: AppContext) {
   return {
     state,
     onLoad(query: Query) {
-      const address = query.src ?? ''
+      // a blank address would load the app inside its own web view
+      const address = queries.webview(query).src
       if (!address) {
         void ctx.platform.router.navigateBack()
         return

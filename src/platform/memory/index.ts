@@ -17,6 +17,7 @@ import {
 } from '../index'
 import { createPageStack, type PageStack } from '../pageStack'
 import { createEventChannel } from '../events'
+import { createMemoryHtml } from './html'
 
 /** Answers one recorded request; return a response, a failure, or a promise of either. */
 export type HttpHandler = (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>
@@ -43,6 +44,7 @@ export interface MemoryPlatform extends Platform {
     logs: LogLine[]
     upgradeChecks: number
     quits: number
+    reloads: number
     scrolls: number[]
     pullDownStops: number
   }
@@ -97,6 +99,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     logs: [],
     upgradeChecks: 0,
     quits: 0,
+    reloads: 0,
     scrolls: [],
     pullDownStops: 0,
   }
@@ -129,6 +132,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     script,
     router,
     log,
+    html: createMemoryHtml(),
     layout: {
       stopPullDownRefresh: () => void recorded.pullDownStops++,
       startPullDownRefresh: () => {},
@@ -158,6 +162,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       isApplicationExist: (app) => script.installedApps.has(app.pname) || script.installedApps.has(app.action),
       openURL: (uri) => void recorded.opened.push(uri),
       quit: () => void recorded.quits++,
+      reload: () => void recorded.reloads++,
     },
     upgrade: {
       check: async () => {

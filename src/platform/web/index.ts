@@ -4,6 +4,7 @@ import { fail, ok, type DeviceService, type Logger, type Platform, type TimerSer
 import { createEventChannel } from '../events'
 import type { PageStack } from '../pageStack'
 import { createWebLayout } from './frames'
+import { createWebHtml } from './html'
 import { createWebHttp } from './http'
 import { createWebPosition } from './position'
 import { createWebPrompts, loadVant } from './prompts'
@@ -58,6 +59,7 @@ export function createWebPlatform(config: AppConfig): WebPlatform {
   if (config.sandbox) Object.assign(window, { __ondrel: { router } })
   return {
     router,
+    html: createWebHtml(),
     layout: createWebLayout(router),
     storage: createWebStorage(),
     http: createWebHttp(),

@@ -22,6 +22,7 @@ export function createWebRuntime(): RuntimeService {
       window.location.href = uri
     },
     quit: () => history.back(),
+    reload: () => window.location.reload(),
   }
 }
 

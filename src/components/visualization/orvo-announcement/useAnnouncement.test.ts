@@ -74,7 +74,7 @@ describe('useAnnouncement', () => {
     await flush()
     expect(ctx.platform.router.stack).toHaveLength(0)
     const errors = ctx.platform.recorded.logs.filter((l) => l.level === 'error').map((l) => String(l.values[0]))
-    expect(errors).toEqual(expect.arrayContaining(['orvo-announcement:', '$outerHref:']))
+    expect(errors).toEqual(expect.arrayContaining(['orvo-announcement:', '$outerHref(app): 页面跳转报错：']))
     expect(errors.some((e) => e.includes('pagesC/article/detail/detail'))).toBe(true)
   })
 })

@@ -1,0 +1,121 @@
+// Typed route builders and query readers: the one place a route URL is written or read.
+// Builders percent-encode every value as a query component (the router decodes once), keep
+// the key order given, and leave out keys whose value is undefined.
+import type { Query } from '@/platform'
+
+type QueryValue = string | number | undefined
+
+/** "/path?k=v&…" with each value encoded; keys in the order given. */
+export function routeUrl(path: string, query: Record<string, QueryValue> = {}): string {
+  const parts = Object.entries(query)
+    .filter((e): e is [string, string | number] => e[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  return parts.length ? `/${path}?${parts.join('&')}` : `/${path}`
+}
+
+type Id = number | string
+
+export interface PayQuery {
+  store_id: Id
+  goods_store_id: Id
+  /** booking goods only: `is_only`, then the goods' booking values */
+  yuyue?: Id
+  book_time?: QueryValue
+  consume_ago?: QueryValue
+  prepare_end_time?: QueryValue
+}
+
+export interface SearchGoodsQuery {
+  type?: QueryValue
+  title?: string
+  sort?: string
+  keywords?: string
+}
+
+export interface OrderListQuery {
+  tab?: Id
+  storeId?: Id
+  shopType?: Id
+}
+
+/** Where the location chooser hands its choice back. */
+export type LocationMode = '' | 'goodsdetail' | 'addr'
+
+export const routes = {
+  index: () => routeUrl('pages/index/index'),
+  shop: () => routeUrl('pages/shop/shop'),
+  user: () => routeUrl('pages/user/user'),
+  login: () => routeUrl('pages/login/login'),
+  store: (q: { id: Id }) => routeUrl('pages/store/store', q),
+  goodsDetail: (q: { id: Id; store_id?: Id }) => routeUrl('pages/goodsDetail/goodsDetail', q),
+  applicableStore: (q: { goods_id: Id }) => routeUrl('pages/applicableStore/store', { from: 'detail', ...q }),
+  pay: (q: PayQuery) => routeUrl('pages/pay/pay', { ...q }),
+  location: (q: { type?: LocationMode } = {}) => routeUrl('pages/location/location', { type: q.type || undefined }),
+  userProfile: () => routeUrl('pages/userProfile/userProfile'),
+  searchGoods: (q: SearchGoodsQuery = {}) => routeUrl('pages/searchGoods/searchGoods', { ...q }),
+  topic: (q: { id: Id }) => routeUrl('pages/topic/detail', q),
+  tradeAreaList: () => routeUrl('pages/tradeArea/list'),
+  tradeAreaDetail: (q: { id: Id }) => routeUrl('pages/tradeArea/detail', q),
+  orderList: (q: OrderListQuery = {}) => routeUrl('pages/order/list', { ...q }),
+  orderDetail: (q: { id: Id }) => routeUrl('pages/order/detail', q),
+  address: (q: { type?: string } = {}) => routeUrl('pages/address/address', { type: q.type || undefined }),
+  editAddress: (q: { id?: Id } = {}) => routeUrl('pages/address/editAddress', q),
+  webview: (src: string) => routeUrl('pages/webview/webview', { src }),
+  purchaseIndex: () => routeUrl('pages/purchase/index'),
+  purchaseGoodsList: () => routeUrl('pages/purchase/goodsList'),
+  purchaseOrder: () => routeUrl('pages/purchase/order'),
+  purchaseShopCart: () => routeUrl('pages/purchase/shopCart'),
+  purchasePaymentRecords: () => routeUrl('pages/purchase/paymentRecords'),
+  purchasePlaceOrder: () => routeUrl('pages/purchase/placeOrder'),
+} as const
+
+// ---- readers --------------------------------------------------------------------------
+
+/** The value of `key`, "" when absent. */
+export const queryText = (q: Query, key: string): string => (Object.hasOwn(q, key) ? q[key] : '')
+
+/** The value of `key` as a finite number, or undefined when absent or not a number. */
+export function queryNumber(q: Query, key: string): number | undefined {
+  const text = queryText(q, key).trim()
+  if (text === '') return undefined
+  const n = Number(text)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** The first of `keys` that is present and non-empty, as text. */
+export const firstPresent = (q: Query, ...keys: string[]): string => keys.map((k) => queryText(q, k)).find((v) => v !== '') ?? ''
+
+export const queries = {
+  /** `id` required; the store from the first present of `store_id`, `share_store_id`, `sid` (0 when none). */
+  goodsDetail: (q: Query) => ({
+    id: queryNumber(q, 'id'),
+    storeId: Number(firstPresent(q, 'store_id', 'share_store_id', 'sid')) || 0,
+  }),
+  pay: (q: Query) => ({
+    storeId: queryNumber(q, 'store_id'),
+    goodsStoreId: queryNumber(q, 'goods_store_id') ?? 0,
+    yuyue: queryNumber(q, 'yuyue') ?? 0,
+    bookTime: queryText(q, 'book_time'),
+    consumeAgo: queryNumber(q, 'consume_ago') ?? 0,
+    prepareEndTime: queryText(q, 'prepare_end_time'),
+  }),
+  byId: (q: Query) => ({ id: queryNumber(q, 'id') }),
+  applicableStore: (q: Query) => ({ goodsId: queryNumber(q, 'goods_id') }),
+  searchGoods: (q: Query) => ({
+    type: queryText(q, 'type'),
+    title: queryText(q, 'title'),
+    sort: queryText(q, 'sort'),
+    keywords: queryText(q, 'keywords'),
+  }),
+  orderList: (q: Query) => ({
+    tab: queryNumber(q, 'tab'),
+    storeId: queryNumber(q, 'storeId'),
+    shopType: queryNumber(q, 'shopType'),
+  }),
+  location: (q: Query): { type: LocationMode } => {
+    const type = queryText(q, 'type')
+    return { type: type === 'goodsdetail' || type === 'addr' ? type : '' }
+  },
+  typeOnly: (q: Query) => ({ type: queryText(q, 'type') }),
+  webview: (q: Query) => ({ src: queryText(q, 'src').trim() }),
+} as const

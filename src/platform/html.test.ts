@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHtml } from './memory/html'
+
+describe('html.sanitize', () => {
+  const { sanitize } = createMemoryHtml()
+
+  it.each([
+    ['a script', '<p>好吃</p><script>alert(1)</script>', '<p>好吃</p>'],
+    ['an event handler', '<img src="/img/a.png" onerror="alert(1)">', '<img src="/img/a.png">'],
+    ['a javascript: link', '<a href="javascript:alert(1)">看看</a>', '<a>看看</a>'],
+    ['a data: link', '<a href="data:text/html,<b>x</b>">x</a>', '<a>x</a>'],
+    ['an iframe', '<p>a</p><iframe src="https://evil.test"></iframe>', '<p>a</p>'],
+    ['a form', '<form action="https://evil.test"><input name="p"></form>', ''],
+  ])('removes %s', async (_name, html, expected) => {
+    expect(await sanitize(html)).toBe(expected)
+  })
+
+  it.each([
+    ['text and pictures', '<p>椰子鸡<img src="https://img.test/1.jpg" alt="鸡"></p>'],
+    ['links', '<a href="https://shop.test/x">店铺</a> <a href="/pages/store/store?id=1">门店</a>'],
+    ['video with its source', '<video controls="" poster="/img/p.png"><source src="https://v.test/a.mp4" type="video/mp4"></video>'],
+    ['tables and styles of text', '<table><tbody><tr><td style="color: red;">套餐</td></tr></tbody></table>'],
+  ])('keeps %s', async (_name, html) => {
+    expect(await sanitize(html)).toBe(html)
+  })
+})
