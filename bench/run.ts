@@ -11,8 +11,10 @@ import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
 import { createWaterfall, place } from '../src/components/goodsList/waterfall'
 import { findChromium } from '../scripts/chromium.mjs'
+import { loadScreenBenches, routeChunkKb, throttledPhone, type BenchEnv } from './screens'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const SMS_CODE = '135790'
 const CARD = '[data-goods-id]:not([data-goods-id="0"])'
 
 // In-page scripts go as text: the TypeScript runner would wrap functions in helpers the page lacks.
@@ -150,17 +152,40 @@ async function imagesAtFirstPaint(browser: Browser, base: string) {
   return { deals: list.length, cardsDrawn: cards, pictureRequests: requested.size }
 }
 
+/** (e) each screen's own chunks, and the time from its tap to its first content */
+async function screenFigures(env: BenchEnv, outDir: string) {
+  const out = []
+  for (const bench of await loadScreenBenches()) {
+    const chunks = bench.routes.map((route) => ({ route, ...routeChunkKb(outDir, route) }))
+    let ms: number | undefined
+    if (bench.measure) {
+      const times: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const phone = await throttledPhone(env.browser)
+        try {
+          times.push(await bench.measure(env, phone))
+        } finally {
+          await phone.context().close()
+        }
+      }
+      ms = Math.round(median(times))
+    }
+    out.push({ name: bench.name, chunks, ms, measures: bench.measures ?? '', targetMs: bench.targetMs ?? 1000 })
+  }
+  return out
+}
+
 async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'ondrel-bench-dist-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'ondrel-bench-data-'))
   process.env.VITE_SANDBOX = '1'
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
   const bundle = bundleSizes(outDir)
   const waterfall = waterfallAppend()
 
   const port = await freePort()
   const child = spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/main.ts'], {
-    env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: join(dataDir, 'db.sqlite'), SANDBOX_STATIC: outDir },
+    env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: join(dataDir, 'db.sqlite'), SANDBOX_STATIC: outDir, SANDBOX_SMS_CODE: SMS_CODE },
     stdio: 'ignore',
   })
   const base = `http://127.0.0.1:${port}`
@@ -175,7 +200,8 @@ async function main() {
   try {
     const paint = await firstPaint(browser, base)
     const images = await imagesAtFirstPaint(browser, base)
-    const result = { date: new Date().toISOString(), bundle, paint, waterfall, images }
+    const screens = await screenFigures({ browser, base, smsCode: SMS_CODE }, outDir)
+    const result = { date: new Date().toISOString(), bundle, paint, waterfall, images, screens }
     mkdirSync('bench/results', { recursive: true })
     writeFileSync('bench/results/latest.json', JSON.stringify(result, null, 2))
     console.table({
@@ -190,6 +216,12 @@ async function main() {
         Object.entries(waterfall).map(([k, v]) => [`waterfall append of 10 at ${k.replace(/\D/g, '')} placed (µs)`, { value: v, target: 'flat' }]),
       ),
       [`pictures requested, ${images.deals}-deal list`]: { value: images.pictureRequests, target: 'near the screen only' },
+      ...Object.fromEntries(
+        screens.flatMap((s) => [
+          ...s.chunks.map((c) => [`${c.route} chunk JS / CSS (KB gzip)`, { value: `${c.js} / ${c.css}`, target: '' }]),
+          ...(s.ms === undefined ? [] : [[`${s.name}: ${s.measures} (ms, median of ${RUNS})`, { value: s.ms, target: `≤ ${s.targetMs}` }]]),
+        ]),
+      ),
     })
     console.log('wrote bench/results/latest.json')
   } finally {

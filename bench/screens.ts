@@ -1,0 +1,126 @@
+// Per-screen figures: each file in bench/screens/ names its routes (their chunks are weighed
+// from the build manifest) and may time one tap on a throttled phone until its first content
+// is drawn. The runner picks the files up by themselves; a screen adds a file, nothing else.
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+
+export interface BenchEnv {
+  browser: Browser
+  /** the sandbox serving the build, e.g. http://127.0.0.1:40123 */
+  base: string
+  /** the sandbox's fixed SMS code */
+  smsCode: string
+}
+
+export interface ScreenBench {
+  name: string
+  /** route paths ("pages/goodsDetail/goodsDetail") whose own chunks are weighed */
+  routes: string[]
+  /**
+   * One timed run: open what is needed, tap, and answer the milliseconds from the tap to the
+   * first content drawn (see `timeTap`). Called `runs` times, each on a fresh phone.
+   */
+  measure?: (env: BenchEnv, phone: Page) => Promise<number>
+  /** what `measure` times, for the table */
+  measures?: string
+  /** @default 1000 */
+  targetMs?: number
+}
+
+export const RETURNING_USER = `
+  for (const [k, v] of [['user_xy', { lat: 20.000705, lng: 110.343708 }], ['user_loc_force', '海口市'], ['firstOpen', '1']])
+    localStorage.setItem('ondrel:' + k, JSON.stringify({ v: 1, data: v }))`
+
+/** A phone-sized page with 4× CPU slow-down and a 150 ms / 1.6 Mbps network, as a returning user. */
+export async function throttledPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
+  await page.addInitScript(RETURNING_USER)
+  return page
+}
+
+/** Signs the phone in as `mobile` through the sandbox and stores the session the way the app does. */
+export async function signIn(env: BenchEnv, page: Page, mobile = '13800138000'): Promise<void> {
+  const post = async (path: string, body: unknown) =>
+    (await (await fetch(`${env.base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+      data?: { token: string; exp: number }
+    }
+  await post('/api/app/v1/smscode', { mobile, captcha: '' })
+  const grant = (await post('/api/app/v1/login/sms', { mobile, code: env.smsCode })).data
+  if (!grant?.token) throw new Error('bench sign-in failed')
+  await page.addInitScript(`
+    localStorage.setItem('ondrel:token', JSON.stringify({ v: 1, data: ${JSON.stringify(grant.token)} }))
+    localStorage.setItem('ondrel:exp', JSON.stringify({ v: 1, data: ${grant.exp} }))`)
+}
+
+/** Milliseconds from tapping `tap` until `ready` is visible, measured inside the page. */
+export async function timeTap(page: Page, tap: string, ready: string): Promise<number> {
+  await page.locator(tap).first().waitFor({ state: 'visible', timeout: 60_000 })
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __tapAt?: number; __readyAt?: number }
+    w.__readyAt = undefined
+    const poll = () => {
+      const el = [...document.querySelectorAll(sel)].find((e) => (e as HTMLElement).offsetParent !== null && e.getBoundingClientRect().height > 0)
+      if (el && w.__tapAt !== undefined) w.__readyAt = performance.now()
+      else requestAnimationFrame(poll)
+    }
+    requestAnimationFrame(poll)
+  }, ready)
+  await page.evaluate(() => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()))
+  await page.locator(tap).first().click()
+  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 60_000 })
+  return page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __readyAt: number }
+    return w.__readyAt - w.__tapAt
+  })
+}
+
+interface ManifestEntry {
+  file: string
+  css?: string[]
+  imports?: string[]
+  dynamicImports?: string[]
+  isEntry?: boolean
+}
+
+/** Gzip KB of a route's own JS and CSS: its view chunk and the chunks only it pulls in beyond the entry's. */
+export function routeChunkKb(outDir: string, route: string): { js: number; css: number } {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>
+  const gz = (file: string) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length
+  const entryFiles = new Set<string>()
+  const walk = (key: string, into: Set<string>) => {
+    const e = manifest[key]
+    if (!e || into.has(key)) return
+    into.add(key)
+    for (const i of e.imports ?? []) walk(i, into)
+  }
+  for (const [key, e] of Object.entries(manifest)) if (e.isEntry) walk(key, entryFiles)
+  const own = new Set<string>()
+  walk(`src/${route}.vue`, own)
+  let js = 0
+  let css = 0
+  for (const key of own) {
+    if (entryFiles.has(key)) continue
+    js += gz(manifest[key].file)
+    for (const c of manifest[key].css ?? []) css += gz(c)
+  }
+  const kb = (b: number) => Math.round((b / 1024) * 10) / 10
+  return { js: kb(js), css: kb(css) }
+}
+
+export async function loadScreenBenches(): Promise<ScreenBench[]> {
+  const dir = join(import.meta.dirname, 'screens')
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()
+  return Promise.all(files.map(async (f) => (await import(join(dir, f))).default as ScreenBench))
+}
