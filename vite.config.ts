@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
+import { readConfig } from './src/config'
+import { contentSecurityPolicy, inlineStyleHashes } from './src/csp'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -15,8 +17,34 @@ const versionFile = (): Plugin => ({
   },
 })
 
+// The app's Content-Security-Policy as a meta tag, so a plain static host carries it too.
+const cspMeta = (): Plugin => ({
+  name: 'csp-meta',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    async handler(html) {
+      const policy = contentSecurityPolicy(readConfig(loadEnv('production', process.cwd(), 'VITE_')), { styleHashes: await inlineStyleHashes(html) })
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+    },
+  },
+})
+
+// The widget kit's icon font names a fallback copy on an outside font host; the embedded copy
+// is enough, and the app loads nothing from hosts it does not name in its settings.
+const noOutsideFonts = (): Plugin => ({
+  name: 'no-outside-fonts',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return
+    return { code: code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, ''), map: null }
+  },
+})
+
 export default defineConfig({
   plugins: [
+    noOutsideFonts(),
+    cspMeta(),
     vue(),
     // Vant is imported on demand: only the widgets a view uses land in its chunk
     Components({ dts: false, resolvers: [VantResolver()] }),

@@ -13,6 +13,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { visualRoutes } from './routes/visual.ts'
 import { seed, seedIfEmpty } from './seed.ts'
+import { securityHeaders } from './security.ts'
 
 export interface BuildOptions extends Partial<Settings> {
   /** A database file, or ":memory:". */
@@ -99,6 +100,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   sandboxRoutes(app, ctx)
 
   const root = options.staticDir ? resolve(options.staticDir) : undefined
+  securityHeaders(app, root)
   if (root && existsSync(root) && statSync(root).isDirectory()) {
     await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true })
   }

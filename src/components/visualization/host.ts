@@ -4,6 +4,7 @@ import { inject, reactive, type App, type InjectionKey } from 'vue'
 import type { AppContext } from '@/app/context'
 import { useAppContext } from '@/app/usePage'
 import { fail, ok, type HttpMethod, type Result, type StoredValue } from '@/platform'
+import { cssColor } from '@/core/colors'
 import { openLink } from '@/core/links'
 import { keys } from '@/store/keys'
 import type { ModuleData } from './model'
@@ -112,7 +113,7 @@ export function createVisualHost(ctx: AppContext) {
   async function dispatch(action: StoreAction, payload: Record<string, unknown> = {}): Promise<void> {
     switch (action) {
       case 'updateGlobalBgColor':
-        store.globalBgColor = typeof payload.bgColor === 'string' ? payload.bgColor : ''
+        store.globalBgColor = cssColor(payload.bgColor)
         return
       case 'setVisualStorein':
         return loadShop(payload.ru_id)

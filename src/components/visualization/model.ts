@@ -1,6 +1,7 @@
 // The decorated page's module record, the device text sent with a page request, and which
 // modules each host draws. Pure: no platform, no Vue.
 import { fail, ok, type Result } from '@/platform'
+import { cssColor } from '@/core/colors'
 
 /** One picture or link of a module's `list`. `appletPage` and `appPage` are distinct fields. */
 export interface ModuleLink {
@@ -84,7 +85,7 @@ function readLink(v: unknown): ModuleLink {
     appPage: text(r.appPage),
     img: text(r.img),
     goods_img: text(r.goods_img),
-    bgColor: text(r.bgColor),
+    bgColor: cssColor(r.bgColor),
     urlCatetory: text(r.urlCatetory),
     urlName: text(r.urlName),
     sort: typeof r.sort === 'number' ? r.sort : text(r.sort),

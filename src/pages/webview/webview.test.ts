@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/pageStack'
 import { createTestContext, flush } from '@/testing/kit'
 import { routes } from '@/core/routes'
-import { safeDocumentUrl, webviewPage } from './webview'
+import { frameSandbox, safeDocumentUrl, webviewPage } from './webview'
 
 /** A stack of home → some page → the web view opened with `url`, and its model loaded. */
 async function open(url: string) {
@@ -58,7 +58,21 @@ describe('safeDocumentUrl', () => {
     ['java\nscript:alert(1)', undefined],
     ['data:text/html,x', undefined],
     ['blob:https://a.test/1', undefined],
+    // the app itself is never framed
+    ['/', undefined],
+    ['/index.html#/pages/user/user', undefined],
+    ['/content/../index.html', undefined],
   ])('%j → %j', (address, expected) => {
     expect(safeDocumentUrl(address)).toBe(expected)
+  })
+})
+
+describe('frameSandbox', () => {
+  it.each([
+    ['https://kf.test/chat', 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    ['/content/agreement.html', 'allow-scripts allow-forms allow-popups'],
+  ])('%s may not navigate the app', (src, sandbox) => {
+    expect(frameSandbox(src)).toBe(sandbox)
+    expect(frameSandbox(src)).not.toMatch(/allow-top-navigation/)
   })
 })

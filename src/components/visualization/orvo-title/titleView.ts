@@ -1,4 +1,5 @@
 // What the section title draws, computed from the module alone.
+import { cssColor } from '@/core/colors'
 import { allText, type ModuleData } from '../model'
 import { titleLinkTarget, type OpenerLink } from '../links'
 
@@ -29,7 +30,7 @@ export function titleView(data: ModuleData, formatDate: (value: string, pattern:
   return {
     layout: style === '0' ? 'classic' : style === '2' ? 'compact' : 'article',
     title: allText(data, 'title') || '[编辑标题名]',
-    bgColor: allText(data, 'bgColor') || '#FFFFFF',
+    bgColor: cssColor(allText(data, 'bgColor'), '#FFFFFF'),
     align: data.isPositionSel === '1' ? 'center' : data.isPositionSel === '2' ? 'right' : 'left',
     link: first ? { ...titleLinkTarget(first), text: first.desc || '[链接名]' } : undefined,
     date,
