@@ -1,4 +1,7 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { defineConfig } from 'vitest/config'
 import { loadEnv, type Plugin } from 'vite'
 import { readConfig } from './src/config'
@@ -41,8 +44,28 @@ const noOutsideFonts = (): Plugin => ({
   },
 })
 
+// Brotli and gzip copies of every text asset beside it, for hosts that serve them by
+// Accept-Encoding (the sandbox does).
+const precompress = (): Plugin => ({
+  name: 'precompress',
+  apply: 'build',
+  writeBundle(options, bundle) {
+    const dir = options.dir ?? 'dist'
+    for (const file of [...Object.keys(bundle), 'index.html']) {
+      if (!/\.(?:js|css|html|svg|json)$/.test(file)) continue
+      const path = join(dir, file)
+      if (!existsSync(path)) continue
+      const source = readFileSync(path)
+      if (source.length < 1024) continue
+      writeFileSync(`${path}.br`, brotliCompressSync(source, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }))
+      writeFileSync(`${path}.gz`, gzipSync(source, { level: 9 }))
+    }
+  },
+})
+
 export default defineConfig({
   plugins: [
+    precompress(),
     noOutsideFonts(),
     cspMeta(),
     vue(),

@@ -1,4 +1,5 @@
 // The sandbox marketplace as a Fastify instance; main.ts listens, tests inject.
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
@@ -13,7 +14,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { visualRoutes } from './routes/visual.ts'
 import { seed, seedIfEmpty } from './seed.ts'
-import { securityHeaders } from './security.ts'
+import { cacheControlFor, securityHeaders } from './security.ts'
 
 export interface BuildOptions extends Partial<Settings> {
   /** A database file, or ":memory:". */
@@ -92,6 +93,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
     if (fault.code !== undefined) return reply.code(200).send(failure(fault.code, fault.msg ?? '服务器错误'))
   })
 
+  // JSON answers and drawn pictures compressed by Accept-Encoding; the built files come precompressed
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+
   catalogueRoutes(app, ctx)
   accountRoutes(app, ctx)
   orderRoutes(app, ctx)
@@ -102,7 +106,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   const root = options.staticDir ? resolve(options.staticDir) : undefined
   securityHeaders(app, root)
   if (root && existsSync(root) && statSync(root).isDirectory()) {
-    await app.register(fastifyStatic, { root, index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      wildcard: true,
+      // the build's .br / .gz copies, by Accept-Encoding
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlFor(file)),
+    })
   }
 
   app.decorate('sandbox', ctx)
