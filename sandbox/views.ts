@@ -1,5 +1,5 @@
 // Turns stored rows into the records the client reads.
-import type { GoodsDetailRecord, GoodsItem, StoreItem, TradeAreaItem } from '../src/request/records.ts'
+import type { GoodsDetailRecord, GoodsItem, StoreItem, TradeAreaItem } from '../src/request/records/index.ts'
 import type { GoodsRow, SandboxDb, StoreRow } from './db.ts'
 import { distanceMetres, distanceText, type LatLng } from './geo.ts'
 

@@ -1,6 +1,6 @@
 // Deals, stores, trade areas, filters, articles and adverts.
 import type { FastifyInstance } from 'fastify'
-import type { AdvertInfo, GoodsOptionsRecord, StoreLabelRecord } from '../../src/request/records.ts'
+import type { AdvertInfo, GoodsOptionsRecord, StoreLabelRecord } from '../../src/request/records/index.ts'
 import { PURCHASE_CATEGORY } from '../catalogue.ts'
 import { currentUser, type Ctx } from '../context.ts'
 import type { GoodsRow } from '../db.ts'
