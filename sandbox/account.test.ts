@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressRecord } from '../src/request/records.ts'
+import type { AddressRecord } from '../src/request/records/index.ts'
 import { createKit, START_MS, type Kit } from './testkit.ts'
 
 let kit: Kit

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FilterRow, GoodsItem, SkuRecord, StoreItem } from '../src/request/records.ts'
+import type { FilterRow, GoodsItem, SkuRecord, StoreItem } from '../src/request/records/index.ts'
 import { SEED_COUNTS } from './seed.ts'
 import { createKit, type Kit } from './testkit.ts'
 

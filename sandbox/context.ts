@@ -1,6 +1,6 @@
 // What every route module gets: storage, settings, clock and the pending faults.
 import type { FastifyRequest } from 'fastify'
-import type { SandboxDb, UserRow } from './db.ts'
+import type { SandboxDb, UserRow } from './db/index.ts'
 import { refuse } from './http.ts'
 
 export interface Settings {

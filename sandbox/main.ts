@@ -1,6 +1,6 @@
 // Starts the sandbox marketplace on 127.0.0.1, reading its settings from the environment.
 import { buildApp } from './app.ts'
-import { openDb } from './db.ts'
+import { openDb } from './db/index.ts'
 import { seed } from './seed.ts'
 
 const env = process.env

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderRow } from './db.ts'
+import type { OrderRow } from './db/index.ts'
 import { matchesTab, stateOf } from './orderState.ts'
 
 const NOW = 1_750_000_000

@@ -1,5 +1,5 @@
 // How stored order flags read as the states and tabs of the order screens.
-import type { OrderRow } from './db.ts'
+import type { OrderRow } from './db/index.ts'
 
 /** Seconds an unpaid order may still be paid. */
 export const PAY_WINDOW = 1800

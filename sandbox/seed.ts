@@ -1,8 +1,8 @@
 // The seeded marketplace around Haikou. Content comes from a seeded generator, so every
 // reseed yields the same stores, deals and orders; only times follow the clock.
-import type { DrpRuleLine, GoodsDetailRecord, GoodsItem, SkuRecord, StoreItem, TradeAreaItem } from '../src/request/records.ts'
+import type { DrpRuleLine, GoodsDetailRecord, GoodsItem, SkuRecord, StoreItem, TradeAreaItem } from '../src/request/records/index.ts'
 import { CATEGORIES, DEAL_TEMPLATES, DISTRICTS, LANDMARKS, PURCHASE_CATEGORY, PURCHASE_GOODS, STORE_PLANS, STORE_TAGS, TRADE_AREAS } from './catalogue.ts'
-import type { OrderGoodsLine, SandboxDb, StoreRow } from './db.ts'
+import type { OrderGoodsLine, SandboxDb, StoreRow } from './db/index.ts'
 import { DEFAULT_POSITION } from './geo.ts'
 import { createRandom, type Random } from './prng.ts'
 import { articles, visualPages } from './seed-content.ts'

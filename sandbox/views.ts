@@ -1,6 +1,6 @@
 // Turns stored rows into the records the client reads.
-import type { GoodsDetailRecord, GoodsItem, StoreItem, TradeAreaItem } from '../src/request/records.ts'
-import type { GoodsRow, SandboxDb, StoreRow } from './db.ts'
+import type { GoodsDetailRecord, GoodsItem, StoreItem, TradeAreaItem } from '../src/request/records/index.ts'
+import type { GoodsRow, SandboxDb, StoreRow } from './db/index.ts'
 import { distanceMetres, distanceText, type LatLng } from './geo.ts'
 
 export function goodsItem(row: GoodsRow, at?: LatLng, lat?: number, lng?: number): GoodsItem {

@@ -1,9 +1,9 @@
 // Sign-in, tokens, the user record and delivery addresses.
 import type { FastifyInstance } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
-import type { AddressEditRecord, AddressRecord, ChosenAddressRecord, SignInResult, TokenRecord, UserRecord } from '../../src/request/records.ts'
+import type { AddressEditRecord, AddressRecord, ChosenAddressRecord, SignInResult, TokenRecord, UserRecord } from '../../src/request/records/index.ts'
 import { currentUser, seconds, type Ctx } from '../context.ts'
-import type { AddressRow, UserRow } from '../db.ts'
+import type { AddressRow, UserRow } from '../db/index.ts'
 import { body, ok, query, refuse } from '../http.ts'
 import { matchesTab } from '../orderState.ts'
 import { regionChain, regionName } from './misc.ts'

@@ -1,9 +1,9 @@
 // Deals, stores, trade areas, filters, articles and adverts.
 import type { FastifyInstance } from 'fastify'
-import type { AdvertInfo, GoodsOptionsRecord, StoreLabelRecord } from '../../src/request/records.ts'
+import type { AdvertInfo, GoodsOptionsRecord, StoreLabelRecord } from '../../src/request/records/index.ts'
 import { PURCHASE_CATEGORY } from '../catalogue.ts'
 import { currentUser, type Ctx } from '../context.ts'
-import type { GoodsRow } from '../db.ts'
+import type { GoodsRow } from '../db/index.ts'
 import { distanceMetres, type LatLng } from '../geo.ts'
 import { body, Fields, ok, paging, position, query, refuse, slicePage } from '../http.ts'
 import { formatTime } from '../time.ts'

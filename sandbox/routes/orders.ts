@@ -1,9 +1,9 @@
 // The per-store cart, order creation, the payment exchange and the consumer's orders.
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
-import type { CartLine, GoodsItem, OrderDetailRecord, OrderInfoRecord, OrderSummary } from '../../src/request/records.ts'
+import type { CartLine, GoodsItem, OrderDetailRecord, OrderInfoRecord, OrderSummary } from '../../src/request/records/index.ts'
 import { currentUser, seconds, type Ctx } from '../context.ts'
-import type { GoodsRow, OrderGoodsLine, OrderRow, UserRow } from '../db.ts'
+import type { GoodsRow, OrderGoodsLine, OrderRow, UserRow } from '../db/index.ts'
 import { body, type Fields, ok, paging, query, refuse } from '../http.ts'
 import { matchesTab, stateOf } from '../orderState.ts'
 import { formatTime, parseTakeTime } from '../time.ts'

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PURCHASE_CATEGORY } from '../catalogue.ts'
 import { seconds, type Ctx } from '../context.ts'
-import type { GoodsRow } from '../db.ts'
+import type { GoodsRow } from '../db/index.ts'
 import { body, ok, query, refuse } from '../http.ts'
 import { goodsItem, money, storeItem, yuan } from '../views.ts'
 import { formatTime } from '../time.ts'

@@ -54,7 +54,7 @@ export function homePage(ctx: AppContext) {
 
   async function loadModules() {
     const r = await api.visualPage(HOME_PAGE_ID, device)
-    const parsed = r.ok ? parseModules((r.data as { data?: unknown } | undefined)?.data ?? r.data) : undefined
+    const parsed = r.ok ? parseModules(r.data?.data) : undefined
     if (parsed?.ok) modules.value = parsed.value
     else log.error('err:', r.ok ? parsed?.error : r.error)
   }

@@ -1,0 +1,47 @@
+// Users, their sign-in tokens and SMS codes.
+import type { Prepare } from './prepare.ts'
+
+export const tables = ['users', 'tokens', 'sms_codes'] as const
+
+export const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY, mobile TEXT NOT NULL UNIQUE, name TEXT NOT NULL, username TEXT NOT NULL, avatar TEXT NOT NULL,
+  sex INTEGER NOT NULL, birthday TEXT NOT NULL, tuan_level INTEGER NOT NULL, tuan_title_img TEXT NOT NULL,
+  unionid TEXT UNIQUE, appleid TEXT UNIQUE, chosen_address_id INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, exp INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sms_codes (mobile TEXT PRIMARY KEY, code TEXT NOT NULL, issued_at INTEGER NOT NULL, used INTEGER NOT NULL);
+`
+
+export interface UserRow {
+  id: number
+  mobile: string
+  name: string
+  username: string
+  avatar: string
+  sex: number
+  birthday: string
+  tuan_level: number
+  tuan_title_img: string
+  unionid: string | null
+  appleid: string | null
+  chosen_address_id: number
+  created_at: number
+}
+
+export const statements = (p: Prepare) => ({
+  userInsert: p('INSERT INTO users (mobile, name, username, avatar, sex, birthday, tuan_level, tuan_title_img, unionid, appleid, created_at) VALUES (@mobile, @name, @username, @avatar, @sex, @birthday, @tuan_level, @tuan_title_img, @unionid, @appleid, @created_at)'),
+  userById: p<UserRow>('SELECT * FROM users WHERE id = ?'),
+  userByMobile: p<UserRow>('SELECT * FROM users WHERE mobile = ?'),
+  userByUnionid: p<UserRow>('SELECT * FROM users WHERE unionid = ?'),
+  userByAppleid: p<UserRow>('SELECT * FROM users WHERE appleid = ?'),
+  userBindUnionid: p('UPDATE users SET unionid = ? WHERE id = ?'),
+  userBindAppleid: p('UPDATE users SET appleid = ? WHERE id = ?'),
+  userProfile: p('UPDATE users SET sex = ?, name = ?, birthday = ? WHERE id = ?'),
+  userChooseAddress: p('UPDATE users SET chosen_address_id = ? WHERE id = ?'),
+  tokenInsert: p('INSERT INTO tokens (token, user_id, exp) VALUES (?, ?, ?)'),
+  tokenGet: p<{ token: string; user_id: number; exp: number }>('SELECT * FROM tokens WHERE token = ?'),
+  tokenPurge: p('DELETE FROM tokens WHERE exp < ?'),
+  smsSet: p('INSERT INTO sms_codes (mobile, code, issued_at, used) VALUES (?, ?, ?, 0) ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, issued_at = excluded.issued_at, used = 0'),
+  smsGet: p<{ mobile: string; code: string; issued_at: number; used: number }>('SELECT * FROM sms_codes WHERE mobile = ?'),
+  smsUse: p('UPDATE sms_codes SET used = 1 WHERE mobile = ?'),
+})
