@@ -77,14 +77,19 @@ describe('ApiClient', () => {
     expect(sent().map((s) => s.path)).toEqual(['/api/app/v1/goods/bests', REFRESH, '/api/app/v1/goods/bests'])
   })
 
-  it('sends the SMS-code request at once while a refresh is running', async () => {
+  it('sends the SMS-code and sign-in calls at once while a refresh is running', async () => {
     ctx.store.set(keys.exp, inMinutes(5))
     const gate = heldRefresh(ctx)
     const goods = ctx.api.bestGoods({ page: 1 })
     await flush()
-    const sms = await ctx.api.smsCode('13800138000')
-    expect(sms.ok).toBe(true)
-    expect(sent().map((s) => s.path)).toEqual([REFRESH, '/api/app/v1/smscode'])
+    const answers = await Promise.all([
+      ctx.api.smsCode('13800138000'),
+      ctx.api.signInBySms({ mobile: '13800138000', code: '246810' }),
+      ctx.api.signInByWechat({ unionid: 'u' }),
+      ctx.api.signInByApple({ user: 'a' }),
+    ])
+    expect(answers.every((a) => a.ok)).toBe(true)
+    expect(sent().map((s) => s.path)).toEqual([REFRESH, '/api/app/v1/smscode', '/api/app/v1/login/sms', '/api/app/v1/login/wechat', '/api/app/v1/login/apple'])
     gate.resolve()
     await goods
   })

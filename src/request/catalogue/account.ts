@@ -19,12 +19,12 @@ export interface SaveAddressBody {
 }
 
 export const accountCatalogue = (client: ApiClient) => ({
-  // sign-in and the user
+  // sign-in and the user; the calls that start a session never wait for a refresh of the old one
   smsCode: (mobile: string, captcha = '') => client.post<unknown>('/api/app/v1/smscode', { mobile, captcha }, { noRefresh: true }),
   signInBySms: (body: { mobile: string; code: string; unionid?: string; appleid?: string }) =>
-    client.post<TokenGrant>('/api/app/v1/login/sms', body),
-  signInByWechat: (authResult: Record<string, unknown>) => client.post<SignInGrant>('/api/app/v1/login/wechat', authResult),
-  signInByApple: (authResult: Record<string, unknown>) => client.post<SignInGrant>('/api/app/v1/login/apple', authResult),
+    client.post<TokenGrant>('/api/app/v1/login/sms', body, { noRefresh: true }),
+  signInByWechat: (authResult: Record<string, unknown>) => client.post<SignInGrant>('/api/app/v1/login/wechat', authResult, { noRefresh: true }),
+  signInByApple: (authResult: Record<string, unknown>) => client.post<SignInGrant>('/api/app/v1/login/apple', authResult, { noRefresh: true }),
   refreshToken: (): Promise<ApiResult<TokenGrant>> => client.post<TokenGrant>('/api/app/v1/token/refresh', {}, { noRefresh: true }),
   fetchUserInfo: () => client.get<UserRecord>('/api/app/v1/user/info'),
   updateUserProfile: (body: { sex: 0 | 1 | 2; name: string; birthday: string }) => client.post<UserRecord>('/api/app/v1/user/profile', body),
