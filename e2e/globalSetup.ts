@@ -50,6 +50,7 @@ export default async function setup(project: TestProject) {
       SANDBOX_DB: join(dataDir, 'sandbox.db'),
       SANDBOX_STATIC: outDir,
       SANDBOX_SMS_CODE: SMS_CODE,
+      SANDBOX_CONTROL: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

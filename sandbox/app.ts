@@ -1,7 +1,7 @@
 // The sandbox marketplace as a Fastify instance; main.ts listens, tests inject.
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Ctx, Fault, Settings } from './context.ts'
@@ -26,6 +26,8 @@ export interface BuildOptions extends Partial<Settings> {
   now?: () => number
   notice?: (line: string) => void
   logger?: boolean
+  /** where server errors go when the request log is off @default console.error */
+  logError?: (error: unknown, url: string) => void
 }
 
 export interface SandboxApp extends FastifyInstance {
@@ -39,17 +41,37 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   if (seedIfEmpty(db, now())) notice('[sandbox] seeded a fresh marketplace')
   const ctx: Ctx = {
     db,
-    settings: { smsCode: options.smsCode, tokenTtl: options.tokenTtl ?? 1800, mapKey: options.mapKey ?? 'sandbox-map-key' },
+    settings: {
+      smsCode: options.smsCode,
+      tokenTtl: options.tokenTtl ?? 1800,
+      mapKey: options.mapKey ?? 'sandbox-map-key',
+      control: options.control ?? false,
+    },
     now,
     faults: new Map<string, Fault>(),
     notice,
     reseed: () => seed(db, now()),
   }
 
+  // a server error is always written down with its stack, on the server side only
+  const logError = options.logError ?? ((error: unknown, url: string) => console.error(`[sandbox] ${url}:`, error))
+
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // errors Fastify raises before a route runs (a malformed "%" in the path, say) answer the envelope too
+    frameworkErrors: (_error, req, res) => {
+      const reply = res as unknown as FastifyReply
+      if (req.url.startsWith('/api/')) return void reply.code(200).send(failure(400, '请求地址无效'))
+      void reply.code(400).send({ message: '请求地址无效' })
+    },
+    // the HTTP parser's own refusals (a request line or headers too long) as an envelope
+    clientErrorHandler: (error, socket) => {
+      const status = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+      const body = JSON.stringify(failure(status, status === 431 ? '请求过长' : '请求无效'))
+      if (socket.writable) socket.end(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+    },
   })
 
   // an empty JSON body is an empty record, not an error
@@ -70,6 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
     if (status === 415) return reply.code(200).send(failure(415, '请求数据格式不支持，请使用JSON'))
     if (status >= 400 && status < 500) return reply.code(200).send(failure(400, '请求参数错误'))
     req.log.error({ err: error }, 'unexpected failure')
+    if (!options.logger) logError(error, req.url.split('?')[0])
     return reply.code(500).send({ message: '服务器错误' })
   })
 

@@ -9,6 +9,8 @@ export interface Settings {
   /** Token lifetime in seconds. */
   tokenTtl: number
   mapKey: string
+  /** the control routes (reset, faults, the last SMS code) answer only when this is on */
+  control: boolean
 }
 
 export interface Fault {

@@ -26,6 +26,7 @@ const app = await buildApp({
   smsCode: env.SANDBOX_SMS_CODE,
   tokenTtl: ttl,
   mapKey: env.SANDBOX_MAP_KEY ?? 'sandbox-map-key',
+  control: env.SANDBOX_CONTROL === '1',
   staticDir: env.SANDBOX_STATIC ?? 'dist',
 })
 

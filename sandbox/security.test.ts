@@ -55,3 +55,47 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 })
+
+describe('control routes', () => {
+  let on: SandboxApp
+  let off: SandboxApp
+  afterAll(async () => {
+    await on?.close()
+    await off?.close()
+  })
+
+  it('answer only with the control setting on, and never a page of another origin', async () => {
+    on = await buildApp({ notice: () => {}, control: true })
+    off = await buildApp({ notice: () => {} })
+    const reset = (app: SandboxApp, headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/_sandbox/reset', headers: { host: '127.0.0.1:8787', ...headers }, payload: '' })
+
+    expect((await reset(on, { origin: 'http://127.0.0.1:8787', 'content-type': 'application/json' })).json().code).toBe(200)
+    expect((await reset(on, {})).json().code).toBe(200)
+    const foreign = await reset(on, { origin: 'https://evil.test', 'content-type': 'text/plain' })
+    expect(foreign.json()).toMatchObject({ code: 403, msg: '拒绝来自其他网站的请求' })
+    expect((await reset(on, { origin: 'null' })).json().code).toBe(403)
+    expect((await reset(off, {})).json()).toMatchObject({ code: 403, msg: '沙箱控制接口未开启（SANDBOX_CONTROL=1）' })
+    // the simulated payment sheet still settles with the control routes off
+    const settle = await off.inject({ method: 'POST', url: '/_sandbox/wxpay/confirm', payload: { prepayid: 'wx-none' } })
+    expect(settle.json().code).not.toBe(403)
+  })
+})
+
+describe('failures outside the routes', () => {
+  it('writes a server error with its stack on the server only, and a bad path under /api/ gets the envelope', async () => {
+    const logged: unknown[] = []
+    const app = await buildApp({ notice: () => {}, logError: (e) => logged.push(e) })
+    app.get('/api/boom', async () => {
+      throw new Error('kaboom')
+    })
+    const boom = await app.inject({ method: 'GET', url: '/api/boom' })
+    expect(boom.statusCode).toBe(500)
+    expect(boom.body).not.toContain('kaboom')
+    expect(String((logged[0] as Error).stack)).toContain('kaboom')
+
+    const bad = await app.inject({ method: 'GET', url: '/api/%zz' })
+    expect(bad.json()).toEqual({ code: 400, msg: '请求地址无效' })
+    await app.close()
+  })
+})

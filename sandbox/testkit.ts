@@ -19,10 +19,10 @@ export interface Kit {
 /** The clock every kit starts at: 2025-05-01 12:00 China time. */
 export const START_MS = Date.UTC(2025, 4, 1, 4, 0, 0)
 
-export async function createKit(options: { tokenTtl?: number; smsCode?: string | null } = {}): Promise<Kit> {
+export async function createKit(options: { tokenTtl?: number; smsCode?: string | null; control?: boolean } = {}): Promise<Kit> {
   const clock = { ms: START_MS }
   const notices: string[] = []
-  const app = await buildApp({ now: () => clock.ms, notice: (l) => notices.push(l), smsCode: options.smsCode === null ? undefined : (options.smsCode ?? '246810'), tokenTtl: options.tokenTtl })
+  const app = await buildApp({ now: () => clock.ms, notice: (l) => notices.push(l), smsCode: options.smsCode === null ? undefined : (options.smsCode ?? '246810'), tokenTtl: options.tokenTtl, control: options.control ?? true })
   const call: Kit['call'] = async (method, url, payload, token) => {
     const headers: Record<string, string> = token ? { token } : {}
     // a string payload is sent as raw JSON text, so malformed bodies can be tried

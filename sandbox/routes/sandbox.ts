@@ -1,13 +1,31 @@
-// Paths only the sandbox has: fault injection, the last SMS code, reseeding.
+// Paths only the sandbox has: fault injection, the last SMS code, reseeding. They answer only
+// on loopback, only when the control setting is on, and never to a page of another origin.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context.ts'
 import { body, ok, query, refuse } from '../http.ts'
 
 const loopback = (req: FastifyRequest) => ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.ip)
 
+/** A request sent by a page of another site names that site in Origin; ours names our host. */
+function foreignOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return false
+  try {
+    return new URL(origin).host !== req.headers.host
+  } catch {
+    return true
+  }
+}
+
+/** The simulated payment sheet settles here: part of the app's road, not a control route. */
+const PAYMENT_SETTLE = '/_sandbox/wxpay/confirm'
+
 export function sandboxRoutes(app: FastifyInstance, ctx: Ctx) {
   app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/_sandbox/') && !loopback(req)) refuse(403, '仅限本机访问')
+    if (!req.url.startsWith('/_sandbox/')) return
+    if (!loopback(req)) refuse(403, '仅限本机访问')
+    if (foreignOrigin(req)) refuse(403, '拒绝来自其他网站的请求')
+    if (!ctx.settings.control && req.url.split('?')[0] !== PAYMENT_SETTLE) refuse(403, '沙箱控制接口未开启（SANDBOX_CONTROL=1）')
   })
 
   app.post('/_sandbox/faults', async (req) => {
