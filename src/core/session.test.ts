@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { keys } from '@/store/keys'
-import type { UserRecord } from '@/request/records'
-import { createTestContext } from '@/testing/kit'
+import { createTestContext, user } from '@/testing/kit'
 import { isGrant } from './session'
-
-const user = (fields: Partial<UserRecord> = {}) => ({ name: '椰子', ...fields }) as UserRecord
 
 describe('session', () => {
   it('signs in token first, exp second, then the user, and announces it once', () => {

@@ -47,3 +47,5 @@ export function deferred<T>() {
   const promise = new Promise<T>((r) => (resolve = r))
   return { promise, resolve }
 }
+
+export { address, cartLine, goods, goodsPage, order, store, tradeArea, user } from './records'

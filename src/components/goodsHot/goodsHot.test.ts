@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { createTestContext } from '@/testing/kit'
-import { goods } from '@/components/goodsList/fixtures'
+import { createTestContext, goods } from '@/testing/kit'
 import { columns } from './columns'
 import { goodsHotEnv, useGoodsHot } from './useGoodsHot'
 

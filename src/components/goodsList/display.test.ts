@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bonusTag, commissionTags, coverOf, detailUrl, discountText, inLimitWindow, limitRibbon, salesCount, showsMarketPrice } from './display'
-import { goods } from './fixtures'
+import { goods } from '@/testing/kit'
 
 describe('commissionTags', () => {
   it.each([

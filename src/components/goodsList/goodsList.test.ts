@@ -2,10 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { appContextKey } from '@/app/usePage'
-import { createTestContext, flush, type TestContext } from '@/testing/kit'
+import { createTestContext, flush, goods, goodsPage, type TestContext } from '@/testing/kit'
 import type { GoodsItem } from '@/request/records'
 import { GoodsList } from './index'
-import { goods, goodsPage } from './fixtures'
 
 const rect = (height: number) => ({ top: 0, bottom: height, left: 0, right: 170, width: 170, height })
 

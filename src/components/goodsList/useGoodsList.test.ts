@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import type { Rect } from '@/platform'
 import type { GoodsItem } from '@/request/records'
-import { deferred, flush } from '@/testing/kit'
-import { goodsPage } from './fixtures'
+import { deferred, flush, goodsPage } from '@/testing/kit'
 import { useGoodsList, type GoodsListEnv } from './useGoodsList'
 
 const rect = (height: number): Rect => ({ top: 0, bottom: height, left: 0, right: 170, width: 170, height })

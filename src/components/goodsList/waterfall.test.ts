@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createWaterfall, estimateHeight, measured, place } from './waterfall'
-import { goods, goodsPage } from './fixtures'
+import { goods, goodsPage } from '@/testing/kit'
 import type { GoodsItem } from '@/request/records'
 
 const ids = (list: GoodsItem[]) => list.map((g) => g.goods_id)

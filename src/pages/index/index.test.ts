@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { keys } from '@/store/keys'
-import { createTestContext, deferred, failEnvelope, flush, json, okEnvelope, routes, type TestContext } from '@/testing/kit'
+import { createTestContext, deferred, failEnvelope, flush, goods, json, okEnvelope, routes, tradeArea, type TestContext } from '@/testing/kit'
 import { homePage } from './index'
 
-const goods = (id: number) => ({ goods_id: id, store_id: 1, goods_name: `deal ${id}` })
+const deal = (id: number) => goods({ goods_id: id, store_id: 1, goods_name: `deal ${id}` })
 const pageOf = (from: number, count: number, total: number) => ({
-  list: Array.from({ length: count }, (_, i) => goods(from + i)),
+  list: Array.from({ length: count }, (_, i) => deal(from + i)),
   total,
 })
 
@@ -26,8 +26,8 @@ function homeServer(opts: ServerOptions = {}) {
   }
   return routes({
     '/api/visual/view': () => okEnvelope({ data: JSON.stringify([{ module: 'title', isShow: true, data: { allValue: { title: '好店' } } }]) }),
-    '/api/app/v1/business': () => okEnvelope({ list: [{ id: 3, cbd_name: '万达广场' }], total: 1 }),
-    '/api/app/v1/goods/populars': () => okEnvelope({ list: [goods(900)], total: 1 }),
+    '/api/app/v1/business': () => okEnvelope({ list: [tradeArea({ id: 3, cbd_name: '万达广场' })], total: 1 }),
+    '/api/app/v1/goods/populars': () => okEnvelope({ list: [deal(900)], total: 1 }),
     '/api/app/v1/advert/info': () =>
       okEnvelope(opts.advert?.() ?? { frame_row: { img: '/img/ad1.png', url: '/pages/shop/shop', show: 1 }, buoy_row: { img: '/img/f.png', url: '', show: 1 } }),
     '/api/app/v1/goods/bests': tabList(0),

@@ -9,9 +9,9 @@ const address = {
   consignee: '王小明',
   mobile: '13800138000',
   address: '滨海大道88号',
-  province: 21,
-  city: 2101,
-  district: 210105,
+  province: 460000,
+  city: 460100,
+  district: 460106,
   lat: '20.02',
   lng: '110.33',
 }
