@@ -41,6 +41,9 @@ export const statements = (p: Prepare) => ({
   tokenInsert: p('INSERT INTO tokens (token, user_id, exp) VALUES (?, ?, ?)'),
   tokenGet: p<{ token: string; user_id: number; exp: number }>('SELECT * FROM tokens WHERE token = ?'),
   tokenPurge: p('DELETE FROM tokens WHERE exp < ?'),
+  /** A replaced token lives on only until `exp` (a short grace for requests in flight). */
+  tokenCutShort: p('UPDATE tokens SET exp = MIN(exp, ?) WHERE token = ?'),
+  tokenRevoke: p('DELETE FROM tokens WHERE token = ?'),
   smsSet: p('INSERT INTO sms_codes (mobile, code, issued_at, used) VALUES (?, ?, ?, 0) ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, issued_at = excluded.issued_at, used = 0'),
   smsGet: p<{ mobile: string; code: string; issued_at: number; used: number }>('SELECT * FROM sms_codes WHERE mobile = ?'),
   smsUse: p('UPDATE sms_codes SET used = 1 WHERE mobile = ?'),

@@ -62,6 +62,9 @@ function editForm(a: AddressRow): AddressEditRecord {
 
 export const chosenForm = (a: AddressRow): ChosenAddressRecord => ({ ...listForm(a), ...editForm(a) })
 
+/** Seconds a token replaced by a refresh still answers, for requests already on their way. */
+export const REFRESH_GRACE_S = 10
+
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const { s } = ctx.db
 
@@ -146,7 +149,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/app/v1/token/refresh', async (req) => {
     const user = currentUser(ctx, req)
-    return ok<TokenRecord>(issueToken(user.id))
+    const fresh = issueToken(user.id)
+    // the replaced token ends after a short grace for the requests already in flight
+    s.tokenCutShort.run(seconds(ctx) + REFRESH_GRACE_S, String(req.headers.token))
+    return ok<TokenRecord>(fresh)
+  })
+
+  app.post('/api/app/v1/logout', async (req) => {
+    currentUser(ctx, req)
+    s.tokenRevoke.run(String(req.headers.token))
+    return ok(null)
   })
 
   app.get('/api/app/v1/user/info', async (req) => ok(userRecord(ctx, currentUser(ctx, req))))

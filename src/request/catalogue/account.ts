@@ -26,6 +26,8 @@ export const accountCatalogue = (client: ApiClient) => ({
   signInByWechat: (authResult: Record<string, unknown>) => client.post<SignInGrant>('/api/app/v1/login/wechat', authResult, { noRefresh: true }),
   signInByApple: (authResult: Record<string, unknown>) => client.post<SignInGrant>('/api/app/v1/login/apple', authResult, { noRefresh: true }),
   refreshToken: (): Promise<ApiResult<TokenGrant>> => client.post<TokenGrant>('/api/app/v1/token/refresh', {}, { noRefresh: true }),
+  /** ends the session on the server too; quiet, since the app signs out whatever it answers */
+  signOut: () => client.post<unknown>('/api/app/v1/logout', {}, { noRefresh: true, noErrorMsg: true }),
   fetchUserInfo: () => client.get<UserRecord>('/api/app/v1/user/info'),
   updateUserProfile: (body: { sex: 0 | 1 | 2; name: string; birthday: string }) => client.post<UserRecord>('/api/app/v1/user/profile', body),
 

@@ -58,6 +58,7 @@ const cases: Case[] = [
   ['signInByWechat', (a) => a.signInByWechat({ code: 'wx' }), 'POST', '/api/app/v1/login/wechat', { code: 'wx' }],
   ['signInByApple', (a) => a.signInByApple({ openId: 'ap' }), 'POST', '/api/app/v1/login/apple', { openId: 'ap' }],
   ['refreshToken', (a) => a.refreshToken(), 'POST', '/api/app/v1/token/refresh', {}],
+  ['signOut', (a) => a.signOut(), 'POST', '/api/app/v1/logout', {}],
   ['fetchUserInfo', (a) => a.fetchUserInfo(), 'GET', '/api/app/v1/user/info', {}],
   [
     'updateUserProfile',
