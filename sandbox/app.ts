@@ -10,6 +10,7 @@ import { failure, Refusal } from './http.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { miscRoutes } from './routes/misc.ts'
+import { cartRoutes } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { visualRoutes } from './routes/visual.ts'
@@ -121,6 +122,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
 
   catalogueRoutes(app, ctx)
   accountRoutes(app, ctx)
+  cartRoutes(app, ctx)
   orderRoutes(app, ctx)
   visualRoutes(app, ctx)
   miscRoutes(app, ctx)
