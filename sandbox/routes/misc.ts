@@ -157,7 +157,9 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
     const path = (req.params as { '*': string })['*']
     const pic = pictureFor(path)
     if (!pic) return reply.code(404).send({ message: '图片不存在' })
-    return reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body)
+    reply.header('cache-control', 'public, max-age=86400').header('etag', pic.etag)
+    if (req.headers['if-none-match'] === pic.etag) return reply.code(304).send()
+    return reply.type(pic.type).send(pic.body)
   })
 
   app.get('/content/agreement.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(AGREEMENT))
