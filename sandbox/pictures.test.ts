@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
+// (for DOMParser: an SVG answer must parse as XML)
 import { inflateSync } from 'node:zlib'
-import { JSDOM } from 'jsdom'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEAL_TEMPLATES } from './catalogue.ts'
 import { dealMotif, MOTIFS, storeMotif } from './motifs.ts'
@@ -13,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => kit.app.close())
 
 const get = (url: string, headers: Record<string, string> = {}) => kit.app.inject({ method: 'GET', url, headers })
-const parser = new new JSDOM().window.DOMParser()
+const parser = new DOMParser()
 
 /** The root element of an SVG answer, after checking it parses as XML. */
 function svgRoot(text: string) {

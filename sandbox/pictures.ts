@@ -3,6 +3,8 @@
 // The same address always gives the same picture, so answers carry an ETag and are cached.
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { emoji } from './emoji.ts'
 import { MOTIFS, type Motif } from './motifs.ts'
 import { encodeGif } from './png.ts'
@@ -179,7 +181,7 @@ export const FIXED_SCENES: Record<string, () => string> = {
   'hot.png': () => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${place('fire', 24, 24, 44)}</svg>`,
 }
 
-const ASSETS = new URL('./assets/', import.meta.url)
+const ASSETS = join(dirname(fileURLToPath(import.meta.url)), 'assets')
 
 function drawLoadingGif(): Buffer {
   const size = 32
@@ -202,7 +204,7 @@ const ADDRESS = /^([a-z-]+)\/([a-z]+)-(\d{1,6})(?:-(banner|wide|plain|\d))?\.svg
 
 function draw(path: string): { body: Buffer; type: string } | undefined {
   if (path === 'loading.gif') return { body: drawLoadingGif(), type: 'image/gif' }
-  if (Object.hasOwn(FIXED_SCENES, path)) return { body: readFileSync(new URL(path, ASSETS)), type: 'image/png' }
+  if (Object.hasOwn(FIXED_SCENES, path)) return { body: readFileSync(join(ASSETS, path)), type: 'image/png' }
   const a = ADDRESS.exec(path)
   const svg = a ? composedSvg(a[1], a[2], Number(a[3]), a[4]) : undefined
   return svg ? { body: Buffer.from(svg), type: 'image/svg+xml' } : undefined
