@@ -28,8 +28,8 @@ describe('composed pictures', () => {
   it.each([
     ['/img/goods/hotpot-12.svg', 360, 360, 30_000],
     ['/img/goods/seafood-7-2.svg', 360, 360, 30_000],
-    ['/img/goods/nails-40-banner.svg', 750, 300, 30_000],
-    ['/img/goods/ktv-41-plain.svg', 750, 300, 30_000],
+    ['/img/goods/nails-40-banner.svg', 720, 360, 30_000],
+    ['/img/goods/ktv-41-plain.svg', 720, 360, 30_000],
     ['/img/store/hair-3.svg', 200, 200, 30_000],
     ['/img/store-bg/hotel-9.svg', 750, 360, 30_000],
     ['/img/cbd/mall-1.svg', 400, 240, 30_000],
@@ -75,8 +75,13 @@ describe('composed pictures', () => {
   })
 
   it('writes the label of a banner as text', async () => {
-    const root = svgRoot((await get('/img/slide/festival-1.svg')).body)
+    const root = svgRoot((await get('/img/goods/festival-1-banner.svg')).body)
     expect([...root.getElementsByTagName('text')].map((t) => t.textContent)).toEqual(['海岛美食节', '百家门店 五折起'])
+  })
+
+  it('puts the tagline on a slide, whose caption already names the campaign', async () => {
+    const root = svgRoot((await get('/img/slide/festival-1.svg')).body)
+    expect([...root.getElementsByTagName('text')].map((t) => t.textContent)).toEqual(['百家门店 五折起'])
   })
 
   it.each(['/img/goods/../x.svg', '/img/unknown/hotpot-1.svg', '/img/goods/nosuch-1.svg', '/img/goods/hotpot-1.png', '/img/goods/12.png', '/img/goods/hotpot-1.jpg', '/img/goods/hotpot-1-huge.svg'])(

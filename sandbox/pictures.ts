@@ -98,10 +98,11 @@ function compose(layout: Layout, w: number, h: number, m: Motif, key: number, va
         const size = Math.min(h * 0.17, (w * 0.4) / Math.max(2, m.label.length))
         body += label(left, h * 0.46, size, m.label, ink)
         if (m.sub) body += label(left, h * 0.46 + size * 1.25, size * 0.5, m.sub, hsl(hue, 45, 38), 'start', 500)
-        body += `<circle cx="${r1(w * 0.7)}" cy="${r1(h * 0.5)}" r="${r1(h * 0.36)}" fill="#fff" opacity="0.55"/>`
-        body += place(m.main, w * 0.7, h * 0.5, h * 0.56)
-        body += place(m.extras[0], w * 0.7 - h * 0.5, h * 0.7, h * 0.2)
-        body += place(m.extras[1], w * 0.7 + h * 0.48, h * 0.3, h * 0.2, w)
+        const cx = w * 0.68
+        body += `<circle cx="${r1(cx)}" cy="${r1(h * 0.5)}" r="${r1(h * 0.36)}" fill="#fff" opacity="0.55"/>`
+        body += place(m.main, cx, h * 0.5, h * 0.56)
+        body += place(m.extras[0], cx - h * 0.46, h * 0.72, h * 0.2)
+        body += place(m.extras[1], Math.min(cx + h * 0.42, w * 0.9 - h * 0.1), h * 0.28, h * 0.2, w)
       } else {
         body += `<circle cx="${r1(w / 2)}" cy="${r1(h / 2)}" r="${r1(h * 0.36)}" fill="#fff" opacity="0.55"/>`
         body += place(m.main, w / 2, h / 2, h * 0.56)
@@ -156,11 +157,14 @@ export function composedSvg(kind: string, motif: string, n: number, variant = ''
   if (!slot || !m) return undefined
   let [w, h] = slot.size
   let layout = slot.layout
-  if (variant === 'banner' || (variant === 'plain' && layout !== 'banner')) [w, h, layout] = [750, 300, 'banner']
+  // a deal's strip is 2:1, the shape of the large list card it covers
+  if (variant === 'banner' || (variant === 'plain' && layout !== 'banner')) [w, h, layout] = [720, 360, 'banner']
   // a trade area's card prints its name under the picture
   if (kind === 'cbd') variant = 'plain'
   else if (variant === 'wide') [w, h, layout] = [750, 200, 'banner']
-  return compose(layout, w, h, m, hashText(`${kind}/${motif}/${n}/${variant}`), variant)
+  // a slide's own caption names the campaign, so the picture carries its tagline
+  const shown = kind === 'slide' && m.sub ? { ...m, label: m.sub, sub: undefined } : m
+  return compose(layout, w, h, shown, hashText(`${kind}/${motif}/${n}/${variant}`), variant)
 }
 
 /**
