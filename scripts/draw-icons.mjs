@@ -18,19 +18,23 @@ const GREY = '<defs><filter id="grey"><feColorMatrix type="saturate" values="0"/
 const field = (a, b) =>
   `<defs><linearGradient id="f" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`
 
-const tab = (name) => [GREY + glyph(name, { grey: true }), glyph(name)]
+// inactive: the emoji greyed; active: in colour on a soft red disc, like the nav grid's icons
+const tab = (name) => [
+  GREY + glyph(name, { x: 7, y: 7, size: 34, grey: true }),
+  field('#ffe6df', '#ffc2b2') + '<circle cx="24" cy="24" r="23" fill="url(#f)"/>' + glyph(name, { x: 7, y: 7, size: 34 }),
+]
 const [home, homeCur] = tab('house')
 const [shop, shopCur] = tab('convenience-store')
 const [me, meCur] = tab('bust-in-silhouette')
 
-/** [file, width, height, viewBox width, viewBox height, body] */
+/** file: [rendered size in px, body in a 48 × 48 box] */
 const app = {
-  'tabBar/tabBar_1.png': [48, home],
-  'tabBar/tabBar_cur_1.png': [48, homeCur],
-  'tabBar/tabBar_2.png': [48, shop],
-  'tabBar/tabBar_cur_2.png': [48, shopCur],
-  'tabBar/tabBar_4.png': [48, me],
-  'tabBar/tabBar_cur_4.png': [48, meCur],
+  'tabBar/tabBar_1.png': [72, home],
+  'tabBar/tabBar_cur_1.png': [72, homeCur],
+  'tabBar/tabBar_2.png': [72, shop],
+  'tabBar/tabBar_cur_2.png': [72, shopCur],
+  'tabBar/tabBar_4.png': [72, me],
+  'tabBar/tabBar_cur_4.png': [72, meCur],
   'hot.png': [40, glyph('fire', { x: 3, y: 3, size: 42 })],
   'c1.png': [88, field('#ffe9e3', '#ffc9bb') + '<circle cx="24" cy="24" r="23" fill="url(#f)"/>' + glyph('link', { x: 11, y: 11, size: 26 })],
   'logo.png': [
