@@ -197,9 +197,8 @@ describe('home page', () => {
   })
 
   it('the floating advert tucks aside while the page scrolls, comes out at the top or on a tap, and stays closed', async () => {
-    const ctx = createTestContext({
-      http: homeServer({ advert: () => ({ frame_row: { img: '', url: '', show: 0 }, buoy_row: { img: '/img/f.png', url: 'https://a.test/', show: 1 } }) }),
-    })
+    let buoy = { img: '/img/f.png', url: 'https://a.test/', show: 1 }
+    const ctx = createTestContext({ http: homeServer({ advert: () => ({ frame_row: { img: '', url: '', show: 0 }, buoy_row: buoy }) }) })
     const page = await started(ctx)
     const stack = () => ctx.platform.router.pages().map((p) => p.path)
     const before = stack()
@@ -224,6 +223,21 @@ describe('home page', () => {
     expect(page.state.floatTucked).toBe(false)
 
     page.closeFloatAD()
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(page.state.floatAD.show).toBe(0)
+    buoy = { ...buoy, img: '/img/g.png' }
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(page.state.floatAD).toMatchObject({ img: '/img/g.png', show: 1 })
+  })
+
+  it('the floating advert follows the server when it switches the advert off', async () => {
+    let show = 1
+    const ctx = createTestContext({ http: homeServer({ advert: () => ({ frame_row: { img: '', url: '', show: 0 }, buoy_row: { img: '/img/f.png', url: '', show } }) }) })
+    const page = await started(ctx)
+    expect(page.state.floatAD.show).toBe(1)
+    show = 0
     page.onPullDownRefresh()
     await vi.runAllTimersAsync()
     expect(page.state.floatAD.show).toBe(0)

@@ -60,6 +60,7 @@ export function homePage(ctx: AppContext) {
   const boutique = shallowRef<GoodsItem[]>(placeholderGoods(6))
 
   let page = 1
+  let hiddenFloatImg: string | undefined
   let startupDone = false
   let firstShowDone = false
   const device = deviceOf(store.get(keys.platform))
@@ -97,8 +98,9 @@ export function homePage(ctx: AppContext) {
     const frame = r.data?.frame_row ?? {}
     // a pop-up the user closed stays closed while its picture is the same
     if (frame.img !== state.popAD.img) state.popAD = { ...frame }
+    // so does a floating advert the user hid; anything else the server says is taken as it is
     const buoy = r.data?.buoy_row ?? {}
-    if (buoy.img !== state.floatAD.img) state.floatAD = { ...buoy }
+    state.floatAD = buoy.img && buoy.img === hiddenFloatImg ? { ...buoy, show: 0 } : { ...buoy }
   }
 
   async function measureLayout() {
@@ -312,6 +314,7 @@ export function homePage(ctx: AppContext) {
     },
 
     closeFloatAD() {
+      hiddenFloatImg = state.floatAD.img
       state.floatAD = { ...state.floatAD, show: 0 }
     },
 
