@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // (for DOMParser: an SVG answer must parse as XML)
-import { inflateSync } from 'node:zlib'
+import { gunzipSync, inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEAL_TEMPLATES } from './catalogue.ts'
 import { dealMotif, MOTIFS, storeMotif } from './motifs.ts'
@@ -72,6 +72,17 @@ describe('composed pictures', () => {
     const [a, b] = await Promise.all([get('/img/goods/hotpot-1.svg'), get('/img/goods/hotpot-2.svg')])
     expect(a.body).not.toBe(b.body)
     expect(a.headers.etag).not.toBe(b.headers.etag)
+  })
+
+  it('sends the SVG gzipped to a client that accepts it, under its own ETag', async () => {
+    const plain = await get('/img/goods/hotpot-12.svg')
+    const zipped = await get('/img/goods/hotpot-12.svg', { 'accept-encoding': 'gzip, deflate, br' })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers.vary).toBe('accept-encoding')
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body)
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(zipped.headers.etag).not.toBe(plain.headers.etag)
+    expect((await get('/img/goods/hotpot-12.svg', { 'accept-encoding': 'gzip', 'if-none-match': String(zipped.headers.etag) })).statusCode).toBe(304)
   })
 
   it('writes the label of a banner as text', async () => {

@@ -2,6 +2,7 @@
 // for the slot, the motif that names the subject and, where the slot has room, a short label.
 // The same address always gives the same picture, so answers carry an ETag and are cached.
 import { createHash } from 'node:crypto'
+import { gzipSync } from 'node:zlib'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -35,6 +36,8 @@ export interface Picture {
   body: Buffer
   type: string
   etag: string
+  /** the SVG text compressed once, for clients that accept gzip; bitmaps are sent as they are */
+  gzip?: Buffer
 }
 
 const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"
@@ -229,13 +232,14 @@ export function pictureFor(path: string): Picture | undefined {
   }
   const drawn = draw(path)
   if (!drawn) return undefined
-  const pic = { ...drawn, etag: `"${createHash('sha1').update(drawn.body).digest('base64url').slice(0, 22)}"` }
+  const pic: Picture = { ...drawn, etag: `"${createHash('sha1').update(drawn.body).digest('base64url').slice(0, 22)}"` }
+  if (drawn.type === 'image/svg+xml') pic.gzip = gzipSync(drawn.body, { level: 9 })
   cache.set(path, pic)
-  cached += pic.body.length
+  cached += pic.body.length + (pic.gzip?.length ?? 0)
   for (const [k, v] of cache) {
     if (cached <= CACHE_BYTES) break
     cache.delete(k)
-    cached -= v.body.length
+    cached -= v.body.length + (v.gzip?.length ?? 0)
   }
   return pic
 }
