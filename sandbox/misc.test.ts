@@ -1,7 +1,6 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { inflateSync } from 'node:zlib'
 import type { Response as LightMyRequestResponse } from 'light-my-request'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
@@ -85,88 +84,6 @@ describe('map web service', () => {
     expect(places[0]).toMatchObject({ ad_info: { city: '海口市' }, location: { lat: expect.any(Number), lng: expect.any(Number) } })
     const d = places.map((p: Place) => p._distance)
     expect(d).toEqual([...d].sort((a, b) => a - b))
-  })
-})
-
-/** Decodes a GIF's first frame the way browsers do, to check the encoder's LZW stream. */
-function firstGifFrame(buf: Buffer) {
-  const width = buf.readUInt16LE(6)
-  const height = buf.readUInt16LE(8)
-  let p = 13 + 3 * (1 << ((buf[10] & 7) + 1))
-  while (buf[p] === 0x21) {
-    p += 2
-    while (buf[p]) p += buf[p] + 1
-    p += 1
-  }
-  expect(buf[p]).toBe(0x2c)
-  p += 10
-  const min = buf[p++]
-  const data: number[] = []
-  while (buf[p]) {
-    data.push(...buf.subarray(p + 1, p + 1 + buf[p]))
-    p += buf[p] + 1
-  }
-  const clear = 1 << min
-  let size = min + 1
-  let dict: number[][] = []
-  const reset = () => {
-    dict = Array.from({ length: clear + 2 }, (_, i) => [i])
-    size = min + 1
-  }
-  reset()
-  const out: number[] = []
-  let prev: number[] | undefined
-  let bit = 0
-  for (;;) {
-    let code = 0
-    for (let i = 0; i < size; i++, bit++) code |= ((data[bit >> 3] >> (bit & 7)) & 1) << i
-    if (code === clear) {
-      reset()
-      prev = undefined
-      continue
-    }
-    if (code === clear + 1) break
-    const entry = dict[code] ?? (prev ? [...prev, prev[0]] : [])
-    out.push(...entry)
-    if (prev) dict.push([...prev, entry[0]])
-    if (dict.length === 1 << size && size < 12) size++
-    prev = entry
-  }
-  return { width, height, pixels: out }
-}
-
-describe('pictures', () => {
-  it.each(['/img/goods/12.png', '/img/goods/12-banner.png', '/img/errorImg.png', '/img/default-avatar.png', '/img/share.png', '/img/tradeArea-banner.png', '/img/nav/1.png'])(
-    '%s is a PNG whose image data inflates to its size',
-    async (url) => {
-      const res = await kit.app.inject({ method: 'GET', url })
-      expect(res.headers['content-type']).toBe('image/png')
-      const png = res.rawPayload
-      const width = png.readUInt32BE(16)
-      const height = png.readUInt32BE(20)
-      const idat = png.subarray(png.indexOf('IDAT') + 4, png.length - 12 - 4)
-      expect(inflateSync(idat).length).toBe((width * 4 + 1) * height)
-    },
-  )
-
-  it('draws different pictures for different deals', async () => {
-    const [a, b] = await Promise.all(['/img/goods/1.png', '/img/goods/2.png'].map((url) => kit.app.inject({ method: 'GET', url })))
-    expect(a.rawPayload.equals(b.rawPayload)).toBe(false)
-  })
-
-  it('serves an animated loading GIF whose frames decode to full size', async () => {
-    const res = await kit.app.inject({ method: 'GET', url: '/img/loading.gif' })
-    expect(res.headers['content-type']).toBe('image/gif')
-    const gif = res.rawPayload
-    expect(gif.subarray(0, 6).toString()).toBe('GIF89a')
-    const frame = firstGifFrame(gif)
-    expect(frame.pixels).toHaveLength(frame.width * frame.height)
-    expect(new Set(frame.pixels).size).toBeGreaterThan(1)
-    expect(gif.subarray(0, gif.length).toString('latin1').split('\x21\xf9\x04').length - 1).toBe(8)
-  })
-
-  it.each(['/img/goods/../x.png', '/img/unknown/1.png', '/img/goods/1.jpg'])('answers 404 for %s', async (url) => {
-    expect((await kit.app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })
 })
 

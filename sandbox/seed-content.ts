@@ -1,4 +1,5 @@
 // Articles and decorated pages of the seeded marketplace.
+import { pictureUrl } from './motifs.ts'
 
 const DAY = 86400
 
@@ -48,16 +49,16 @@ const module = (kind: string, isShow: boolean, data: Record<string, unknown>, ex
 })
 
 const navEntries = [
-  ['美食', 1],
-  ['休闲娱乐', 2],
-  ['丽人', 3],
-  ['酒店', 4],
-  ['生活服务', 5],
-  ['亲子', 6],
-  ['附近好店', 0],
-  ['最新上架', -1],
-  ['热门榜单', -2],
-  ['全部分类', -3],
+  ['美食', 1, 'food'],
+  ['休闲娱乐', 2, 'fun'],
+  ['丽人', 3, 'beauty'],
+  ['酒店', 4, 'stay'],
+  ['生活服务', 5, 'service'],
+  ['亲子', 6, 'kids'],
+  ['附近好店', 0, 'nearby'],
+  ['最新上架', -1, 'fresh'],
+  ['热门榜单', -2, 'hot'],
+  ['全部分类', -3, 'all'],
 ] as const
 
 function homeModules() {
@@ -67,10 +68,10 @@ function homeModules() {
       true,
       {
         list: [
-          link('海岛美食节', '/img/slide/1.png', { appletPage: '/pagesA/topic/detail/detail?id=47' }, 1, '#ff6a3d'),
-          link('招牌椰子鸡双人餐', '/img/slide/2.png', { appletPage: '/pagesC/goodsDetail/goodsDetailNew?id=13&store_id=4' }, 2, '#3dbf7a'),
-          link('亲子周末', '/img/slide/3.png', { appletPage: '/pagesA/topic/detail/detail?id=48' }, 3, '#3d8bff'),
-          link('甜品饮品', '/img/slide/4.png', { appletPage: '/pages/goodslist/goodslist?type=1&title=甜品饮品' }, 4, '#ff3d8b'),
+          link('海岛美食节', pictureUrl('slide', 'festival', 1), { appletPage: '/pagesA/topic/detail/detail?id=47' }, 1, '#ff6a3d'),
+          link('招牌椰子鸡双人餐', pictureUrl('slide', 'coconutchicken', 2), { appletPage: '/pagesC/goodsDetail/goodsDetailNew?id=13&store_id=4' }, 2, '#3dbf7a'),
+          link('亲子周末', pictureUrl('slide', 'weekend', 3), { appletPage: '/pagesA/topic/detail/detail?id=48' }, 3, '#3d8bff'),
+          link('甜品饮品', pictureUrl('slide', 'sweets', 4), { appletPage: '/pages/goodslist/goodslist?type=1&title=甜品饮品' }, 4, '#ff3d8b'),
         ],
         isStyleSel: '2',
         isSizeSel: '0',
@@ -80,10 +81,10 @@ function homeModules() {
       { globalbg: true },
     ),
     module('nav', true, {
-      list: navEntries.map(([title, type], i) =>
+      list: navEntries.map(([title, type, motif], i) =>
         link(
           title,
-          `/img/nav/${i + 1}.png`,
+          pictureUrl('nav', motif, i + 1),
           {
             appletPage:
               type > 0
@@ -106,7 +107,7 @@ function homeModules() {
       styleSelList: ['0'],
     }),
     module('announcement', true, {
-      allValue: { img: '/img/visual/notice.png', announContent: '欢迎来到Ondrel团购，海口本地吃喝玩乐一站购齐！', number: 5, optionCascaderVal: `2,${NOTICE_CATEGORY}` },
+      allValue: { img: pictureUrl('visual', 'notice', 1), announContent: '欢迎来到Ondrel团购，海口本地吃喝玩乐一站购齐！', number: 5, optionCascaderVal: `2,${NOTICE_CATEGORY}` },
       isStyleSel: '0',
       isDateSel: '1',
       isNewStyleSel: '1',
@@ -120,9 +121,9 @@ function homeModules() {
     }),
     module('jigsaw', true, {
       list: [
-        link('海鲜大咖', '/img/jigsaw/1.png', { appPage: '/pages/searchGoods/searchGoods?type=1&title=海鲜' }, 1),
-        link('KTV欢唱', '/img/jigsaw/2.png', { appPage: '/pages/searchGoods/searchGoods?type=2&title=休闲娱乐' }, 2),
-        link('美发美甲', '/img/jigsaw/3.png', { appPage: '/pages/searchGoods/searchGoods?type=3&title=丽人' }, 3),
+        link('海鲜大咖', pictureUrl('jigsaw', 'seafood', 1), { appPage: '/pages/searchGoods/searchGoods?type=1&title=海鲜' }, 1),
+        link('KTV欢唱', pictureUrl('jigsaw', 'ktv', 2), { appPage: '/pages/searchGoods/searchGoods?type=2&title=休闲娱乐' }, 2),
+        link('美发美甲', pictureUrl('jigsaw', 'hair', 3), { appPage: '/pages/searchGoods/searchGoods?type=3&title=丽人' }, 3),
       ],
       allValue: { showStyle1Size: '1:1', showStyle1Right: '1', showStyle2Size: '1:1:1' },
       isStyleSel: '0',
@@ -137,7 +138,7 @@ function homeModules() {
       isPositionSel: '1',
       isDate: '0',
     }),
-    module('slide', false, { list: [link('旧活动', '/img/slide/9.png', { url: '/pages/tradeArea/list' }, 1)], isStyleSel: '0', isSizeSel: '0', isPaginationSel: '2', isSeparateSel: '0' }),
+    module('slide', false, { list: [link('旧活动', pictureUrl('slide', 'coupon', 9), { url: '/pages/tradeArea/list' }, 1)], isStyleSel: '0', isSizeSel: '0', isPaginationSel: '2', isSeparateSel: '0' }),
     // kinds the home page does not draw at all
     module('search', true, { allValue: { searchValue: '搜索商品', bgColor: '#f34646' }, isSuspendSel: '1' }),
   ]
@@ -148,8 +149,8 @@ function topicModules(theme: string, goodsIds: number[]) {
     module('search', true, { allValue: { searchValue: '搜索' + theme, bgColor: '#f34646' }, isSuspendSel: '0' }),
     module('slide', true, {
       list: [
-        link(theme, '/img/slide/5.png', { appletPage: '/pages/goodslist/goodslist?type=1&title=美食' }, 1),
-        link('', '/img/slide/6.png', { url: '/pages/tradeArea/list' }, 2),
+        link(theme, pictureUrl('slide', 'festival', 5), { appletPage: '/pages/goodslist/goodslist?type=1&title=美食' }, 1),
+        link('', pictureUrl('slide', 'mall', 6, 'plain'), { url: '/pages/tradeArea/list' }, 2),
       ],
       isStyleSel: '1',
       isSizeSel: '1',
@@ -164,13 +165,13 @@ function topicModules(theme: string, goodsIds: number[]) {
       isDate: '1',
     }),
     module('announcement', false, {
-      allValue: { img: '/img/visual/notice.png', announContent: `${theme}火热进行中，参与门店低至五折！`, number: 3, optionCascaderVal: '' },
+      allValue: { img: pictureUrl('visual', 'notice', 1), announContent: `${theme}火热进行中，参与门店低至五折！`, number: 3, optionCascaderVal: '' },
       isStyleSel: '0',
       isDateSel: '0',
       isNewStyleSel: '0',
     }),
     module('nav', true, {
-      list: navEntries.slice(0, 4).map(([title, type], i) => link(title, i === 3 ? '' : `/img/nav/${i + 1}.png`, { appletPage: `/pages/goodslist/goodslist?type=${type}&title=${title}` }, i + 1)),
+      list: navEntries.slice(0, 4).map(([title, type, motif], i) => link(title, i === 3 ? '' : pictureUrl('nav', motif, i + 1), { appletPage: `/pages/goodslist/goodslist?type=${type}&title=${title}` }, i + 1)),
       isStyleSel: '1',
       isNumberSel: '4',
       isIconSel: '0',
@@ -183,15 +184,15 @@ function topicModules(theme: string, goodsIds: number[]) {
     module('product', true, { allValue: { selectGoodsId: [], number: 6, categorySOption: '1', brandSelect: '' }, isModuleSel: '2', isStyleSel: '1', isSizeSel: '0', tagSelList: ['2'] }),
     module('coupon', true, { allValue: {} }),
     module('count-down', true, { allValue: { number: 6, titleImg: '' }, isStyleSel: '0' }),
-    module('count-down', true, { allValue: { number: 6, titleImg: '/img/visual/seckill-title.png' }, isStyleSel: '2' }),
+    module('count-down', true, { allValue: { number: 6, titleImg: pictureUrl('visual', 'seckill', 1, 'wide') }, isStyleSel: '2' }),
     module('jigsaw', true, {
-      list: [link('', '/img/jigsaw/4.png', { appPage: '/pages/shop/shop' }, 1), link('', '/img/jigsaw/5.png', { appPage: '/pages/tradeArea/list' }, 2), link('', '/img/jigsaw/6.png', { url: '' }, 3)],
+      list: [link('', pictureUrl('jigsaw', 'nearby', 4), { appPage: '/pages/shop/shop' }, 1), link('', pictureUrl('jigsaw', 'mall', 5), { appPage: '/pages/tradeArea/list' }, 2), link('', pictureUrl('jigsaw', 'coupon', 6), { url: '' }, 3)],
       allValue: { showStyle1Size: '2:1', showStyle1Right: '1', showStyle2Size: '1:2:1' },
       isStyleSel: '1',
       isPositionSel: '0',
       styleSelList: ['2'],
     }),
-    module('store', true, { allValue: { number: 4, spikeDesc: '' }, isStyleSel: '1', list: [link('', '/img/visual/store-ad-1.png', {}, 1), link('', '/img/visual/store-ad-2.png', {}, 2)] }),
+    module('store', true, { allValue: { number: 4, spikeDesc: '' }, isStyleSel: '1', list: [link('', pictureUrl('visual', 'shopping', 1, 'wide'), {}, 1), link('', pictureUrl('visual', 'coupon', 2, 'wide'), {}, 2)] }),
   ]
 }
 

@@ -4,12 +4,16 @@ import type { DrpRuleLine, GoodsDetailRecord, GoodsItem, SkuRecord, StoreItem, T
 import { CATEGORIES, DEAL_TEMPLATES, DISTRICTS, LANDMARKS, PURCHASE_CATEGORY, PURCHASE_GOODS, STORE_PLANS, STORE_TAGS, TRADE_AREAS } from './catalogue.ts'
 import type { OrderGoodsLine, SandboxDb, StoreRow } from './db/index.ts'
 import { DEFAULT_POSITION } from './geo.ts'
+import { areaMotif, dealMotif, pictureUrl, storeMotif } from './motifs.ts'
 import { createRandom, type Random } from './prng.ts'
 import { articles, visualPages } from './seed-content.ts'
 
 export const SEED_COUNTS = { stores: 40, deals: 150, purchaseGoods: PURCHASE_GOODS.length, tradeAreas: TRADE_AREAS.length }
 export const DEMO_USER = { id: 1, mobile: '13800138000', name: '椰子' }
 export const OTHER_USER = { id: 2, mobile: '13900139000', name: '海风' }
+/** The records whose picture is the error picture, so the fallback can be seen. */
+export const PICTURE_FALLBACK = { storeBackground: 5, goodsBanner: 6 }
+const fallbackOr = (fallback: boolean, url: string) => (fallback ? '/img/errorImg.png' : url)
 
 const DAY = 86400
 const money = (n: number) => n.toFixed(2)
@@ -78,15 +82,15 @@ function storeRecord(st: SeedStore, rnd: Random, now: number): StoreItem {
     stores_address: `海南省海口市${DISTRICTS[st.district]}${rnd.pick(['龙昆南路', '国贸大道', '海秀路', '滨海大道', '南沙路', '海府路', '和平大道', '椰海大道'])}${rnd.int(1, 199)}号`,
     stores_tel: `0898-6${rnd.int(1000000, 9999999)}`,
     stores_opening_hours: `${open}-${close}`,
-    stores_img: `/img/store/${st.id}.png`,
+    stores_img: pictureUrl('store', storeMotif(st.name, st.label_id), st.id),
     longitude: coord(st.lng),
     latitude: coord(st.lat),
     stores_opening_day: weekendOnly
       ? { mon: 0, tue: 0, wed: 0, thur: 0, fri: 1, sat: 1, sun: 1, holi: 1 }
       : { mon: 1, tue: 1, wed: 1, thur: 1, fri: 1, sat: 1, sun: 1, holi: rnd.chance(0.8) ? 1 : 0 },
     stores_opening_time: { begin: open, end: close },
-    background_img: rnd.chance(0.75) ? `/img/store-bg/${st.id}.png` : '/img/errorImg.png',
-    share_img: `/img/store/${st.id}.png`,
+    background_img: fallbackOr(st.id === PICTURE_FALLBACK.storeBackground, pictureUrl('store-bg', storeMotif(st.name, st.label_id), st.id, rnd.chance(0.75) ? undefined : 'plain')),
+    share_img: pictureUrl('store', storeMotif(st.name, st.label_id), st.id),
     can_shipping: 1,
     can_distance: 5000,
     is_tuan: 1,
@@ -109,11 +113,11 @@ function drpRule(rnd: Random, asText: boolean): string | DrpRuleLine[] {
   return asText ? JSON.stringify(lines) : lines
 }
 
-function description(name: string, id: number, brand: string): string {
+function description(name: string, id: number, brand: string, motif: string): string {
   return [
     `<p><strong>【套餐内容】</strong>${name}，${brand}精选出品。</p>`,
     '<ul><li>到店出示核销码即可使用</li><li>每桌限用一张，不与其他优惠同享</li><li>节假日通用</li></ul>',
-    `<p><img src="/img/goods/${id}-1.png" style="width:100%"></p>`,
+    `<p><img src="${pictureUrl('goods', motif, id, 'banner')}" style="width:100%"></p>`,
     '<p><strong>【使用规则】</strong>有效期内随时可用，过期自动退款；如需发票请向商家索取。</p>',
   ].join('')
 }
@@ -141,6 +145,7 @@ function buildDeal(
   const shop = Math.max(1, Number(price.toFixed(2)))
   const market = rnd.chance(0.08) ? 0 : Math.round(shop * (1.2 + rnd.next() * 0.8))
   const cate = opts.cat
+  const motif = dealMotif(name, st.label_id)
   const booking = opts.pickup ? 2 : [3, 4].includes(cate) || (cate === 2 && rnd.chance(0.5)) || (st.label_id === 502 && rnd.chance(0.7)) ? 1 : 0
   const shipping = opts.pickup ? (rnd.chance(0.6) ? 110 : 100) : rnd.chance(0.1) ? 101 : 1
   const flags = String(shipping).padStart(3, '0')
@@ -162,15 +167,15 @@ function buildDeal(
     shop_price: money(shop),
     promote_price: money(0),
     goods_brief: rnd.chance(0.5) ? rnd.pick(['人气爆款', '工作日节假日通用', '免预约 随时退', '本地人常去', '新店特惠']) : '',
-    goods_thumb: `/img/goods/${id}.png`,
-    goods_img: `/img/goods/${id}-0.png`,
+    goods_thumb: pictureUrl('goods', motif, id),
+    goods_img: pictureUrl('goods', motif, id, 0),
     is_xiangou: limited ? 1 : 0,
     xiangou_start_date: limited ? now - 30 * DAY : 0,
     xiangou_end_date: limited ? (rnd.chance(0.2) ? now - DAY : now + 60 * DAY) : 0,
     xiangou_num: limited ? rnd.int(1, 3) : 0,
     goods_unit: rnd.pick(['份', '张', '次', '套']),
     can_shipping: shipping,
-    goods_banner: rnd.chance(0.85) ? `/img/goods/${id}-banner.png` : '/img/errorImg.png',
+    goods_banner: fallbackOr(id === PICTURE_FALLBACK.goodsBanner, pictureUrl('goods', motif, id, rnd.chance(0.85) ? 'banner' : 'plain')),
     no_bonus: 0,
     xiangou_bonus_num: limited ? rnd.int(0, 2) : 0,
     enable_quick_number: 0,
@@ -191,7 +196,7 @@ function buildDeal(
     drp_rule: commission ? drpRule(rnd, id % 2 === 0) : '[]',
     is_only: booking as 0 | 1 | 2,
     book_time: booking ? `${workStart}-${workEnd}` : '',
-    stores_img: `/img/store/${st.id}.png`,
+    stores_img: pictureUrl('store', storeMotif(st.name, st.label_id), st.id),
     stores_name: st.name,
     longitude: coord(st.lng),
     latitude: coord(st.lat),
@@ -202,7 +207,7 @@ function buildDeal(
     can_shipping_send: flags[1] === '1' ? 1 : 0,
     can_shipping_store: flags[2] === '1' ? 1 : 0,
     properties: [],
-    images: Array.from({ length: galleryCount }, (_, i) => `/img/goods/${id}-${i + 1}.png`),
+    images: Array.from({ length: galleryCount }, (_, i) => pictureUrl('goods', motif, id, i + 1)),
     second_commission: commission ? rnd.int(1, 6) / 2 : 0,
     sku_goods: [],
     goods_sales: sales,
@@ -214,10 +219,10 @@ function buildDeal(
     detail: {
       gallery_list: item.images.map((img_url) => ({ img_url })),
       goods_video: '',
-      goods_label_suspension: rnd.chance(0.15) ? { formated_label_image: '/img/badge/hot.png' } : null,
+      goods_label_suspension: rnd.chance(0.15) ? { formated_label_image: pictureUrl('badge', 'hot', 1) } : null,
       click_count: rnd.chance(0.1) ? 0 : rnd.int(10, 20000),
       goods_number: stock,
-      goods_desc: rnd.chance(0.9) ? description(name, id, st.name) : '',
+      goods_desc: rnd.chance(0.9) ? description(name, id, st.name, motif) : '',
       consume_ago: booking ? rnd.pick([1, 2, 6, 24]) : 0,
       prepare_end_time: booking ? rnd.pick([20, 21, 22]) : 0,
     },
@@ -306,7 +311,7 @@ function tradeAreaRecord(i: number, rnd: Random): TradeAreaItem {
   return {
     id: i + 1,
     cbd_name: a.name,
-    background_img: `/img/cbd/${i + 1}.png`,
+    background_img: pictureUrl('cbd', areaMotif(a.words), i + 1),
     city: 460100,
     area: a.district,
     address: `海南省海口市${a.address}`,
@@ -370,8 +375,8 @@ export function seed(db: SandboxDb, nowMs: number) {
 function seedUsers(db: SandboxDb, now: number, rnd: Random, deals: SeedDeal[]) {
   const { s } = db
   s.userInsert.run({
-    mobile: DEMO_USER.mobile, name: DEMO_USER.name, username: DEMO_USER.mobile, avatar: '/img/avatar/1.png', sex: 2, birthday: '1995-06-18',
-    tuan_level: 2, tuan_title_img: '/img/badge/level-2.png', unionid: 'sandbox-unionid-yezi', appleid: 'sandbox.apple.yezi', created_at: now - 200 * DAY,
+    mobile: DEMO_USER.mobile, name: DEMO_USER.name, username: DEMO_USER.mobile, avatar: pictureUrl('avatar', 'cat', 1), sex: 2, birthday: '1995-06-18',
+    tuan_level: 2, tuan_title_img: pictureUrl('badge', 'star', 2), unionid: 'sandbox-unionid-yezi', appleid: 'sandbox.apple.yezi', created_at: now - 200 * DAY,
   })
   s.userInsert.run({
     mobile: OTHER_USER.mobile, name: OTHER_USER.name, username: OTHER_USER.mobile, avatar: '', sex: 0, birthday: '',

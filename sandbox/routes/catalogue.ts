@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AdvertInfo, GoodsOptionsRecord, StoreLabelRecord } from '../../src/request/records/index.ts'
 import { PURCHASE_CATEGORY } from '../catalogue.ts'
+import { pictureUrl } from '../motifs.ts'
 import { currentUser, type Ctx } from '../context.ts'
 import type { GoodsRow } from '../db/index.ts'
 import { distanceMetres, type LatLng } from '../geo.ts'
@@ -23,8 +24,8 @@ export const STORE_ORDER_BY = [
 ]
 
 const ADVERTS: AdvertInfo = {
-  frame_row: { img: '/img/advert/frame-1.png', url: '/pages/topic/detail?id=47', show: 1, type: 1 },
-  buoy_row: { img: '/img/buoy/1.png', url: '/pages/tradeArea/list', show: 1, type: 1 },
+  frame_row: { img: pictureUrl('advert', 'festival', 1), url: '/pages/topic/detail?id=47', show: 1, type: 1 },
+  buoy_row: { img: pictureUrl('buoy', 'coupon', 1), url: '/pages/tradeArea/list', show: 1, type: 1 },
 }
 
 type Located = GoodsRow & { s_lat: number; s_lng: number; dist?: number }

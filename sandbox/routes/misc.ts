@@ -157,7 +157,13 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
     const path = (req.params as { '*': string })['*']
     const pic = pictureFor(path)
     if (!pic) return reply.code(404).send({ message: '图片不存在' })
-    return reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body)
+    const gzip = pic.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) ? pic.gzip : undefined
+    // the compressed form is another representation, so it has an ETag of its own
+    const etag = gzip ? `${pic.etag.slice(0, -1)}-gz"` : pic.etag
+    reply.header('cache-control', 'public, max-age=86400').header('etag', etag).header('vary', 'accept-encoding')
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+    if (gzip) reply.header('content-encoding', 'gzip')
+    return reply.type(pic.type).send(gzip ?? pic.body)
   })
 
   app.get('/content/agreement.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(AGREEMENT))

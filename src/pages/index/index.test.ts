@@ -196,6 +196,53 @@ describe('home page', () => {
     expect(page.state.popAD).toMatchObject({ img: '/img/ad2.png', show: 1 })
   })
 
+  it('the floating advert tucks aside while the page scrolls, comes out at the top or on a tap, and stays closed', async () => {
+    let buoy = { img: '/img/f.png', url: 'https://a.test/', show: 1 }
+    const ctx = createTestContext({ http: homeServer({ advert: () => ({ frame_row: { img: '', url: '', show: 0 }, buoy_row: buoy }) }) })
+    const page = await started(ctx)
+    const stack = () => ctx.platform.router.pages().map((p) => p.path)
+    const before = stack()
+    expect(page.state.floatTucked).toBe(false)
+
+    page.onPageScroll({ scrollTop: 600 })
+    expect(page.state.floatTucked).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    // resting in the lists it stays tucked; the first tap only brings it out
+    expect(page.state.floatTucked).toBe(true)
+    page.tapFloatAD()
+    expect(page.state.floatTucked).toBe(false)
+    await flush()
+    expect(stack()).toEqual(before)
+    page.tapFloatAD()
+    await flush()
+    expect(stack()).toEqual([...before, 'pages/webview/webview'])
+
+    page.onPageScroll({ scrollTop: 30 })
+    expect(page.state.floatTucked).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.state.floatTucked).toBe(false)
+
+    page.closeFloatAD()
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(page.state.floatAD.show).toBe(0)
+    buoy = { ...buoy, img: '/img/g.png' }
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(page.state.floatAD).toMatchObject({ img: '/img/g.png', show: 1 })
+  })
+
+  it('the floating advert follows the server when it switches the advert off', async () => {
+    let show = 1
+    const ctx = createTestContext({ http: homeServer({ advert: () => ({ frame_row: { img: '', url: '', show: 0 }, buoy_row: { img: '/img/f.png', url: '', show } }) }) })
+    const page = await started(ctx)
+    expect(page.state.floatAD.show).toBe(1)
+    show = 0
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(page.state.floatAD.show).toBe(0)
+  })
+
   it('locates again when shown after start-up, but not after a place was chosen', async () => {
     const ctx = createTestContext({ http: homeServer() })
     const page = await started(ctx)

@@ -15,6 +15,8 @@ export const HOME_PAGE_ID = '41'
 export const PAGE_SIZE = 10
 export const TABS = ['推荐', '最新', '附近'] as const
 const TAB_FAILURES = ['获取推荐商品失败', '获取最新商品失败', '获取附近商品失败']
+/** Scrolled further than this, the floating advert stays tucked at the edge. */
+export const FLOAT_OUT_ABOVE = 80
 
 /** Element ids the view gives the parts the model measures. */
 export const MEASURED = { bar: '#home-bar', aboveTabs: '#home-above-tabs' } as const
@@ -38,6 +40,8 @@ export function homePage(ctx: AppContext) {
     orvoLoading: true,
     popAD: {} as Advert,
     floatAD: {} as Advert,
+    /** the floating advert peeks from the edge, clear of the cards' prices and buttons */
+    floatTucked: false,
     /** the agreement popup is asked for (first start on iOS) */
     agreementOpen: false,
   })
@@ -48,6 +52,7 @@ export function homePage(ctx: AppContext) {
   const boutique = shallowRef<GoodsItem[]>(placeholderGoods(6))
 
   let page = 1
+  let hiddenFloatImg: string | undefined
   let startupDone = false
   let firstShowDone = false
   const device = deviceOf(store.get(keys.platform))
@@ -85,7 +90,9 @@ export function homePage(ctx: AppContext) {
     const frame = r.data?.frame_row ?? {}
     // a pop-up the user closed stays closed while its picture is the same
     if (frame.img !== state.popAD.img) state.popAD = { ...frame }
-    state.floatAD = { ...(r.data?.buoy_row ?? {}) }
+    // so does a floating advert the user hid; anything else the server says is taken as it is
+    const buoy = r.data?.buoy_row ?? {}
+    state.floatAD = buoy.img && buoy.img === hiddenFloatImg ? { ...buoy, show: 0 } : { ...buoy }
   }
 
   async function measureLayout() {
@@ -175,6 +182,14 @@ export function homePage(ctx: AppContext) {
   const storeScroll = commont.debounce((top: number) => {
     state.pageScrollTop = top
   }, 50)
+  // the floating advert comes out again only once the page rests at its top
+  const settleFloat = commont.debounce((top: number) => {
+    state.floatTucked = top > FLOAT_OUT_ABOVE
+  }, 400)
+
+  function openAdvert(url: string | undefined) {
+    openLink(platform.router, log, url, 'advert')
+  }
 
   return {
     state,
@@ -218,6 +233,8 @@ export function homePage(ctx: AppContext) {
 
     onPageScroll(e: { scrollTop: number }) {
       storeScroll(e.scrollTop)
+      state.floatTucked = true
+      settleFloat(e.scrollTop)
     },
 
     /** Either answer of the agreement runs the start-up again. */
@@ -268,12 +285,21 @@ export function homePage(ctx: AppContext) {
       commont.nav(routes.tradeAreaList())
     },
 
-    openAdvert(url: string | undefined) {
-      openLink(platform.router, log, url, 'advert')
-    },
+    openAdvert,
 
     closePopAD() {
       state.popAD = { ...state.popAD, show: 0 }
+    },
+
+    /** A tucked floating advert comes out on a tap; an open one opens its link. */
+    tapFloatAD() {
+      if (state.floatTucked) state.floatTucked = false
+      else openAdvert(state.floatAD.url)
+    },
+
+    closeFloatAD() {
+      hiddenFloatImg = state.floatAD.img
+      state.floatAD = { ...state.floatAD, show: 0 }
     },
 
     tapFooter() {

@@ -1,0 +1,86 @@
+import type { Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { snap, topFrame, useBrowser } from './browser'
+
+const b = useBrowser()
+
+/** Pictures in view that finished loading, with their address and drawn width. */
+const pictures = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.page-frame:not([style*="display: none"]) img')]
+      .filter((img) => img.getBoundingClientRect().height > 0 && img.complete && !img.src.startsWith('data:'))
+      .map((img) => ({ src: new URL(img.src).pathname, width: img.naturalWidth })),
+  )
+
+const overlaps = (a: { x: number; y: number; width: number; height: number }, c: { x: number; y: number; width: number; height: number }) =>
+  a.x < c.x + c.width && c.x < a.x + a.width && a.y < c.y + c.height && c.y < a.y + a.height
+
+describe('home page pictures and first seconds', () => {
+  it('the skeleton shows neutral blocks only: no empty picture, dots, visit counts or buy buttons', async () => {
+    const { page, close } = await b.open('/')
+    // answers held back: the skeleton stays
+    await page.route('**/api/**', () => {})
+    await page.reload()
+    await page.locator('.home.skeleton').waitFor()
+    const visible = async (selector: string) => {
+      const all = page.locator(selector)
+      const flags = await Promise.all(Array.from({ length: await all.count() }, (_, i) => all.nth(i).evaluate((el) => getComputedStyle(el).visibility === 'visible' && el.getBoundingClientRect().height > 0)))
+      return flags.filter(Boolean).length
+    }
+    expect(await visible('.orvo-slide__img')).toBe(0)
+    expect(await visible('.orvo-slide__dot')).toBe(0)
+    expect(await visible('.area-visits')).toBe(0)
+    expect(await visible('.hot-card__buy')).toBe(0)
+    const block = await page.locator('.orvo-slide__frame').first().boundingBox()
+    expect(block!.height).toBeGreaterThan(100)
+    await snap(page, 'artwork-skeleton')
+    await close()
+  })
+
+  it('the pop-up advert and its close mark appear together, once the picture is there', async () => {
+    const { page, context, close } = await b.open('/')
+    const held = new Promise<Route>((resolve) => void context.route('**/img/advert/**', resolve))
+    await page.reload()
+    const picture = await held
+    await page.locator('.pop-ad-mask').waitFor({ state: 'attached' })
+    expect(await page.getByRole('button', { name: '关闭', exact: true }).isVisible()).toBe(false)
+    await picture.continue()
+    await page.getByRole('button', { name: '关闭', exact: true }).waitFor()
+    expect(await page.locator('.pop-ad-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await close()
+  })
+
+  it('every picture on the page is drawn; deal covers show their subject, and the floating advert keeps clear of buy buttons', async () => {
+    const { page, errors, close } = await b.open('/')
+    await page.getByRole('button', { name: '关闭', exact: true }).click()
+    await expect.poll(() => page.locator('.home-list [data-goods-id]:not([data-goods-id="0"])').count()).toBe(10)
+    await expect.poll(() => page.locator('.area-card img').count()).toBeGreaterThan(0)
+
+    const tabs = await page.locator('.home-tabs').evaluate((el) => el.getBoundingClientRect().top)
+    await topFrame(page).evaluate((el, y) => el.scrollTo(0, el.scrollTop + y - 100), tabs)
+    await expect.poll(() => page.locator('.float-ad.tucked').count()).toBe(1)
+    // tucked at the edge it covers no price and no buy button
+    await expect.poll(async () => (await page.locator('.float-ad').boundingBox())?.x).toBeGreaterThan(345)
+    const ad = await page.locator('.float-ad').boundingBox()
+    const guarded = page.locator('.large-card__grab, .large-card__price, .large-card__sales, .small-row__grab')
+    for (let i = 0; i < (await guarded.count()); i++) {
+      const box = await guarded.nth(i).boundingBox()
+      if (box) expect(overlaps(ad!, box)).toBe(false)
+    }
+    await snap(page, 'artwork-list')
+
+    await expect.poll(async () => (await pictures(page)).filter((p) => p.src.includes('/img/goods/')).length).toBeGreaterThan(3)
+    const seen = await pictures(page)
+    expect(seen.filter((p) => p.width === 0)).toEqual([])
+    const covers = seen.filter((p) => p.src.startsWith('/img/goods/'))
+    for (const c of covers) expect(c.src).toMatch(/^\/img\/goods\/[a-z]+-\d+(-banner|-plain)?\.svg$/)
+
+    // a tap brings it out; its own button hides it
+    await page.locator('.float-ad-img').click()
+    await expect.poll(() => page.locator('.float-ad.tucked').count()).toBe(0)
+    await page.getByRole('button', { name: '隐藏活动浮窗' }).click()
+    await expect.poll(() => page.locator('.float-ad').count()).toBe(0)
+    expect(errors).toEqual([])
+    await close()
+  })
+})
