@@ -16,7 +16,7 @@ describe('home page', () => {
     await snap(page, 'home-popup-advert')
     await closeAd.click()
 
-    const place = page.locator('#home-bar .home-place')
+    const place = page.locator('.home-bar .home-place')
     await expect.poll(() => place.textContent()).not.toBe('定位中......')
     expect((await place.textContent())?.trim().length).toBeGreaterThan(0)
     await expect.poll(() => page.locator('.home:not(.skeleton)').count()).toBe(1)
@@ -36,7 +36,7 @@ describe('home page', () => {
     await topFrame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => page.locator(listCards).count()).toBe(20)
     // scrolled far down: the red bar stays on top and the tabs stick right under it
-    const bar = await page.locator('#home-bar').boundingBox()
+    const bar = await page.locator('.home-bar').boundingBox()
     const tabs = await page.locator('.home-tabs').boundingBox()
     expect(bar?.y).toBe(0)
     expect(Math.abs((tabs?.y ?? -1) - (bar?.height ?? 0))).toBeLessThanOrEqual(1)

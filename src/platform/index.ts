@@ -59,7 +59,10 @@ export interface PageLayoutService {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   pageScrollTo(scrollTop: number, duration?: number): void
-  /** Measure the first element matching `selector` on the top page. */
+  /**
+   * Measure the first element matching `selector`, on whichever page it is; null when there
+   * is none or it is not drawn (its page is covered). Give measured parts ids of their own.
+   */
   measure(selector: string): Promise<Rect | null>
   windowSize(): { width: number; height: number }
 }
