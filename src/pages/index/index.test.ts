@@ -38,6 +38,7 @@ function homeServer(opts: ServerOptions = {}) {
   })
 }
 
+type Held = ReturnType<typeof deferred<Result<HttpResponse>>>
 const pathsOf = (ctx: TestContext) => ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname)
 
 async function started(ctx: TestContext) {
@@ -268,7 +269,7 @@ describe('home page goods list runs', () => {
   it('on a return to the page, reaching the bottom before page 1 is back asks nothing; page 1 shows once', async () => {
     const ctx = createTestContext()
     const base = homeServer()
-    let hold: ReturnType<typeof deferred<Result<HttpResponse>>> | undefined
+    let hold: Held | undefined
     ctx.platform.script.http = (req) => (hold && req.url.endsWith('/goods/bests') ? hold.promise : base(req))
     const page = await started(ctx)
     page.onReachBottom()
@@ -292,7 +293,7 @@ describe('home page goods list runs', () => {
 
   it('answering the agreement while the first position is pending shows page 1 once', async () => {
     const ctx = createTestContext({ setup: (p) => (p.script.osName = 'ios') })
-    const geocodes: ReturnType<typeof deferred<Result<HttpResponse>>>[] = []
+    const geocodes: Held[] = []
     const base = homeServer()
     ctx.platform.script.http = (req) => {
       if (!req.url.includes('/ws/geocoder/v1')) return base(req)
