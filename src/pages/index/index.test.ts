@@ -269,14 +269,15 @@ describe('home page goods list runs', () => {
   it('on a return to the page, reaching the bottom before page 1 is back asks nothing; page 1 shows once', async () => {
     const ctx = createTestContext()
     const base = homeServer()
-    let hold: Held | undefined
-    ctx.platform.script.http = (req) => (hold && req.url.endsWith('/goods/bests') ? hold.promise : base(req))
+    const hold = deferred<Result<HttpResponse>>()
+    let holding = false
+    ctx.platform.script.http = (req) => (holding && req.url.endsWith('/goods/bests') ? hold.promise : base(req))
     const page = await started(ctx)
     page.onReachBottom()
     await vi.runAllTimersAsync()
     expect(page.goodsList.value).toHaveLength(20)
 
-    hold = deferred()
+    holding = true
     page.onShow()
     await vi.runAllTimersAsync()
     expect(page.state.loadMoreStatus).toBe('loading')
