@@ -65,7 +65,12 @@ export interface PageLayoutService {
    */
   measure(selector: string): Promise<Rect | null>
   windowSize(): { width: number; height: number }
+  /** Width of the column pages are drawn in: the window's, capped at `APP_COLUMN_MAX_WIDTH`. */
+  columnWidth(): number
 }
+
+/** The app is one phone-wide column, centred in a wider window. */
+export const APP_COLUMN_MAX_WIDTH = 750
 
 // ---- persistent store ---------------------------------------------------------------
 

@@ -1,6 +1,7 @@
 // The deterministic platform: everything in memory, every call recorded, every answer
 // scripted by the test. Timers use the global clock so Vitest's fake timers drive them.
 import {
+  APP_COLUMN_MAX_WIDTH,
   fail,
   ok,
   type Failure,
@@ -139,6 +140,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       pageScrollTo: (top) => void recorded.scrolls.push(top),
       measure: async (selector) => script.rects[selector] ?? null,
       windowSize: () => script.window,
+      columnWidth: () => Math.min(script.window.width, APP_COLUMN_MAX_WIDTH),
     },
     storage: {
       get: (key) => (store.has(key) ? clone(store.get(key)!) : ''),

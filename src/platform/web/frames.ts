@@ -1,5 +1,5 @@
 // Page frames register here so layout calls reach the scroll container of the top page.
-import type { PageLayoutService, Rect } from '../index'
+import { APP_COLUMN_MAX_WIDTH, type PageLayoutService, type Rect } from '../index'
 import type { PageStack } from '../pageStack'
 
 export interface FrameHandle {
@@ -30,5 +30,6 @@ export function createWebLayout(router: PageStack): PageLayoutService {
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
     },
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    columnWidth: () => Math.min(window.innerWidth, APP_COLUMN_MAX_WIDTH),
   }
 }
