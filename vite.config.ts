@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { appVersion } from './src/version'
 
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787'
 
@@ -11,7 +12,7 @@ const sandboxPort = process.env.SANDBOX_PORT ?? '8787'
 const versionFile = (): Plugin => ({
   name: 'version-json',
   generateBundle() {
-    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: '1.0.5', versionCode: 105 }) })
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: appVersion.name, versionCode: appVersion.code }) })
   },
 })
 

@@ -1,0 +1,11 @@
+// The app's version, kept once: package.json's "version". The build publishes the same pair
+// in version.json, and the upgrade check compares codes.
+import { version } from '../package.json'
+
+/** "1.0.5" → 105: major × 100 + minor × 10 + patch, each part a single digit. */
+export function versionCodeOf(name: string): number {
+  const [major = 0, minor = 0, patch = 0] = name.split('.').map((p) => Number.parseInt(p, 10) || 0)
+  return major * 100 + minor * 10 + patch
+}
+
+export const appVersion = Object.freeze({ name: version, code: versionCodeOf(version) })
