@@ -216,6 +216,8 @@ export function homePage(ctx: AppContext) {
     tradeAreaList,
     boutique,
     tabs: TABS,
+    /** where the page's own pictures are served from */
+    staticBase: ctx.config.staticBase,
     startup,
 
     onShow() {
