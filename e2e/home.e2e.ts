@@ -101,3 +101,45 @@ describe('home page under server faults', () => {
     await close()
   })
 })
+
+describe('home page in other windows', () => {
+  it.each([
+    ['a landscape phone', { width: 812, height: 375 }],
+    ['a tablet', { width: 1024, height: 768 }],
+  ])('on %s the pop-up advert fits the window and closes', async (name, window) => {
+    const { page, errors, close } = await b.open('/', window)
+    const closeAd = page.getByRole('button', { name: '关闭' }).first()
+    await closeAd.waitFor()
+    await page.locator('.pop-ad-img').evaluate((img: HTMLImageElement) => img.decode())
+    const box = (await closeAd.boundingBox())!
+    expect(box.y >= 0 && box.y + box.height <= window.height).toBe(true)
+    // nothing (the tab bar) lies over it
+    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.pop-ad-close') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+    expect(onTop).toBe(true)
+    await snap(page, `home-popup-${window.width}x${window.height}`)
+    await closeAd.click()
+    await expect.poll(() => page.locator('.pop-ad-mask').count()).toBe(0)
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('in a window wider than the app column, the carousel is sized by the column', async () => {
+    const { page, errors, close } = await b.open('/', { width: 1024, height: 768 })
+    await page.getByRole('button', { name: '关闭' }).first().click()
+    await expect.poll(() => page.locator('.home:not(.skeleton)').count()).toBe(1)
+    await expect.poll(() => page.locator(listCards).count()).toBe(10)
+    const slide = page.locator('.orvo-slide').first()
+    const ratio = await slide.locator('img').first().evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      return img.naturalHeight / img.naturalWidth
+    })
+    const column = await page.locator('.app-pages').boundingBox()
+    expect(column?.width).toBe(750)
+    // the carousel's pictures are as wide as the column (less its inset), so is its height
+    await expect.poll(async () => (await slide.boundingBox())!.height).toBeLessThanOrEqual(750 * ratio + 20)
+    expect((await slide.boundingBox())!.height).toBeGreaterThan(700 * ratio - 1)
+    await snap(page, 'home-1024x768')
+    expect(errors).toEqual([])
+    await close()
+  })
+})
