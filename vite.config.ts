@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { appVersion } from './src/version'
+import { versionCodeOf } from './src/version.ts'
+
+const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787'
 
@@ -12,7 +15,7 @@ const sandboxPort = process.env.SANDBOX_PORT ?? '8787'
 const versionFile = (): Plugin => ({
   name: 'version-json',
   generateBundle() {
-    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: appVersion.name, versionCode: appVersion.code }) })
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version, versionCode: versionCodeOf(version) }) })
   },
 })
 
@@ -23,6 +26,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     versionFile(),
   ],
+  define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

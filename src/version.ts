@@ -1,6 +1,6 @@
-// The app's version, kept once: package.json's "version". The build publishes the same pair
-// in version.json, and the upgrade check compares codes.
-import { version } from '../package.json'
+// The app's version, kept once: package.json's "version", handed in by the build (vite.config.ts
+// defines __APP_VERSION__). The build publishes the same pair in version.json, and the upgrade
+// check compares codes.
 
 /** "1.0.5" → 105: major × 100 + minor × 10 + patch, each part a single digit. */
 export function versionCodeOf(name: string): number {
@@ -8,4 +8,6 @@ export function versionCodeOf(name: string): number {
   return major * 100 + minor * 10 + patch
 }
 
-export const appVersion = Object.freeze({ name: version, code: versionCodeOf(version) })
+const name = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0'
+
+export const appVersion = Object.freeze({ name, code: versionCodeOf(name) })
