@@ -84,6 +84,35 @@ describe('home page', () => {
   })
 })
 
+describe('home page left during start-up', () => {
+  it('finishing start-up under another page, it still keeps the tabs right under the bar', async () => {
+    const { page, errors, close } = await b.open('/')
+    const held: (() => void)[] = []
+    await page.route(/\/api\/(visual\/view|app\/v1\/business|app\/v1\/goods\/populars)/, (route) => void held.push(() => void route.continue()))
+    await page.reload()
+    await expect.poll(() => held.length).toBe(3)
+    await page.evaluate(() =>
+      (window as unknown as { __ondrel: { router: { navigateTo(o: { url: string }): Promise<unknown> } } }).__ondrel.router.navigateTo({
+        url: '/pages/webview/webview?src=%2Fcontent%2Fagreement.html',
+      }),
+    )
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/webview/webview')
+    for (const release of held) release()
+    await expect.poll(() => page.locator('.home:not(.skeleton)').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/index/index')
+    const closeAd = page.getByRole('button', { name: '关闭' }).first()
+    await closeAd.waitFor()
+    await closeAd.click()
+    await expect.poll(() => page.locator(listCards).count()).toBe(10)
+    await topFrame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const bar = (await page.locator('.home-bar').boundingBox())!
+    await expect.poll(async () => Math.abs((await page.locator('.home-tabs').boundingBox())!.y - bar.height)).toBeLessThanOrEqual(1)
+    expect(errors).toEqual([])
+    await close()
+  })
+})
+
 describe('home page under server faults', () => {
   it.each([
     ['HTTP 500 with a message', { status: 500, contentType: 'application/json', body: '{"message":"服务暂不可用"}' }],
