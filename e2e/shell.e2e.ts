@@ -120,4 +120,15 @@ describe('a page whose code cannot be fetched', () => {
     await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/webview/webview')
     await close()
   })
+
+  it('offline, shows the error page too', async () => {
+    const { page, context, close } = await b.open('/')
+    await page.locator('.tab-bar').waitFor()
+    await context.setOffline(true)
+    await app(page, (r) => r.navigateTo({ url: '/pages/webview/webview?src=%2Fcontent%2Fagreement.html' }))
+    await topFrame(page).getByText('页面不见啦！').waitFor()
+    expect(await topFrame(page).getByRole('button', { name: '刷新页面' }).isVisible()).toBe(true)
+    await context.setOffline(false)
+    await close()
+  })
 })
