@@ -42,8 +42,6 @@ export default tseslint.config(
       'src/testing/**',
       // the lazy picture observes its own box: its drawing is the browser feature
       'src/components/lazyLoad/lazyLoad.vue',
-      // start-up wiring: start URL, title, reload and visibility (to move into the web platform)
-      'src/main.ts',
     ],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Only src/platform/web touches the browser; reach it through the platform services.' }))],

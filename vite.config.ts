@@ -9,6 +9,9 @@ import { contentSecurityPolicy, inlineStyleHashes } from './src/csp'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { versionCodeOf } from './src/version.ts'
+
+const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787'
 
@@ -16,7 +19,7 @@ const sandboxPort = process.env.SANDBOX_PORT ?? '8787'
 const versionFile = (): Plugin => ({
   name: 'version-json',
   generateBundle() {
-    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: '1.0.5', versionCode: 105 }) })
+    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version, versionCode: versionCodeOf(version) }) })
   },
 })
 
@@ -73,6 +76,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     versionFile(),
   ],
+  define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

@@ -34,8 +34,9 @@ export function useBrowser() {
 
   return {
     baseUrl: () => inject('baseUrl'),
-    async open(path = '/'): Promise<PhonePage> {
-      const context = await browser.newContext(phone)
+    /** `window` replaces the phone's viewport (a landscape phone, a tablet). */
+    async open(path = '/', window?: { width: number; height: number }): Promise<PhonePage> {
+      const context = await browser.newContext(window ? { ...phone, viewport: window } : phone)
       const page = await context.newPage()
       const errors: string[] = []
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))

@@ -16,7 +16,7 @@ describe('home page', () => {
     await snap(page, 'home-popup-advert')
     await closeAd.click()
 
-    const place = page.locator('#home-bar .home-place')
+    const place = page.locator('.home-bar .home-place')
     await expect.poll(() => place.textContent()).not.toBe('定位中......')
     expect((await place.textContent())?.trim().length).toBeGreaterThan(0)
     await expect.poll(() => page.locator('.home:not(.skeleton)').count()).toBe(1)
@@ -36,7 +36,7 @@ describe('home page', () => {
     await topFrame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => page.locator(listCards).count()).toBe(20)
     // scrolled far down: the red bar stays on top and the tabs stick right under it
-    const bar = await page.locator('#home-bar').boundingBox()
+    const bar = await page.locator('.home-bar').boundingBox()
     const tabs = await page.locator('.home-tabs').boundingBox()
     expect(bar?.y).toBe(0)
     expect(Math.abs((tabs?.y ?? -1) - (bar?.height ?? 0))).toBeLessThanOrEqual(1)
@@ -84,6 +84,35 @@ describe('home page', () => {
   })
 })
 
+describe('home page left during start-up', () => {
+  it('finishing start-up under another page, it still keeps the tabs right under the bar', async () => {
+    const { page, errors, close } = await b.open('/')
+    const held: (() => void)[] = []
+    await page.route(/\/api\/(visual\/view|app\/v1\/business|app\/v1\/goods\/populars)/, (route) => void held.push(() => void route.continue()))
+    await page.reload()
+    await expect.poll(() => held.length).toBe(3)
+    await page.evaluate(() =>
+      (window as unknown as { __ondrel: { router: { navigateTo(o: { url: string }): Promise<unknown> } } }).__ondrel.router.navigateTo({
+        url: '/pages/webview/webview?src=%2Fcontent%2Fagreement.html',
+      }),
+    )
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/webview/webview')
+    for (const release of held) release()
+    await expect.poll(() => page.locator('.home:not(.skeleton)').count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/index/index')
+    const closeAd = page.getByRole('button', { name: '关闭' }).first()
+    await closeAd.waitFor()
+    await closeAd.click()
+    await expect.poll(() => page.locator(listCards).count()).toBe(10)
+    await topFrame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const bar = (await page.locator('.home-bar').boundingBox())!
+    await expect.poll(async () => Math.abs((await page.locator('.home-tabs').boundingBox())!.y - bar.height)).toBeLessThanOrEqual(1)
+    expect(errors).toEqual([])
+    await close()
+  })
+})
+
 describe('home page under server faults', () => {
   it.each([
     ['HTTP 500 with a message', { status: 500, contentType: 'application/json', body: '{"message":"服务暂不可用"}' }],
@@ -98,6 +127,48 @@ describe('home page under server faults', () => {
     // the rest of the page still works
     await expect.poll(() => page.locator('.area-card').count()).toBeGreaterThan(0)
     expect(errors.filter((e) => !e.includes('获取推荐商品失败') && !e.includes('500'))).toEqual([])
+    await close()
+  })
+})
+
+describe('home page in other windows', () => {
+  it.each([
+    ['a landscape phone', { width: 812, height: 375 }],
+    ['a tablet', { width: 1024, height: 768 }],
+  ])('on %s the pop-up advert fits the window and closes', async (name, window) => {
+    const { page, errors, close } = await b.open('/', window)
+    const closeAd = page.getByRole('button', { name: '关闭' }).first()
+    await closeAd.waitFor()
+    await page.locator('.pop-ad-img').evaluate((img: HTMLImageElement) => img.decode())
+    const box = (await closeAd.boundingBox())!
+    expect(box.y >= 0 && box.y + box.height <= window.height).toBe(true)
+    // nothing (the tab bar) lies over it
+    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.pop-ad-close') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+    expect(onTop).toBe(true)
+    await snap(page, `home-popup-${window.width}x${window.height}`)
+    await closeAd.click()
+    await expect.poll(() => page.locator('.pop-ad-mask').count()).toBe(0)
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('in a window wider than the app column, the carousel is sized by the column', async () => {
+    const { page, errors, close } = await b.open('/', { width: 1024, height: 768 })
+    await page.getByRole('button', { name: '关闭' }).first().click()
+    await expect.poll(() => page.locator('.home:not(.skeleton)').count()).toBe(1)
+    await expect.poll(() => page.locator(listCards).count()).toBe(10)
+    const slide = page.locator('.orvo-slide').first()
+    const ratio = await slide.locator('img').first().evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      return img.naturalHeight / img.naturalWidth
+    })
+    const column = await page.locator('.app-pages').boundingBox()
+    expect(column?.width).toBe(750)
+    // the carousel's pictures are as wide as the column (less its inset), so is its height
+    await expect.poll(async () => (await slide.boundingBox())!.height).toBeLessThanOrEqual(750 * ratio + 20)
+    expect((await slide.boundingBox())!.height).toBeGreaterThan(700 * ratio - 1)
+    await snap(page, 'home-1024x768')
+    expect(errors).toEqual([])
     await close()
   })
 })

@@ -62,3 +62,73 @@ describe('shell and page stack', () => {
     await close()
   })
 })
+
+type Nav = { navigateTo(o: { url: string }): Promise<unknown>; navigateBack(): Promise<unknown>; switchTab(o: { url: string }): Promise<unknown> }
+const app = (page: import('playwright-core').Page, call: (router: Nav) => Promise<unknown>) =>
+  page.evaluate(`(${call.toString()})(window.__ondrel.router)`)
+const hash = (page: import('playwright-core').Page) => page.evaluate(() => location.hash)
+
+describe('browser back and forward', () => {
+  it('after a push and a tab switch, forward re-opens the page and back returns to the tab; the site is not left', async () => {
+    const { page, errors, close } = await b.open('/')
+    await page.locator('.tab-bar').waitFor()
+    await app(page, (r) => r.navigateTo({ url: '/pages/webview/webview?src=%2Fcontent%2Fagreement.html' }))
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/webview/webview')
+    await app(page, (r) => r.switchTab({ url: '/pages/shop/shop' }))
+    await expect.poll(() => hash(page)).toBe('#/pages/shop/shop')
+    await page.goForward()
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/webview/webview')
+    await expect.poll(() => hash(page)).toContain('#/pages/webview/webview')
+    await page.goBack()
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/shop/shop')
+    await expect.poll(() => hash(page)).toBe('#/pages/shop/shop')
+    expect(page.url()).toContain('127.0.0.1')
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('a back and a push before the browser has gone back: the address names the new page, and back comes home', async () => {
+    const { page, errors, close } = await b.open('/')
+    await page.locator('.tab-bar').waitFor()
+    await app(page, (r) => r.navigateTo({ url: '/pages/webview/webview?src=%2Fcontent%2Fagreement.html' }))
+    await expect.poll(() => hash(page)).toContain('#/pages/webview/webview')
+    await app(page, async (r) => {
+      void r.navigateBack()
+      await r.navigateTo({ url: '/pages/webview/webview?src=%2Fcontent%2Fprivacy.html' })
+    })
+    await expect.poll(() => hash(page)).toBe('#/pages/webview/webview?src=%2Fcontent%2Fprivacy.html')
+    await page.goBack()
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/index/index')
+    await expect.poll(() => hash(page)).toBe('#/pages/index/index')
+    expect(page.url()).toContain('127.0.0.1')
+    expect(errors).toEqual([])
+    await close()
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  it('shows the error page with "刷新页面", which reloads the app', async () => {
+    const { page, context, close } = await b.open('/')
+    await page.locator('.tab-bar').waitFor()
+    // a deploy replaced the chunk: the old name answers 404
+    await context.route(/\/assets\/webview-[^/]*\.js$/, (route) => route.fulfill({ status: 404, body: 'not found' }))
+    await app(page, (r) => r.navigateTo({ url: '/pages/webview/webview?src=%2Fcontent%2Fagreement.html' }))
+    await topFrame(page).getByText('页面不见啦！').waitFor()
+    await snap(page, 'shell-chunk-404')
+    await context.unroute(/\/assets\/webview-[^/]*\.js$/)
+    await Promise.all([page.waitForEvent('load'), topFrame(page).getByRole('button', { name: '刷新页面' }).click()])
+    await expect.poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/webview/webview')
+    await close()
+  })
+
+  it('offline, shows the error page too', async () => {
+    const { page, context, close } = await b.open('/')
+    await page.locator('.tab-bar').waitFor()
+    await context.setOffline(true)
+    await app(page, (r) => r.navigateTo({ url: '/pages/webview/webview?src=%2Fcontent%2Fagreement.html' }))
+    await topFrame(page).getByText('页面不见啦！').waitFor()
+    expect(await topFrame(page).getByRole('button', { name: '刷新页面' }).isVisible()).toBe(true)
+    await context.setOffline(false)
+    await close()
+  })
+})

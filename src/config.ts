@@ -15,6 +15,11 @@ export interface AppConfig {
   serviceUrl: string
   /** checkout's contact number when none is bound */
   defaultContact: string
+  /**
+   * Where the app's own files (`/static/…` pictures) are served from, without a trailing "/":
+   * "" at the site root; the build's base otherwise. Views write `${staticBase}/static/hot.png`.
+   */
+  staticBase: string
   /** content-host pictures */
   errorImg: string
   loadingImg: string
@@ -38,6 +43,7 @@ export function readConfig(env: Env): AppConfig {
   const content = s('VITE_CONTENT_BASE', `${apiBase}/img`)
   return {
     apiBase,
+    staticBase: s('VITE_STATIC_BASE', typeof env.BASE_URL === 'string' ? env.BASE_URL : '').replace(/\/+$/, ''),
     visualBase: s('VITE_VISUAL_BASE', apiBase),
     mapBase: s('VITE_MAP_BASE', apiBase),
     mapKey: s('VITE_MAP_KEY', 'sandbox-map-key'),

@@ -7,3 +7,8 @@ declare module 'vue' {
     $commont: Commont
   }
 }
+
+declare global {
+  /** package.json's "version", defined by the build */
+  const __APP_VERSION__: string
+}

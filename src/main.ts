@@ -6,29 +6,30 @@ import { readConfig } from './config'
 import { createContext } from './app/context'
 import { appContextKey } from './app/usePage'
 import { createShell } from './app/shell'
-import { findRoute, entryPath, globalStyle } from './pages'
+import { appRoutes, findRoute, entryPath, globalStyle } from './pages'
+import { appVersion } from './version'
 import { parseUrl } from './platform/pageStack'
 import { createWebPlatform } from './platform/web'
-import { urlFromHash } from './platform/web/router'
+import { onVisibilityChange, setTitle, startUrl as addressAtStart } from './platform/web/page'
 import { provideVisualHost } from './components/visualization'
 
 const config = readConfig(import.meta.env)
-const platform = createWebPlatform(config)
+const platform = createWebPlatform(config, { ...appRoutes, version: appVersion })
 const ctx = createContext(platform, config)
 const shell = createShell(ctx)
 const router = platform.router
 
 // a shared link opens its page as the only page on the stack
-const startUrl = urlFromHash(window.location.hash) || `/${entryPath}`
+const startUrl = addressAtStart(entryPath)
 const startRoute = findRoute(parseUrl(startUrl).path)
 const notFound = ref(!startRoute)
 
 router.onChange((_change, top) => {
-  document.title = top.route.title || globalStyle.defaultTitle
+  setTitle(top.route.title || globalStyle.defaultTitle)
 })
 
 const app = createApp({
-  render: () => h(App, { router, notFound: notFound.value, onReload: () => window.location.reload() }),
+  render: () => h(App, { router, notFound: notFound.value, onReload: () => platform.runtime.reload() }),
 })
 app.provide(appContextKey, ctx)
 provideVisualHost(app, ctx)
@@ -38,8 +39,7 @@ app.config.globalProperties.$commont = ctx.commont
 
 shell.onLaunch()
 shell.onShow()
-document.addEventListener('visibilitychange', () => {
-  const visible = document.visibilityState === 'visible'
+onVisibilityChange((visible) => {
   if (visible) shell.onShow()
   else shell.onHide()
   router.appShown(visible)

@@ -1,14 +1,8 @@
 // Every screen of the app, in the order the shell declares them, and the tab bar.
+import type { RouteDef, RouteTable } from '@/platform/pageStack'
+import { appVersion } from './version'
 
-export interface RouteDef {
-  /** path without the leading "/" */
-  path: string
-  title: string
-  /** the page draws its own bar; the shell bar is hidden */
-  ownBar: boolean
-  pullDown: boolean
-  tab?: number
-}
+export type { RouteDef }
 
 export const routeTable: readonly RouteDef[] = [
   { path: 'pages/index/index', title: 'Ondrel团购', ownBar: true, pullDown: true, tab: 0 },
@@ -70,7 +64,10 @@ export const globalStyle = {
   background: '#F8F8F8',
 } as const
 
-export const appInfo = { name: 'Ondrel团购', versionName: '1.0.5', versionCode: 105 } as const
+export const appInfo = { name: 'Ondrel团购', versionName: appVersion.name, versionCode: appVersion.code } as const
+
+/** The table as the platform's router takes it. */
+export const appRoutes: RouteTable = { routes: routeTable, entryPath }
 
 const byPath = new Map(routeTable.map((r) => [r.path, r]))
 

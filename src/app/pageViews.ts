@@ -6,6 +6,8 @@ import { routeTable } from '@/pages'
 import { appContextKey } from './usePage'
 // the entry page ships with the app itself: no extra round trip before the first paint
 import HomePage from '@/pages/index/index.vue'
+// and so does the error page, which must draw when no chunk can be fetched
+import ErrorPage from './views/ErrorPage.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -26,7 +28,6 @@ export function hasView(path: string): boolean {
 }
 
 const PlaceholderPage = defineAsyncComponent(() => import('./views/PlaceholderPage.vue'))
-const ErrorPage = defineAsyncComponent(() => import('./views/ErrorPage.vue'))
 
 // a view whose code cannot be fetched (a new deploy removed the chunk, or the phone is
 // offline) shows the error page instead of an empty frame

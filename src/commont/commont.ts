@@ -1,8 +1,7 @@
 // The helpers every screen reaches as `$commont`: price rounding, debounce and throttle,
 // distance text, position with a fallback, and a navigation shortcut.
-import type { AppContext } from '@/app/context'
-import type { TimerId } from '@/platform'
-import { keys, type UserPosition } from '@/store/keys'
+import type { Logger, Platform, TimerId } from '@/platform'
+import { keys, type LocalStore, type UserPosition } from '@/store/keys'
 
 /** Used whenever no position can be obtained and none is stored (Haikou). */
 export const FALLBACK_POSITION: Readonly<UserPosition> = Object.freeze({ lat: 20.000705, lng: 110.343708 })
@@ -58,7 +57,14 @@ export function distanceText(meters: number): string {
 
 type Fn<T, A extends unknown[]> = (this: T, ...args: A) => void
 
-export function createCommont(ctx: Pick<AppContext, 'platform' | 'store' | 'log'>) {
+/** What the helpers need: the app context's platform, store and log. */
+export interface CommontParts {
+  platform: Pick<Platform, 'timers' | 'position' | 'router'>
+  store: LocalStore
+  log: Logger
+}
+
+export function createCommont(ctx: CommontParts) {
   const { timers } = ctx.platform
   const log = ctx.log
 

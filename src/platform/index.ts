@@ -59,10 +59,18 @@ export interface PageLayoutService {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   pageScrollTo(scrollTop: number, duration?: number): void
-  /** Measure the first element matching `selector` on the top page. */
+  /**
+   * Measure the first element matching `selector`, on whichever page it is; null when there
+   * is none or it is not drawn (its page is covered). Give measured parts ids of their own.
+   */
   measure(selector: string): Promise<Rect | null>
   windowSize(): { width: number; height: number }
+  /** Width of the column pages are drawn in: the window's, capped at `APP_COLUMN_MAX_WIDTH`. */
+  columnWidth(): number
 }
+
+/** The app is one phone-wide column, centred in a wider window. */
+export const APP_COLUMN_MAX_WIDTH = 750
 
 // ---- persistent store ---------------------------------------------------------------
 

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
+import { appRoutes } from '@/pages'
 import { createPageStack, formatUrl, parseUrl, type PageHooks } from './pageStack'
 
 function withHooks() {
   const log: string[] = []
-  const router = createPageStack({ quit: () => log.push('quit') })
+  const router = createPageStack({ ...appRoutes, quit: () => log.push('quit') })
   const attachTop = () => {
     const top = router.top()!
     const name = top.path.split('/').pop()!

@@ -1,16 +1,46 @@
 // The page stack behind the router: pushed pages stay alive under the top one, tab pages
 // live for the whole process and are only switched to. No DOM here: the web router mirrors
 // it into the address bar, the memory router is this alone.
-import { shallowReactive } from 'vue'
-import { entryPath, findRoute, type RouteDef } from '@/pages'
+import { shallowReactive, type InjectionKey } from 'vue'
 import { fail, ok, type NavOptions, type PageEntry, type Query, type Result, type RouterService } from './index'
 
-/** What a page reacts to; wired by the view host, called by the stack. */
+/** One row of the app's route table. */
+export interface RouteDef {
+  /** path without the leading "/" */
+  path: string
+  title: string
+  /** the page draws its own bar; the shell bar is hidden */
+  ownBar: boolean
+  pullDown: boolean
+  tab?: number
+}
+
+/**
+ * What a page (its model) reacts to; every hook is optional. The stack calls load, show,
+ * hide and unload; the page frame calls the rest.
+ */
 export interface PageHooks {
   onLoad?(query: Query): void
   onShow?(): void
   onHide?(): void
   onUnload?(): void
+  onReady?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(e: { scrollTop: number }): void
+}
+
+/** What the page frame around a page offers the page drawn inside it. */
+export interface PageHost {
+  bind(hooks: PageHooks): void
+}
+
+export const pageHostKey: InjectionKey<PageHost> = Symbol('pageHost')
+
+/** The routes a stack knows, given by the app: the table and the entry (home) tab page. */
+export interface RouteTable {
+  routes: readonly RouteDef[]
+  entryPath: string
 }
 
 export interface StackEntry extends PageEntry {
@@ -68,13 +98,16 @@ export interface PageStack extends RouterService {
   appShown(visible: boolean): void
 }
 
-export interface PageStackOptions {
+export interface PageStackOptions extends RouteTable {
   log?: { error(...values: unknown[]): void }
   /** the system back action on the last quit page */
   quit?: () => void
 }
 
-export function createPageStack(options: PageStackOptions = {}): PageStack {
+export function createPageStack(options: PageStackOptions): PageStack {
+  const { entryPath } = options
+  const byPath = new Map(options.routes.map((r) => [r.path, r]))
+  const findRoute = (path: string) => byPath.get(path.replace(/^\//, ''))
   const stack = shallowReactive<StackEntry[]>([])
   const tabPages = shallowReactive<StackEntry[]>([])
   const hooks = new Map<number, PageHooks>()

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
+import { appRoutes } from '@/pages'
 import { decodeStored, encodeStored } from '@/platform/web/storage'
 import { countDownEnd, keys, LocalStore, type StoreKey } from './keys'
 
 const fresh = () => {
-  const platform = createMemoryPlatform()
+  const platform = createMemoryPlatform(appRoutes)
   return { platform, store: new LocalStore(platform.storage) }
 }
 

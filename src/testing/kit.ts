@@ -1,6 +1,7 @@
 // Shared test kit: an app context on the memory platform, scripted server routes, flush.
 import { createContext, type AppContext } from '@/app/context'
 import { readConfig, type AppConfig } from '@/config'
+import { appRoutes } from '@/pages'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { createMemoryPlatform, json, type HttpHandler, type MemoryPlatform } from '@/platform/memory'
 
@@ -13,7 +14,7 @@ export interface TestContext extends AppContext {
 export function createTestContext(
   options: { http?: HttpHandler; config?: Partial<AppConfig>; setup?: (p: MemoryPlatform) => void } = {},
 ): TestContext {
-  const platform = createMemoryPlatform()
+  const platform = createMemoryPlatform(appRoutes)
   if (options.http) platform.script.http = options.http
   options.setup?.(platform)
   const config = { ...readConfig({ VITE_API_BASE: 'https://api.test' }), ...options.config }

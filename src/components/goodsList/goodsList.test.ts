@@ -23,6 +23,7 @@ async function drawn(type: number, list: GoodsItem[]) {
 
 const names = (w: ReturnType<typeof mountList>['w'], column: string) => w.findAll(`${column} .fall-card__name`).map((n) => n.text())
 const nameOf = (list: GoodsItem[]) => list.map((g) => g.goods_name)
+const columnId = (w: ReturnType<typeof mountList>['w'], side: 'left' | 'right') => `#${w.find(`.goods-list__column--${side}`).attributes('id')}`
 
 describe('goodsList waterfall', () => {
   it('places nothing on the first draw, then fills the columns on every change, appending from measured heights', async () => {
@@ -30,30 +31,53 @@ describe('goodsList waterfall', () => {
     const { w, ctx } = mountList({ type: 3, list: first })
     expect(w.findAll('.fall-card')).toHaveLength(0)
 
-    ctx.platform.script.rects = { '#list-left': rect(3000), '#list-right': rect(1400) }
+    ctx.platform.script.rects = { [columnId(w, 'left')]: rect(3000), [columnId(w, 'right')]: rect(1400) }
     await w.setProps({ list: [...first] })
     await flush()
-    expect(names(w, '#list-left')).toEqual(nameOf(first.filter((_, i) => i % 2 === 0)))
-    expect(names(w, '#list-right')).toEqual(nameOf(first.filter((_, i) => i % 2 === 1)))
+    expect(names(w, '.goods-list__column--left')).toEqual(nameOf(first.filter((_, i) => i % 2 === 0)))
+    expect(names(w, '.goods-list__column--right')).toEqual(nameOf(first.filter((_, i) => i % 2 === 1)))
 
     // the measured left column is taller: the next six go right before they alternate
     const second = goodsPage(10)
-    const leftCard = w.find('#list-left .fall-card').element
+    const leftCard = w.find('.goods-list__column--left .fall-card').element
     await w.setProps({ list: [...first, ...second] })
     await flush()
-    expect(names(w, '#list-right').slice(5)).toEqual(nameOf([...second.slice(0, 6), second[7], second[9]]))
-    expect(names(w, '#list-left').slice(5)).toEqual(nameOf([second[6], second[8]]))
+    expect(names(w, '.goods-list__column--right').slice(5)).toEqual(nameOf([...second.slice(0, 6), second[7], second[9]]))
+    expect(names(w, '.goods-list__column--left').slice(5)).toEqual(nameOf([second[6], second[8]]))
     // the cards already placed were not redrawn
-    expect(w.find('#list-left .fall-card').element).toBe(leftCard)
+    expect(w.find('.goods-list__column--left .fall-card').element).toBe(leftCard)
 
     await w.setProps({ list: [] })
     expect(w.findAll('.fall-card')).toHaveLength(0)
   })
 
+  it('two lists on one page each place from their own columns\' heights', async () => {
+    const ctx = createTestContext()
+    const a = mountList({ type: 3, list: [] }, ctx).w
+    const b = mountList({ type: 3, list: [] }, ctx).w
+    expect(columnId(a, 'left')).not.toBe(columnId(b, 'left'))
+    ctx.platform.script.rects = {
+      [columnId(a, 'left')]: rect(3000),
+      [columnId(a, 'right')]: rect(100),
+      [columnId(b, 'left')]: rect(100),
+      [columnId(b, 'right')]: rect(3000),
+    }
+    const first = goodsPage(10)
+    await Promise.all([a.setProps({ list: first }), b.setProps({ list: first })])
+    await flush()
+    const second = goodsPage(10)
+    await Promise.all([a.setProps({ list: [...first, ...second] }), b.setProps({ list: [...first, ...second] })])
+    await flush()
+    // each list puts the next deal under its own shorter column
+    expect(names(a, '.goods-list__column--right')).toContain(second[0].goods_name)
+    expect(names(b, '.goods-list__column--left')).toContain(second[0].goods_name)
+    expect(names(b, '.goods-list__column--right')).not.toContain(second[0].goods_name)
+  })
+
   it('shows two placeholder cards per column while the list is empty, and drops them when deals arrive', async () => {
     const { w } = mountList({ type: 3, list: [], skeleton: true })
-    expect(w.findAll('#list-left .fall-card.is-skeleton')).toHaveLength(2)
-    expect(w.findAll('#list-right .fall-card.is-skeleton')).toHaveLength(2)
+    expect(w.findAll('.goods-list__column--left .fall-card.is-skeleton')).toHaveLength(2)
+    expect(w.findAll('.goods-list__column--right .fall-card.is-skeleton')).toHaveLength(2)
     await w.setProps({ list: goodsPage(3) })
     expect(w.findAll('.is-skeleton')).toHaveLength(0)
     expect(w.findAll('.fall-card')).toHaveLength(3)
@@ -62,8 +86,8 @@ describe('goodsList waterfall', () => {
   it('shows the red-packet tag in the right column only, unless no_bonus is set', async () => {
     const limited = { xiangou_bonus_num: 2, is_xiangou: 1 as const, xiangou_end_date: 4_000_000_000 }
     const { w } = await drawn(3, goodsPage(2, limited))
-    expect(w.findAll('#list-left .fall-card__bonus')).toHaveLength(0)
-    expect(w.find('#list-right .fall-card__bonus').text()).toBe('限返2个红包')
+    expect(w.findAll('.goods-list__column--left .fall-card__bonus')).toHaveLength(0)
+    expect(w.find('.goods-list__column--right .fall-card__bonus').text()).toBe('限返2个红包')
     await w.setProps({ no_bonus: true, list: goodsPage(2, limited) })
     expect(w.findAll('.fall-card__bonus')).toHaveLength(0)
   })

@@ -17,11 +17,14 @@ import {
 } from './display'
 import { skeletonColumns } from './placeholders'
 import { measured, place, type WaterfallState } from './waterfall'
+import { uniqueId } from '@/core/ids'
 
-/** Layout numbers of `type`; any other value draws the waterfall without filling it. */
-export const LARGE_CARDS = 1
-export const SMALL_ROWS = 2
-export const WATERFALL = 3
+/** The layouts `type` names, by the numbers the widget is given. */
+export const GoodsLayout = Object.freeze({ largeCards: 1, smallRows: 2, waterfall: 3 } as const)
+export type GoodsLayout = (typeof GoodsLayout)[keyof typeof GoodsLayout]
+export const LARGE_CARDS = GoodsLayout.largeCards
+export const SMALL_ROWS = GoodsLayout.smallRows
+export const WATERFALL = GoodsLayout.waterfall
 
 export interface GoodsListProps {
   /** the deals, in display order */
@@ -121,9 +124,12 @@ export function useGoodsList(props: Readonly<GoodsListProps>, env: GoodsListEnv)
   let seen = props.list.length
   let generation = 0
 
+  // one pair per list: a page with two lists measures each list's own columns
+  const ids = { left: uniqueId('goods-list-left'), right: uniqueId('goods-list-right') }
+
   async function measureColumns(gen: number) {
     await env.afterDraw()
-    const [left, right] = await Promise.all([env.layout.measure('#list-left'), env.layout.measure('#list-right')])
+    const [left, right] = await Promise.all([env.layout.measure(`#${ids.left}`), env.layout.measure(`#${ids.right}`)])
     // a later placement owns the heights now
     if (gen !== generation || !left || !right) return
     measured(columns, left.height, right.height)
@@ -139,6 +145,7 @@ export function useGoodsList(props: Readonly<GoodsListProps>, env: GoodsListEnv)
   })
 
   return {
+    ids,
     columns,
     showSkeleton,
     waterfall,

@@ -36,11 +36,11 @@ describe('useLazyLoad visibility', () => {
   it('ignores a first report of not visible, then starts on the next report and stops observing', () => {
     const { state, observer, shared } = lazyImage()
     observer.report(false)
-    expect(state.status).toBe(0)
+    expect(state.status).toBe('waiting')
     expect(observer.observing).toBe(true)
     vi.advanceTimersByTime(500)
     observer.report(true)
-    expect(state.status).toBe(1)
+    expect(state.status).toBe('loading')
     expect(shared.at).toBe(10_500)
     expect(observer.observing).toBe(false)
   })
@@ -48,7 +48,7 @@ describe('useLazyLoad visibility', () => {
   it('starts at once when the first report says visible', () => {
     const { state, observer } = lazyImage()
     observer.report(true)
-    expect(state.status).toBe(1)
+    expect(state.status).toBe('loading')
     expect(observer.observing).toBe(false)
   })
 
@@ -107,7 +107,7 @@ describe('useLazyLoad fade-in timing', () => {
     const { lazy, state, observer } = lazyImage({ minTimeOut: 5000 })
     observer.report(true)
     lazy.onError()
-    expect(state).toEqual({ status: 2, isShow: true })
+    expect(state).toEqual({ status: 'failed', isShow: true })
   })
 
   it('drops a pending fade when removed', () => {
@@ -127,9 +127,9 @@ describe('useLazyLoad source change', () => {
     lazy.onLoad()
     props.src = 'b.png'
     await nextTick()
-    expect(state).toEqual({ status: 0, isShow: false })
+    expect(state).toEqual({ status: 'waiting', isShow: false })
     await nextTick()
-    expect(state.status).toBe(1)
+    expect(state.status).toBe('loading')
     expect(observer.starts).toBe(1)
     lazy.onLoad()
     expect(state.isShow).toBe(true)
@@ -142,13 +142,13 @@ describe('useLazyLoad source change', () => {
     broken.props.src = 'fixed.png'
     await nextTick()
     await nextTick()
-    expect(broken.state).toEqual({ status: 1, isShow: false })
+    expect(broken.state).toEqual({ status: 'loading', isShow: false })
 
     const waiting = lazyImage()
     waiting.props.src = 'other.png'
     await nextTick()
     await nextTick()
-    expect(waiting.state.status).toBe(0)
+    expect(waiting.state.status).toBe('waiting')
     expect(waiting.observer.observing).toBe(true)
   })
 
@@ -160,6 +160,6 @@ describe('useLazyLoad source change', () => {
     await nextTick()
     await nextTick()
     vi.advanceTimersByTime(1000)
-    expect(state).toEqual({ status: 1, isShow: false })
+    expect(state).toEqual({ status: 'loading', isShow: false })
   })
 })

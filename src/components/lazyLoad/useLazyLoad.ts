@@ -16,8 +16,8 @@ export interface LazyLoadProps {
   showDistance?: ShowDistance
 }
 
-/** 0 waiting to come into view, 1 loading the picture, 2 failed */
-export type LazyStatus = 0 | 1 | 2
+/** A lazy picture's state: waiting to come into view, loading the picture, or failed. */
+export type LazyStatus = 'waiting' | 'loading' | 'failed'
 
 /** Starts observing; calls back with "is the box in the widened area"; returns the stop. */
 export type ObserveVisibility = (report: (visible: boolean) => void) => () => void
@@ -47,13 +47,13 @@ export function rootMargin(d: ShowDistance | undefined): string {
 }
 
 export function useLazyLoad(props: LazyLoadProps, env: LazyLoadEnv) {
-  const state = reactive({ status: 0 as LazyStatus, isShow: false })
+  const state = reactive({ status: 'waiting' as LazyStatus, isShow: false })
   let stopObserving: (() => void) | undefined
   let showTimer: TimerId | undefined
   let reports = 0
 
   function begin() {
-    state.status = 1
+    state.status = 'loading'
     env.shared.at = env.timers.now()
   }
 
@@ -69,7 +69,7 @@ export function useLazyLoad(props: LazyLoadProps, env: LazyLoadEnv) {
 
   /** Call once the box is drawn. */
   function start() {
-    if (stopObserving || state.status !== 0) return
+    if (stopObserving || state.status !== 'waiting') return
     let stopped = false
     const stop = env.observe((visible) => {
       if (stopped) return
@@ -85,7 +85,7 @@ export function useLazyLoad(props: LazyLoadProps, env: LazyLoadEnv) {
   }
 
   function onLoad() {
-    if (state.status !== 1) return
+    if (state.status !== 'loading') return
     cancelShow()
     const min = Number(props.minTimeOut) || 0
     const elapsed = env.timers.now() - env.shared.at
@@ -100,9 +100,9 @@ export function useLazyLoad(props: LazyLoadProps, env: LazyLoadEnv) {
   }
 
   function onError() {
-    if (state.status !== 1) return
+    if (state.status !== 'loading') return
     cancelShow()
-    state.status = 2
+    state.status = 'failed'
     state.isShow = true
   }
 
@@ -110,12 +110,12 @@ export function useLazyLoad(props: LazyLoadProps, env: LazyLoadEnv) {
   watch(
     () => props.src,
     () => {
-      if (state.status === 0) return
+      if (state.status === 'waiting') return
       cancelShow()
       state.isShow = false
-      state.status = 0
+      state.status = 'waiting'
       void nextTick(() => {
-        if (state.status === 0 && !stopObserving) state.status = 1
+        if (state.status === 'waiting' && !stopObserving) state.status = 'loading'
       })
     },
   )

@@ -26,6 +26,13 @@ describe('login-model view', () => {
     expect(w.text()).toContain('亲，还需要您的手机号用于同步账户！')
   })
 
+  it('draws its avatar from the app\'s static base, served under a sub-path', async () => {
+    const ctx = createTestContext({ config: { staticBase: '/tuan' } })
+    const w = mount(LoginModel, { props: { show: true }, global: { provide: { [appContextKey as symbol]: ctx } } })
+    await flushPromises()
+    expect(w.find('.login-model__avatar').attributes('src')).toBe('/tuan/static/default-avatar.png')
+  })
+
   it('placed already shown, signs in once with the first offered provider', async () => {
     const providersSeen: string[] = []
     const ctx = createTestContext({

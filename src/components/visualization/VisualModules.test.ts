@@ -4,6 +4,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { appContextKey } from '@/app/usePage'
 import { createTestContext, json, routes } from '@/testing/kit'
 import { VisualModules, type VisualModule } from './index'
+// the renderers these cases draw, compiled with the file rather than inside the first case
+// (a cold compile of a renderer and its widgets took seconds on a busy machine)
+import './orvo-announcement/orvo-announcement.vue'
+import './orvo-title/orvo-title.vue'
 
 const announcement = { isStyleSel: '0', allValue: { announContent: '欢迎', number: 5, optionCascaderVal: '' } }
 const page = (): VisualModule[] =>

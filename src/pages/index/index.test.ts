@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { keys } from '@/store/keys'
 import { createTestContext, deferred, failEnvelope, flush, goods, json, okEnvelope, routes, tradeArea, type TestContext } from '@/testing/kit'
+import { GoodsLayout } from '@/components/goodsList/useGoodsList'
 import { homePage } from './index'
 
 const deal = (id: number) => goods({ goods_id: id, store_id: 1, goods_name: `deal ${id}` })
@@ -37,6 +38,7 @@ function homeServer(opts: ServerOptions = {}) {
   })
 }
 
+type Held = ReturnType<typeof deferred<Result<HttpResponse>>>
 const pathsOf = (ctx: TestContext) => ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname)
 
 async function started(ctx: TestContext) {
@@ -140,7 +142,7 @@ describe('home page', () => {
     page.onReachBottom()
     await flush()
     page.selectTab(2)
-    expect(page.state.goodsListType).toBe(2)
+    expect(page.state.listLayout).toBe(GoodsLayout.smallRows)
     await vi.runAllTimersAsync()
     held.resolve(okEnvelope(pageOf(500, 10, 35)))
     await vi.runAllTimersAsync()
@@ -301,5 +303,193 @@ describe('home page', () => {
     page.search()
     await flush()
     expect(ctx.platform.router.pages().at(-1)?.query).toEqual({ sort: 'distance', keywords: '烤鱼&啤酒' })
+  })
+})
+
+describe('home page goods list runs', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const idsOf = (page: ReturnType<typeof homePage>) => page.goodsList.value.map((g) => g.goods_id)
+  const firstPage = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]
+
+  it('on a return to the page, reaching the bottom before page 1 is back asks nothing; page 1 shows once', async () => {
+    const ctx = createTestContext()
+    const base = homeServer()
+    const hold = deferred<Result<HttpResponse>>()
+    let holding = false
+    ctx.platform.script.http = (req) => (holding && req.url.endsWith('/goods/bests') ? hold.promise : base(req))
+    const page = await started(ctx)
+    page.onReachBottom()
+    await vi.runAllTimersAsync()
+    expect(page.goodsList.value).toHaveLength(20)
+
+    holding = true
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(page.state.loadMoreStatus).toBe('loading')
+    const asked = ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/goods/bests')).length
+    page.onReachBottom()
+    page.onReachBottom()
+    await vi.runAllTimersAsync()
+    expect(ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/goods/bests'))).toHaveLength(asked)
+    hold.resolve(okEnvelope(pageOf(0, 10, 35)))
+    await vi.runAllTimersAsync()
+    expect(idsOf(page)).toEqual(firstPage)
+    expect(page.state.loadMoreStatus).toBe('more')
+  })
+
+  it('answering the agreement while the first position is pending shows page 1 once', async () => {
+    const ctx = createTestContext({ setup: (p) => (p.script.osName = 'ios') })
+    const geocodes: Held[] = []
+    const base = homeServer()
+    ctx.platform.script.http = (req) => {
+      if (!req.url.includes('/ws/geocoder/v1')) return base(req)
+      const d = deferred<Result<HttpResponse>>()
+      geocodes.push(d)
+      return d.promise
+    }
+    const page = homePage(ctx)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.agreementOpen).toBe(true)
+    page.onAgreementConfirm(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(geocodes).toHaveLength(2)
+    const place = json({ status: 0, result: { formatted_addresses: { recommend: '海口万达广场' } } })
+    geocodes[0].resolve(place)
+    geocodes[1].resolve(place)
+    await vi.runAllTimersAsync()
+    expect(idsOf(page)).toEqual(firstPage)
+  })
+
+  it('推荐 → 最新 → 推荐 while a 推荐 page is slow shows only the last run of 推荐', async () => {
+    const ctx = createTestContext()
+    const base = homeServer()
+    const slow = deferred<Result<HttpResponse>>()
+    let holdNext = false
+    ctx.platform.script.http = (req) => {
+      if (holdNext && req.url.endsWith('/goods/bests')) {
+        holdNext = false
+        return slow.promise
+      }
+      return base(req)
+    }
+    const page = await started(ctx)
+    holdNext = true
+    page.onReachBottom()
+    await flush()
+    page.selectTab(1)
+    await vi.runAllTimersAsync()
+    page.selectTab(0)
+    await vi.runAllTimersAsync()
+    expect(idsOf(page)).toEqual(firstPage)
+    // page 2 of the first run of 推荐 comes back late
+    slow.resolve(okEnvelope(pageOf(10, 10, 35)))
+    await vi.runAllTimersAsync()
+    expect(idsOf(page)).toEqual(firstPage)
+    page.onReachBottom()
+    await vi.runAllTimersAsync()
+    expect(idsOf(page)).toEqual([...firstPage, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19])
+  })
+})
+
+describe('home page measurements', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  const rect = (height: number) => ({ top: 0, bottom: height, left: 0, right: 375, width: 375, height })
+
+  it('start-up finished while another page covers home measures again when home is shown', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const page = homePage(ctx)
+    page.onShow()
+    // covered: none of home's parts is drawn, so nothing can be measured
+    await vi.runAllTimersAsync()
+    expect(page.state.stickyTop).toBe(0)
+    ctx.platform.script.rects = { [`#${page.ids.bar}`]: rect(44), [`#${page.ids.aboveTabs}`]: rect(480) }
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(page.state).toMatchObject({ stickyTop: 44, tabTop: 480 })
+  })
+
+  it('keeps its measures while covered, and measures the block above the tabs again on a tab switch', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const rects = ctx.platform.script.rects
+    const page = homePage(ctx)
+    rects[`#${page.ids.bar}`] = rect(44)
+    rects[`#${page.ids.aboveTabs}`] = rect(300)
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(page.state).toMatchObject({ stickyTop: 44, tabTop: 300 })
+
+    // another page on top: home's parts are not drawn
+    delete rects[`#${page.ids.bar}`]
+    delete rects[`#${page.ids.aboveTabs}`]
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(page.state).toMatchObject({ stickyTop: 44, tabTop: 300 })
+
+    // the pictures arrived and the block grew; the page is scrolled deep into the list
+    rects[`#${page.ids.bar}`] = rect(44)
+    rects[`#${page.ids.aboveTabs}`] = rect(520)
+    page.onPageScroll({ scrollTop: 1500 })
+    await vi.advanceTimersByTimeAsync(60)
+    page.selectTab(1)
+    await vi.runAllTimersAsync()
+    expect(page.state.tabTop).toBe(520)
+    expect(ctx.platform.recorded.scrolls.at(-1)).toBe(520)
+  })
+
+  it('a second home page instance measures its own parts', () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const a = homePage(ctx)
+    const b = homePage(ctx)
+    expect(new Set([a.ids.bar, a.ids.aboveTabs, b.ids.bar, b.ids.aboveTabs]).size).toBe(4)
+  })
+})
+
+describe('home page placeholders, adverts and place text', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('a placeholder trade area opens nothing and leaves sendTradeAreaData alone', async () => {
+    const ctx = createTestContext()
+    ctx.store.set(keys.sendTradeAreaData, '{"id":5}')
+    const base = homeServer()
+    ctx.platform.script.http = (req) => (req.url.endsWith('/api/app/v1/business') ? failEnvelope(500) : base(req))
+    const page = homePage(ctx)
+    page.openTradeArea(page.tradeAreaList.value[0])
+    page.onShow()
+    await vi.runAllTimersAsync()
+    // the load failed: the placeholders stay, and still open nothing
+    expect(page.placeholders.tradeAreas).toBe(true)
+    page.openTradeArea(page.tradeAreaList.value[0])
+    await flush()
+    expect(ctx.store.get(keys.sendTradeAreaData)).toBe('{"id":5}')
+    expect(ctx.platform.router.pages().map((p) => p.path)).not.toContain('pages/tradeArea/detail')
+  })
+
+  it('shows the pop-up advert only once the first-start agreement is answered', async () => {
+    const ctx = createTestContext({ http: homeServer(), setup: (p) => (p.script.osName = 'ios') })
+    const page = homePage(ctx)
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(page.state.popAD.show).toBe(1)
+    expect(page.popupShown.value).toBe(false)
+    page.onAgreementConfirm(true)
+    await vi.runAllTimersAsync()
+    expect(page.popupShown.value).toBe(true)
+  })
+
+  it.each([
+    ['refused', () => json({ status: 311, message: 'key格式错误' })],
+    ['unreachable', () => ({ ok: false as const, error: { errMsg: 'request:fail ' } })],
+  ])('reverse geocoding %s: a plain place text and the deals still load', async (_name, geocode) => {
+    const ctx = createTestContext({ http: homeServer({ geocode }) })
+    const page = await started(ctx)
+    expect(page.state.positionText).toBe('当前位置')
+    expect(page.goodsList.value).toHaveLength(10)
+    expect(page.state.loadMoreStatus).toBe('more')
+    expect(ctx.store.get(keys.user_loc_force)).toBeUndefined()
   })
 })

@@ -1,14 +1,16 @@
 // The home page: place text and location hand-off, decorated modules, hot trade areas and
 // deals, the tabbed endless goods list, adverts, and the first-start agreement on iOS.
-import { nextTick, reactive, shallowRef } from 'vue'
+import { computed, nextTick, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { deviceOf, parseModules, type VisualModule } from '@/components/visualization/model'
+import { GoodsLayout } from '@/components/goodsList/useGoodsList'
 import { failureMsg, type ApiResult } from '@/request/request'
 import type { AdvertRow, GoodsItem, Paged, TradeAreaItem } from '@/request/records'
-import type { LoadMoreStatus } from '@/components/loadMore/loadMore'
 import { keys, type UserPosition } from '@/store/keys'
 import { openLink } from '@/core/links'
 import { routes } from '@/core/routes'
+import { usePagedList } from '@/core/paging'
+import { uniqueId } from '@/core/ids'
 import { placeholderGoods, placeholderModules, placeholderTradeAreas } from './placeholders'
 
 export const HOME_PAGE_ID = '41'
@@ -17,25 +19,53 @@ export const TABS = ['推荐', '最新', '附近'] as const
 const TAB_FAILURES = ['获取推荐商品失败', '获取最新商品失败', '获取附近商品失败']
 /** Scrolled further than this, the floating advert stays tucked at the edge. */
 export const FLOAT_OUT_ABOVE = 80
-
-/** Element ids the view gives the parts the model measures. */
-export const MEASURED = { bar: '#home-bar', aboveTabs: '#home-above-tabs' } as const
+/** The place text when reverse geocoding gives none: the deals still load around the position. */
+export const FALLBACK_PLACE_TEXT = '当前位置'
 
 type Advert = Partial<AdvertRow>
+
+/** What one run of the goods list shows: the tab, and for "附近" the position sent. */
+interface GoodsQuery {
+  tab: number
+  position: Partial<UserPosition>
+}
 
 export function homePage(ctx: AppContext) {
   const { platform, store, api, log, commont, map } = ctx
 
+  // one paged list for the three tabs: a tab switch, a new position or a pull-down starts
+  // it over, and answers of the run it replaced are dropped
+  const goods = usePagedList<GoodsItem, GoodsQuery>(
+    { tab: 0, position: {} },
+    {
+      size: PAGE_SIZE,
+      load: ({ tab, position }, page, size) =>
+        tab === 0
+          ? api.bestGoods({ page, size })
+          : tab === 1
+            ? api.newGoods({ page, size })
+            : api.nearbyGoods({ page, size, longitude: position.lng, latitude: position.lat }),
+      onFail: (error, { tab }) => {
+        log.error(TAB_FAILURES[tab], error)
+        platform.prompts.toast({ title: failureMsg(error) || TAB_FAILURES[tab], icon: 'none', duration: 2500 })
+      },
+    },
+  )
+
+  // ids of this instance's measured parts, bound by the view
+  const ids = { bar: uniqueId('home-bar'), aboveTabs: uniqueId('home-above-tabs') }
+
   const state = reactive({
     TabCur: 0,
-    goodsListType: 1,
-    loadMoreStatus: 'loading' as LoadMoreStatus,
+    listLayout: GoodsLayout.largeCards as GoodsLayout,
+    loadMoreStatus: computed(() => goods.state.status),
     keyword: '',
     user_xy: {} as Partial<UserPosition>,
     tabTop: 0,
     pageScrollTop: 0,
     stickyTop: 0,
-    touchLoading: false,
+    /** the list keeps at least a screen of height while a new tab's first page is on its way */
+    holdListHeight: false,
     positionText: '定位中......',
     orvoLoading: true,
     popAD: {} as Advert,
@@ -46,13 +76,13 @@ export function homePage(ctx: AppContext) {
     agreementOpen: false,
   })
   // large lists are replaced whole, never deep-watched
-  const goodsList = shallowRef<GoodsItem[]>([])
   const modules = shallowRef<VisualModule[]>(placeholderModules())
   const tradeAreaList = shallowRef<TradeAreaItem[]>(placeholderTradeAreas())
   const boutique = shallowRef<GoodsItem[]>(placeholderGoods(6))
 
-  let page = 1
   let hiddenFloatImg: string | undefined
+  // placeholder records are drawn under the skeleton, and stay when a load fails: they open nothing
+  const placeholders = reactive({ modules: true, tradeAreas: true, boutique: true })
   let startupDone = false
   let firstShowDone = false
   const device = deviceOf(store.get(keys.platform))
@@ -60,7 +90,10 @@ export function homePage(ctx: AppContext) {
   async function loadModules() {
     const r = await api.visualPage(HOME_PAGE_ID, device)
     const parsed = r.ok ? parseModules(r.data?.data) : undefined
-    if (parsed?.ok) modules.value = parsed.value
+    if (parsed?.ok) {
+      modules.value = parsed.value
+      placeholders.modules = false
+    }
     else log.error('err:', r.ok ? parsed?.error : r.error)
   }
 
@@ -73,12 +106,16 @@ export function homePage(ctx: AppContext) {
 
   async function loadTradeAreas() {
     const list = listOrToast(await api.hotTradeAreas(), '请求首页商圈失败')
-    if (list) tradeAreaList.value = list
+    if (!list) return
+    tradeAreaList.value = list
+    placeholders.tradeAreas = false
   }
 
   async function loadBoutique() {
     const list = listOrToast(await api.popularGoods(), '获取精选特惠商品失败')
-    if (list) boutique.value = list
+    if (!list) return
+    boutique.value = list
+    placeholders.boutique = false
   }
 
   async function loadAdverts() {
@@ -95,82 +132,73 @@ export function homePage(ctx: AppContext) {
     state.floatAD = buoy.img && buoy.img === hiddenFloatImg ? { ...buoy, show: 0 } : { ...buoy }
   }
 
+  /** Height of one of this page's parts; undefined while the page is covered (nothing drawn). */
+  async function heightOf(id: string): Promise<number | undefined> {
+    return (await platform.layout.measure(`#${id}`))?.height
+  }
+
+  async function measureBar() {
+    state.stickyTop = (await heightOf(ids.bar)) ?? state.stickyTop
+  }
+
+  async function measureAboveTabs() {
+    state.tabTop = (await heightOf(ids.aboveTabs)) ?? state.tabTop
+  }
+
   async function measureLayout() {
     await nextTick()
-    state.stickyTop = (await platform.layout.measure(MEASURED.bar))?.height ?? 0
+    await measureBar()
     platform.timers.setTimeout(async () => {
-      state.tabTop = (await platform.layout.measure(MEASURED.aboveTabs))?.height ?? 0
+      await measureAboveTabs()
       if (state.pageScrollTop > state.tabTop) platform.layout.pageScrollTo(state.tabTop, 0)
     }, 500)
   }
 
-  async function loadGoods() {
-    const n = page
-    if (n === 1) goodsList.value = []
-    const tab = state.TabCur
-    const request = { page: n, size: PAGE_SIZE }
-    const r =
-      tab === 0
-        ? await api.bestGoods(request)
-        : tab === 1
-          ? await api.newGoods(request)
-          : await api.nearbyGoods({ ...request, longitude: state.user_xy.lng, latitude: state.user_xy.lat })
-    // answers for a tab that is no longer selected are dropped
-    if (state.TabCur !== tab) return
-    if (!r.ok) {
-      state.loadMoreStatus = 'noMore'
-      log.error(TAB_FAILURES[tab], r.error)
-      platform.prompts.toast({ title: failureMsg(r.error) || TAB_FAILURES[tab], icon: 'none', duration: 2500 })
-      return
-    }
-    const list = r.data?.list ?? []
-    goodsList.value = goodsList.value.concat(list)
-    if (PAGE_SIZE * n >= (r.data?.total ?? 0)) state.loadMoreStatus = 'noMore'
-    else {
-      state.loadMoreStatus = 'more'
-      page = n + 1
-    }
+  /** Page 1 of the current tab; `keep` leaves the shown deals until it arrives. */
+  async function firstGoodsPage(keep = false) {
+    const query = { tab: state.TabCur, position: { ...state.user_xy } }
+    await goods.reset(query, { keep })
+    if (goods.query() !== query) return
     await nextTick()
-    state.touchLoading = false
+    state.holdListHeight = false
   }
 
-  function firstGoodsPage() {
-    page = 1
-    return loadGoods()
-  }
-
-  async function showPlaceAndLoad(position: UserPosition) {
+  async function showPlaceAndLoad(position: UserPosition, keep = false) {
     const text = await map.recommendAt(position)
-    if (text === undefined) return
-    state.positionText = text
-    store.set(keys.user_loc_force, text)
-    await firstGoodsPage()
+    if (text === undefined) {
+      // no place text from the map service: say so plainly and still show the deals
+      state.positionText = store.get(keys.user_loc_force) || FALLBACK_PLACE_TEXT
+    } else {
+      state.positionText = text
+      store.set(keys.user_loc_force, text)
+    }
+    await firstGoodsPage(keep)
   }
 
-  async function locate() {
+  async function locate(keep = false) {
     state.positionText = '定位中......'
     const position = await commont.setLocation()
     state.user_xy = position
-    await showPlaceAndLoad(position)
+    await showPlaceAndLoad(position, keep)
   }
 
-  function decidePosition(): Promise<void> {
+  function decidePosition(keep: boolean): Promise<void> {
     const xy = store.get(keys.user_xy)
     const place = store.get(keys.user_loc_force)
     if (xy && place) {
       log.log('不需要定位')
       state.user_xy = xy
       state.positionText = place
-      return firstGoodsPage()
+      return firstGoodsPage(keep)
     }
     log.log('需要定位')
-    return locate()
+    return locate(keep)
   }
 
   /** The three start-up loads, the position, then layout and adverts. */
-  async function startup(): Promise<void> {
+  async function startup(keep = false): Promise<void> {
     const loads = Promise.all([loadModules(), loadTradeAreas(), loadBoutique()])
-    const position = decidePosition()
+    const position = decidePosition(keep)
     await loads
     startupDone = true
     state.orvoLoading = false
@@ -193,11 +221,18 @@ export function homePage(ctx: AppContext) {
 
   return {
     state,
-    goodsList,
+    ids,
+    goods,
+    goodsList: goods.list,
+    placeholders,
+    /** the pop-up advert waits until the first-start agreement has been answered */
+    popupShown: computed(() => state.popAD.show === 1 && !state.agreementOpen),
     modules,
     tradeAreaList,
     boutique,
     tabs: TABS,
+    /** where the page's own pictures are served from */
+    staticBase: ctx.config.staticBase,
     startup,
 
     onShow() {
@@ -215,20 +250,20 @@ export function homePage(ctx: AppContext) {
         void startup()
         return
       }
+      // measured again: start-up may have finished while another page covered this one
+      void nextTick().then(() => Promise.all([measureBar(), measureAboveTabs()]))
       if (startupDone) {
         log.log('刷新定位')
-        void locate()
+        void locate(true)
       }
     },
 
     onPullDownRefresh() {
-      void startup()
+      void startup(true)
     },
 
     onReachBottom() {
-      if (state.loadMoreStatus !== 'more') return
-      state.loadMoreStatus = 'loading'
-      void loadGoods()
+      void goods.next()
     },
 
     onPageScroll(e: { scrollTop: number }) {
@@ -245,14 +280,12 @@ export function homePage(ctx: AppContext) {
 
     selectTab(t: number) {
       if (t === state.TabCur) return
-      state.loadMoreStatus = 'loading'
       state.TabCur = t
-      page = 1
-      state.goodsListType = t > 0 ? 2 : 1
-      goodsList.value = []
-      state.touchLoading = true
-      platform.layout.pageScrollTo(Math.min(state.pageScrollTop, state.tabTop), 0)
-      void loadGoods()
+      state.listLayout = t > 0 ? GoodsLayout.smallRows : GoodsLayout.largeCards
+      state.holdListHeight = true
+      void firstGoodsPage()
+      // the block above the tabs grows as its pictures arrive: measured now, not at start-up
+      void measureAboveTabs().then(() => platform.layout.pageScrollTo(Math.min(state.pageScrollTop, state.tabTop), 0))
     },
 
     search() {
@@ -277,6 +310,7 @@ export function homePage(ctx: AppContext) {
     },
 
     openTradeArea(item: TradeAreaItem) {
+      if (placeholders.tradeAreas) return
       store.set(keys.sendTradeAreaData, JSON.stringify(item))
       commont.nav(routes.tradeAreaDetail({ id: item.id }))
     },

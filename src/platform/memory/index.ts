@@ -1,6 +1,7 @@
 // The deterministic platform: everything in memory, every call recorded, every answer
 // scripted by the test. Timers use the global clock so Vitest's fake timers drive them.
 import {
+  APP_COLUMN_MAX_WIDTH,
   fail,
   ok,
   type Failure,
@@ -15,7 +16,7 @@ import {
   type StoredValue,
   type ToastOptions,
 } from '../index'
-import { createPageStack, type PageStack } from '../pageStack'
+import { createPageStack, type PageStack, type RouteTable } from '../pageStack'
 import { createEventChannel } from '../events'
 import { createMemoryHtml } from './html'
 
@@ -82,7 +83,8 @@ function take<T>(list: T[], fallback: T): T {
   return list.length ? list[0] : fallback
 }
 
-export function createMemoryPlatform(): MemoryPlatform {
+/** `routes`: the app's route table, which the page stack resolves paths against. */
+export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
   const store = new Map<string, StoredValue>()
   const recorded: MemoryPlatform['recorded'] = {
     requests: [],
@@ -124,7 +126,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     log: (...values: unknown[]) => void recorded.logs.push({ level: 'log', values }),
     error: (...values: unknown[]) => void recorded.logs.push({ level: 'error', values }),
   }
-  const router = createPageStack({ log, quit: () => void recorded.quits++ })
+  const router = createPageStack({ ...routes, log, quit: () => void recorded.quits++ })
 
   return {
     store,
@@ -139,6 +141,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       pageScrollTo: (top) => void recorded.scrolls.push(top),
       measure: async (selector) => script.rects[selector] ?? null,
       windowSize: () => script.window,
+      columnWidth: () => Math.min(script.window.width, APP_COLUMN_MAX_WIDTH),
     },
     storage: {
       get: (key) => (store.has(key) ? clone(store.get(key)!) : ''),

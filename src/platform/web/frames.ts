@@ -1,5 +1,5 @@
 // Page frames register here so layout calls reach the scroll container of the top page.
-import type { PageLayoutService, Rect } from '../index'
+import { APP_COLUMN_MAX_WIDTH, type PageLayoutService, type Rect } from '../index'
 import type { PageStack } from '../pageStack'
 
 export interface FrameHandle {
@@ -22,11 +22,14 @@ export function createWebLayout(router: PageStack): PageLayoutService {
       top()?.el()?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
     },
     async measure(selector): Promise<Rect | null> {
-      const el = top()?.el()?.querySelector(selector)
-      if (!el) return null
+      // any page's element: callers measure their own parts by ids unique to them
+      const el = document.querySelector(selector)
+      // a part of a covered page (or one not drawn) has no box and no size to give
+      if (!el || el.getClientRects().length === 0) return null
       const r = el.getBoundingClientRect()
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
     },
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    columnWidth: () => Math.min(window.innerWidth, APP_COLUMN_MAX_WIDTH),
   }
 }

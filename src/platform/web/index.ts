@@ -2,7 +2,7 @@
 import type { AppConfig } from '@/config'
 import { fail, ok, type DeviceService, type Logger, type Platform, type TimerService } from '../index'
 import { createEventChannel } from '../events'
-import type { PageStack } from '../pageStack'
+import type { PageStack, RouteTable } from '../pageStack'
 import { createWebLayout } from './frames'
 import { createWebHtml } from './html'
 import { createWebHttp } from './http'
@@ -10,7 +10,10 @@ import { createWebPosition } from './position'
 import { createWebPrompts, loadVant } from './prompts'
 import { createWebRouter } from './router'
 import { createWebRuntime, createWebUpgrade } from './runtime'
-import { createWebOAuth, createWebPayment, createWebPush, createWebShare } from './sandbox'
+import { createWebOAuth } from './oauth'
+import { createWebPayment } from './payment'
+import { createWebPush } from './push'
+import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 
 export interface WebPlatform extends Platform {
@@ -50,10 +53,15 @@ function createWebDevice(): DeviceService {
   }
 }
 
-export function createWebPlatform(config: AppConfig): WebPlatform {
+/** What the app tells the platform about itself: its routes and its running version. */
+export interface WebAppInfo extends RouteTable {
+  version: { name: string; code: number }
+}
+
+export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatform {
   const log = consoleLog
   const timers = createWebTimers()
-  const router = createWebRouter(log)
+  const router = createWebRouter(log, app)
   const prompts = createWebPrompts()
   // sandbox builds only: a handle for the browser tests to drive the stack directly
   if (config.sandbox) Object.assign(window, { __ondrel: { router } })
@@ -65,8 +73,8 @@ export function createWebPlatform(config: AppConfig): WebPlatform {
     http: createWebHttp(),
     position: createWebPosition(timers),
     push: createWebPush(),
-    runtime: createWebRuntime(),
-    upgrade: createWebUpgrade(log, async (content) => (await prompts.modal({ title: '提示', content })).confirm),
+    runtime: createWebRuntime(app.version),
+    upgrade: createWebUpgrade(app.version, log, async (content) => (await prompts.modal({ title: '提示', content })).confirm),
     payment: createWebPayment(config.sandbox, config.apiBase, prompts),
     oauth: createWebOAuth(config.sandbox),
     share: createWebShare(),

@@ -1,5 +1,4 @@
 // What a browser can tell about the app it runs.
-import { appInfo } from '@/pages'
 import { fail, ok, type Logger, type RuntimeService, type UpgradeService } from '../index'
 
 export function osNameOf(userAgent: string): string {
@@ -8,12 +7,18 @@ export function osNameOf(userAgent: string): string {
   return 'web'
 }
 
-export function createWebRuntime(): RuntimeService {
+/** The running version: its name ("1.0.5") and the code the upgrade check compares. */
+export interface RunningVersion {
+  name: string
+  code: number
+}
+
+export function createWebRuntime(version: RunningVersion): RuntimeService {
   const os = osNameOf(navigator.userAgent)
   return {
     appid: 'ondrel-h5',
-    version: appInfo.versionName,
-    getProperty: async () => ({ appid: 'ondrel-h5', version: appInfo.versionName, versionCode: appInfo.versionCode }),
+    version: version.name,
+    getProperty: async () => ({ appid: 'ondrel-h5', version: version.name, versionCode: version.code }),
     osName: () => os,
     // A phone browser hands an app scheme to the system, which opens the app when it is
     // there; a desktop browser has nothing to hand it to.
@@ -27,14 +32,14 @@ export function createWebRuntime(): RuntimeService {
 }
 
 /** Compares the running version with the `version.json` published beside the build. */
-export function createWebUpgrade(log: Logger, confirm: (text: string) => Promise<boolean>): UpgradeService {
+export function createWebUpgrade(version: RunningVersion, log: Logger, confirm: (text: string) => Promise<boolean>): UpgradeService {
   return {
     async check() {
       try {
         const res = await fetch(`${import.meta.env.BASE_URL}version.json`, { cache: 'no-store' })
         if (!res.ok) return fail({ errMsg: `upgrade:fail status ${res.status}` })
         const published = (await res.json()) as { versionCode?: number; version?: string }
-        const hasUpdate = typeof published.versionCode === 'number' && published.versionCode > appInfo.versionCode
+        const hasUpdate = typeof published.versionCode === 'number' && published.versionCode > version.code
         if (hasUpdate && (await confirm(`发现新版本 ${published.version ?? ''}，是否立即更新？`))) window.location.reload()
         return ok({ hasUpdate, version: published.version })
       } catch (e) {

@@ -16,13 +16,14 @@ function draw(shopId?: number) {
 describe('orvo-announcement', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('on the home page (shop id 0) shows the article ticker with dates and "更多"', async () => {
+  it('on the home page (shop id 0) shows the article ticker with dates, without a "更多" that leads nowhere', async () => {
     const { ctx, w } = draw(0)
     await flush()
     expect(ctx.platform.recorded.requests[0].data).toEqual({ cat_id: 0, num: 5 })
     expect(w.find('.orvo-announcement__title').text()).toBe('五一活动')
     expect(w.find('.orvo-announcement__date').text()).toBe('2024-05-01')
-    expect(w.find('.orvo-announcement__more').text()).toBe('更多')
+    expect(w.find('.orvo-announcement__more').exists()).toBe(false)
+    expect(w.find('.orvo-announcement__item.is-tappable').exists()).toBe(false)
     expect(w.find('.orvo-announcement__notice').exists()).toBe(false)
     w.unmount()
   })

@@ -24,6 +24,15 @@ describe('announcementMode', () => {
   })
 })
 
+describe('useAnnouncement notice', () => {
+  it('starts at the right edge of the app column, not of a wider window', () => {
+    const ctx = createTestContext({ setup: (p) => (p.script.window = { width: 1024, height: 768 }) })
+    const data = notice('1')
+    const bar = useAnnouncement(() => data, () => undefined, createVisualHost(ctx))
+    expect(bar.marquee.state.offset).toBe(750)
+  })
+})
+
 describe('articleBody', () => {
   it.each([
     ['2,17', 5, { cat_id: '17', num: 5 }],
@@ -67,14 +76,13 @@ describe('useAnnouncement', () => {
     expect(ctx.platform.recorded.toasts).toEqual([])
   })
 
-  it('an article opens its applet path, which the app lacks; "more" goes through the link opener', async () => {
+  it('the app has no article pages: articles and "more" are not tappable, and a tap logs no error', async () => {
     const { ctx, bar } = setup()
+    expect(bar).toMatchObject({ canOpenArticles: false, canOpenMore: false })
     bar.openArticle({ id: 3, title: '', date: '' })
     bar.openMore()
     await flush()
     expect(ctx.platform.router.stack).toHaveLength(0)
-    const errors = ctx.platform.recorded.logs.filter((l) => l.level === 'error').map((l) => String(l.values[0]))
-    expect(errors).toEqual(expect.arrayContaining(['orvo-announcement:', '$outerHref(app): 页面跳转报错：']))
-    expect(errors.some((e) => e.includes('pagesC/article/detail/detail'))).toBe(true)
+    expect(ctx.platform.recorded.logs.filter((l) => l.level === 'error')).toEqual([])
   })
 })

@@ -5,6 +5,8 @@ import { visualPaths, type VisualRequestBodies } from '@/request/common'
 import { allText, type ModuleData } from '../model'
 import type { VisualHost } from '../host'
 import { useMarquee } from './useMarquee'
+import { findRoute } from '@/pages'
+import { parseUrl } from '@/platform/pageStack'
 
 export interface Article {
   id: number | string
@@ -38,13 +40,16 @@ function readArticles(value: unknown): Article[] {
     }))
 }
 
+/** Whether the app has the page `url` names; a ticker part that leads nowhere is not tappable. */
+const leadsSomewhere = (url: string) => findRoute(parseUrl(url).path) !== undefined
+
 export type AnnouncementHost = Pick<VisualHost, 'platform' | 'log' | 'visualRequest' | '$outerHref'>
 
 export function useAnnouncement(data: () => ModuleData, shopId: () => number | undefined, host: AnnouncementHost) {
   // the renderer is recreated for every page load, so the mode is fixed at creation
   const mode = announcementMode(data(), shopId())
   const articles = shallowRef<Article[]>([])
-  const marquee = useMarquee(host.platform.timers, allText(data(), 'announContent'), host.platform.layout.windowSize().width)
+  const marquee = useMarquee(host.platform.timers, allText(data(), 'announContent'), host.platform.layout.columnWidth())
 
   async function loadArticles() {
     const r = await host.visualRequest('POST', visualPaths.article, { ...articleBody(data().allValue) }, 'orvo-announcement')
@@ -57,6 +62,9 @@ export function useAnnouncement(data: () => ModuleData, shopId: () => number | u
     else marquee.start()
   }
 
+  const canOpenArticles = leadsSomewhere(ARTICLE_DETAIL)
+  const canOpenMore = leadsSomewhere(ARTICLE_LIST)
+
   return {
     mode,
     articles,
@@ -64,13 +72,18 @@ export function useAnnouncement(data: () => ModuleData, shopId: () => number | u
     start,
     /** On removal. */
     stop: () => marquee.stop(),
+    /** The article pages are not part of this app: items and "更多" are drawn as plain text then. */
+    canOpenArticles,
+    canOpenMore,
     openArticle(article: Article) {
-      // not in the route table: the navigation fails and is logged
+      if (!canOpenArticles) return
       void host.platform.router.navigateTo({
         url: `${ARTICLE_DETAIL}${article.id}`,
         fail: (error) => host.log.error('orvo-announcement:', error),
       })
     },
-    openMore: () => host.$outerHref(ARTICLE_LIST, 'app'),
+    openMore() {
+      if (canOpenMore) host.$outerHref(ARTICLE_LIST, 'app')
+    },
   }
 }

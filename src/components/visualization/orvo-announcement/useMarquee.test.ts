@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
+import { appRoutes } from '@/pages'
 import { useMarquee } from './useMarquee'
 
 describe('useMarquee', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
-  const timers = createMemoryPlatform().timers
+  const timers = createMemoryPlatform(appRoutes).timers
 
   it('moves a 20-character notice on 375 px from 375 to −240, then restarts at the right edge', () => {
     const m = useMarquee(timers, '欢迎来到Ondrel团购海口本地吃喝玩乐', 375)

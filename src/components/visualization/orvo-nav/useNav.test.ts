@@ -36,6 +36,12 @@ describe('useNav', () => {
     expect(nav.state.height).toBe(196)
   })
 
+  it('in a window wider than the app column, sizes the pager by the column', () => {
+    const { nav } = setup({ list: entries(6) }, 1024)
+    nav.onMounted()
+    expect(nav.state.height).toBe(2 * ((750 - 20) / 5 + 23))
+  })
+
   it('shows the default picture and "[描述]" for an entry without them', () => {
     const { nav } = setup({ list: entries(1, { img: '', desc: '' }) })
     expect(nav.entries.value[0]).toMatchObject({ icon: imagePath.defaultImg, caption: '[描述]' })

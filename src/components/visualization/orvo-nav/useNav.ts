@@ -70,7 +70,7 @@ export function useNav(data: () => ModuleData, host: NavHost) {
 
   /** Measured once, when the renderer is mounted. */
   function onMounted() {
-    state.height = pagerHeight(host.platform.layout.windowSize().width, columns.value, data().list.length)
+    state.height = pagerHeight(host.platform.layout.columnWidth(), columns.value, data().list.length)
   }
 
   function onChange(index: number) {

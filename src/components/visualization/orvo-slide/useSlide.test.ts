@@ -47,6 +47,8 @@ describe('useSlide', () => {
     ['0', 375, [750, 300], 150],
     ['2', 375, [710, 284], 142],
     ['2', 414, [394, 197], 197],
+    // a window wider than the app column sizes by the column
+    ['0', 1024, [750, 300], 300],
   ])('style %j on %i px sizes a %j picture to %i px', (style, width, [w, h], height) => {
     const { slide } = setup(slides(style), width)
     expect(slide.state.height).toBeUndefined()

@@ -36,7 +36,7 @@ export function useSlide(data: () => ModuleData, host: SlideHost) {
   /** A slide's picture finished loading; the last one to load decides the height. */
   function onImageLoad(naturalWidth: number, naturalHeight: number) {
     state.inset = framed.value ? 20 : 0
-    const h = slideHeight(host.platform.layout.windowSize().width, state.inset, naturalWidth, naturalHeight)
+    const h = slideHeight(host.platform.layout.columnWidth(), state.inset, naturalWidth, naturalHeight)
     if (h !== undefined) state.height = h
   }
 
