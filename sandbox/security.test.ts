@@ -26,6 +26,10 @@ describe('security headers', () => {
     expect(page.headers['x-content-type-options']).toBe('nosniff')
     expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
 
+    // our own documents are framed by the app's web view, by nobody else
+    const doc = await app.inject({ method: 'GET', url: '/content/agreement.html' })
+    expect(doc.headers['content-security-policy']).toBe("frame-ancestors 'self'")
+
     const api = await app.inject({ method: 'GET', url: '/api/app/v1/goods/bests?page=1&size=1' })
     expect(api.headers['x-content-type-options']).toBe('nosniff')
     expect(api.headers).not.toHaveProperty('content-security-policy')

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { readConfig } from '../src/config.ts'
 import { contentSecurityPolicy } from '../src/csp.ts'
 
+const CONTENT_PREFIX = '/content/'
 const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/
 
 /** The policy header for the client in `staticDir`: its own meta policy, else one from the settings. */
@@ -18,11 +19,14 @@ export function policyFor(staticDir: string | undefined, env: Record<string, str
 
 export function securityHeaders(app: FastifyInstance, staticDir: string | undefined): void {
   const policy = policyFor(staticDir)
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     const type = String(reply.getHeader('content-type') ?? '')
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', policy)
+    if (!type.startsWith('text/html')) return payload
+    // our documents (agreement, privacy policy, service page) are shown in the app's web view
+    if (req.url.startsWith(CONTENT_PREFIX)) reply.header('Content-Security-Policy', "frame-ancestors 'self'")
+    else reply.header('Content-Security-Policy', policy)
     return payload
   })
 }
