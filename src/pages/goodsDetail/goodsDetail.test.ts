@@ -3,7 +3,7 @@ import type { HttpRequest } from '@/platform'
 import type { CartLine, GoodsDetailRecord, StoreItem } from '@/request/records'
 import { keys } from '@/store/keys'
 import { createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
-import { LIMIT_TOAST, SIGN_IN_PROMPT, goodsDetailPage, type GoodsDetailPage } from './goodsDetail'
+import { LIMIT_TOAST, SIGN_IN_PROMPT, goodsDetailPage } from './goodsDetail'
 import { bookingWords, fadeAt, galleryOf, overLimit, priceView } from './display'
 
 const NOW = Date.UTC(2026, 5, 1) // ms

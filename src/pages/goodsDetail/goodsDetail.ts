@@ -69,6 +69,8 @@ export function goodsDetailPage(ctx: AppContext) {
   const buyButton = computed<BuyButton>(() => (price.value.stock > 0 ? CAN_BUY : SOLD_OUT))
   const storeTags = computed(() => (storeProfile.value?.tags ?? []).map((t) => t.tag).join(','))
   const needsBooking = computed(() => Number(goodsDetail.value?.is_only) > 0)
+  /** the variant sheet's price, rounded to two decimals */
+  const skuPrice = computed(() => (goodsDetail.value?.shop_price ? String(commont.formatFloat(goodsDetail.value.shop_price, 2)) : ''))
 
   async function getDetail() {
     const id = state.goodsId
@@ -208,6 +210,7 @@ export function goodsDetailPage(ctx: AppContext) {
     buyButton,
     storeTags,
     needsBooking,
+    skuPrice,
     navItems: NAV_ITEMS,
 
     onLoad(query: Record<string, string>) {

@@ -101,6 +101,13 @@ export function loginPage(ctx: AppContext) {
       state.codeText = text
     },
 
+    onCountdown(event: 'start' | 'end') {
+      log.log('verificationCode', event)
+    },
+
+    /** The bar's back button: back to the caller, or home when opened alone. */
+    back: done,
+
     async sendCode() {
       if (!countdown?.canGetCode || sending) return
       sending = true
