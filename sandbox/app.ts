@@ -12,6 +12,7 @@ import { miscRoutes } from './routes/misc.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { visualRoutes } from './routes/visual.ts'
+import { wxpayRoutes } from './routes/wxpay.ts'
 import { seed, seedIfEmpty } from './seed.ts'
 
 export interface BuildOptions extends Partial<Settings> {
@@ -97,6 +98,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   visualRoutes(app, ctx)
   miscRoutes(app, ctx)
   sandboxRoutes(app, ctx)
+  wxpayRoutes(app, ctx)
 
   const root = options.staticDir ? resolve(options.staticDir) : undefined
   if (root && existsSync(root) && statSync(root).isDirectory()) {

@@ -5,23 +5,14 @@ import { fail, ok, type OAuthService, type PaymentService, type PromptService, t
 
 const random = () => Math.random().toString(36).slice(2, 12)
 
-export function createWebPayment(sandbox: boolean, apiBase: string, prompts: PromptService): PaymentService {
+export function createWebPayment(sandbox: boolean, apiBase: string, _prompts: PromptService): PaymentService {
   return {
     providers: async () => ok(sandbox ? ['wxpay'] : []),
     async requestPayment(provider, orderInfo) {
       if (!sandbox || provider !== 'wxpay') return fail({ errMsg: 'requestPayment:fail provider not found' })
-      const { confirm } = await prompts.modal({ title: '模拟支付', content: '沙箱环境：确认支付这笔订单？', confirmText: '支付', cancelText: '取消' })
-      if (!confirm) return fail({ errMsg: 'requestPayment:fail cancel' })
-      try {
-        const res = await fetch(`${apiBase}/_sandbox/wxpay/confirm`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ prepayid: orderInfo.prepayid }),
-        })
-        return res.ok ? ok(undefined) : fail({ errMsg: 'requestPayment:fail' })
-      } catch {
-        return fail({ errMsg: 'requestPayment:fail ' })
-      }
+      // the sheet loads with the first payment, not with the app
+      const { simulatedWxpay } = await import('./payment')
+      return simulatedWxpay(apiBase, orderInfo)
     },
   }
 }
@@ -52,12 +43,14 @@ export function createWebPush(): PushService {
   return { getClientInfo: async () => fail({ errMsg: 'getClientInfo:fail push not supported' }) }
 }
 
-export function createWebShare(): ShareService {
+export function createWebShare(sandbox = false): ShareService {
   return {
-    providers: async () => ok([]),
+    // sandbox builds stand in for WeChat, so the customer-service chat can be reached
+    providers: async () => ok(sandbox ? ['weixin'] : []),
     share: async () => fail({ errMsg: 'share:fail not supported' }),
     async openCustomerServiceChat(_corpId, url) {
-      if (!/^https?:/i.test(url)) return fail({ errMsg: 'openCustomerServiceChat:fail bad url' })
+      if (!/^https?:/i.test(url) && !/^\/(?!\/)/.test(url)) return fail({ errMsg: 'openCustomerServiceChat:fail bad url' })
+      // the configured link of the customer-service site, in a tab of its own
       window.open(url, '_blank', 'noopener')
       return ok(undefined)
     },
