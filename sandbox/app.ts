@@ -13,6 +13,7 @@ import { orderRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { visualRoutes } from './routes/visual.ts'
 import { wxpayRoutes } from './routes/wxpay.ts'
+import { goodsDetailRoutes } from './routes/goodsDetail.ts'
 import { seed, seedIfEmpty } from './seed.ts'
 
 export interface BuildOptions extends Partial<Settings> {
@@ -99,6 +100,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   miscRoutes(app, ctx)
   sandboxRoutes(app, ctx)
   wxpayRoutes(app, ctx)
+  goodsDetailRoutes(app)
 
   const root = options.staticDir ? resolve(options.staticDir) : undefined
   if (root && existsSync(root) && statSync(root).isDirectory()) {

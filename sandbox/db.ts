@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { statements as goodsDetailStatements } from './db/goodsDetail.ts'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -187,6 +188,7 @@ export function openDb(file: string) {
 
   const p = <T = unknown>(sql: string) => db.prepare<unknown[], T>(sql)
   const s = {
+    ...goodsDetailStatements(p),
     metaGet: p<{ value: string }>('SELECT value FROM meta WHERE key = ?'),
     metaSet: p('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
     clear: Object.fromEntries(tables.map((t) => [t, p(`DELETE FROM ${t}`)])) as Record<(typeof tables)[number], Database.Statement>,
