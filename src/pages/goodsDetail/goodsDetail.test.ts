@@ -96,6 +96,12 @@ describe('goods detail: loading', () => {
     expect(show.data).toEqual({ goods_id: 11, store_id: storeId, warehouse_id: 0, area_id: 0, is_delete: 0, is_on_sale: 1, is_alone_sale: 1 })
   })
 
+  it('asks for no store profile when the link names no store', async () => {
+    const ctx = setup()
+    await open(ctx, { id: '11' })
+    expect(paths(ctx)).not.toContain('/api/stores/profile')
+  })
+
   it('loads detail, store, price note and advert; a pull-down reloads all but the advert', async () => {
     const ctx = setup()
     const page = await open(ctx)

@@ -129,7 +129,8 @@ export function goodsDetailPage(ctx: AppContext) {
 
   function loadAll() {
     void getDetail()
-    void getStoreProfile()
+    // a link without a store has no profile to show; asking for store 0 only fails
+    if (state.storeId) void getStoreProfile()
     void getArticle()
   }
 
