@@ -1,9 +1,15 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, inject, it } from 'vitest'
-import { snap, topFrame, useBrowser } from './browser'
+import { snap as rawSnap, topFrame, useBrowser } from './browser'
 import { SMS_CODE } from './globalSetup'
 
 const b = useBrowser()
+
+/** A screenshot once popups and sheets have finished moving in. */
+async function snap(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await rawSnap(page, name)
+}
 const homeDeals = '.home-list [data-goods-id]:not([data-goods-id="0"])'
 const price = '.page-frame:visible [data-detail-price]'
 
