@@ -50,6 +50,20 @@ describe('SMS sign-in', () => {
     expect(res.body).toEqual({ code: 422, msg })
   })
 
+  it('sends a number no second code within 60 s, unless the first was used', async () => {
+    const send = async () => (await kit.call('POST', '/api/app/v1/smscode', { mobile: '13512345678', captcha: '' })).body
+    expect((await send()).code).toBe(200)
+    const first = await lastCode('13512345678')
+    kit.clock.ms += 15_000
+    expect(await send()).toEqual({ code: 429, msg: '发送过于频繁，请45秒后再试' })
+    expect(await lastCode('13512345678')).toBe(first)
+    kit.clock.ms += 45_000
+    expect((await send()).code).toBe(200)
+    const code = await lastCode('13512345678')
+    expect((await kit.call('POST', '/api/app/v1/login/sms', { mobile: '13512345678', code })).body.code).toBe(200)
+    expect((await send()).code).toBe(200)
+  })
+
   it('gives the demo user the seeded record', async () => {
     const token = await kit.signIn('13800138000')
     const me = (await kit.call('GET', '/api/app/v1/user/info', undefined, token)).body.data

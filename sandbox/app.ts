@@ -14,6 +14,8 @@ import { cartRoutes } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { visualRoutes } from './routes/visual.ts'
+import { wxpayRoutes } from './routes/wxpay.ts'
+import { goodsDetailRoutes } from './routes/goodsDetail.ts'
 import { seed, seedIfEmpty } from './seed.ts'
 import { cacheControlFor, securityHeaders } from './security.ts'
 
@@ -127,6 +129,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   visualRoutes(app, ctx)
   miscRoutes(app, ctx)
   sandboxRoutes(app, ctx)
+  wxpayRoutes(app, ctx)
+  goodsDetailRoutes(app)
 
   const root = options.staticDir ? resolve(options.staticDir) : undefined
   securityHeaders(app, root)

@@ -7,6 +7,7 @@ import { DEFAULT_POSITION } from './geo.ts'
 import { areaMotif, dealMotif, pictureUrl, storeMotif } from './motifs.ts'
 import { createRandom, type Random } from './prng.ts'
 import { articles, visualPages } from './seed-content.ts'
+import { seedGoodsDetail } from './seed-goodsDetail.ts'
 
 export const SEED_COUNTS = { stores: 40, deals: 150, purchaseGoods: PURCHASE_GOODS.length, tradeAreas: TRADE_AREAS.length }
 export const DEMO_USER = { id: 1, mobile: '13800138000', name: '椰子' }
@@ -368,6 +369,7 @@ export function seed(db: SandboxDb, nowMs: number) {
     for (const [id, modules] of Object.entries(visualPages())) s.visualInsert.run(id, JSON.stringify(modules))
 
     seedUsers(db, now, rnd, deals)
+    seedGoodsDetail(db)
     s.metaSet.run('seeded_at', String(now))
   })
 }

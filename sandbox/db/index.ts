@@ -10,6 +10,7 @@ import * as cart from './cart.ts'
 import * as catalogue from './catalogue.ts'
 import * as content from './content.ts'
 import * as follows from './follows.ts'
+import * as goodsDetail from './goodsDetail.ts'
 import * as meta from './meta.ts'
 import * as orders from './orders.ts'
 import * as users from './users.ts'
@@ -20,7 +21,7 @@ export type { AddressRow } from './addresses.ts'
 export type { CartRow } from './cart.ts'
 export type { OrderGoodsLine, OrderRow } from './orders.ts'
 
-const parts = [meta, catalogue, content, users, addresses, cart, orders, follows] as const
+const parts = [meta, catalogue, content, users, addresses, cart, orders, follows, goodsDetail] as const
 
 type Part = (typeof parts)[number]
 type Table = Part['tables'][number]

@@ -9,6 +9,8 @@ import { matchesTab } from '../orderState.ts'
 import { regionChain, regionName } from './misc.ts'
 
 const SMS_LIFETIME = 300
+/** A number gets a new code only this long after the last one, unless that one was used. */
+const SMS_RESEND_AFTER = 60
 const mobilePattern = /^1\d{10}$/
 const consigneeMobile = /^1[3-9]\d{9}$/
 const nicknamePattern = /^[\u4e00-\u9fa5A-Za-z0-9_-]{2,20}$/
@@ -82,6 +84,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!mobile) refuse(422, '请输入手机号')
     if (!mobilePattern.test(mobile)) refuse(422, '手机号格式错误')
     f.optStr('captcha', '图形验证码', 10)
+    const last = s.smsGet.get(mobile)
+    const wait = last && !last.used ? last.issued_at + SMS_RESEND_AFTER - seconds(ctx) : 0
+    if (wait > 0) refuse(429, `发送过于频繁，请${wait}秒后再试`)
     const code = ctx.settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     s.smsSet.run(mobile, code, seconds(ctx))
     ctx.notice(`[sandbox] SMS code for ${mask(mobile)}: ${code}`)

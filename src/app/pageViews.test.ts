@@ -4,11 +4,9 @@ import { routesWithoutView, viewLoaders } from './pageViews'
 
 // Routes whose screen is still being built; each goes when its view file lands.
 const notYetBuilt = [
-  'pages/login/login',
   'pages/shop/shop',
   'pages/store/store',
   'pages/user/user',
-  'pages/goodsDetail/goodsDetail',
   'pages/applicableStore/store',
   'pages/pay/pay',
   'pages/location/location',

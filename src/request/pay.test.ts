@@ -44,6 +44,16 @@ describe('appPay', () => {
     expect(toasts(ctx)).toEqual(shown)
   })
 
+  it('from an order list with its tabs set lands on a fresh list on its default tab', async () => {
+    const ctx = createTestContext({ http: routes({ '/api/app/v1/payments/change_app_payment': () => okEnvelope({ button: BUTTON }) }) })
+    void ctx.platform.router.switchTab({ url: '/pages/user/user' })
+    void ctx.platform.router.navigateTo({ url: '/pages/order/list?tab=2&storeId=5' })
+    await flush()
+    expect(await appPay(ctx, 'SN1')).toBe('paid')
+    await flush()
+    expect(stack(ctx)).toEqual(['pages/user/user', 'pages/order/list'])
+  })
+
   it('does not replace the page while the payment sheet is still open', async () => {
     const ctx = setup()
     await flush()

@@ -77,7 +77,7 @@ export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatfo
     upgrade: createWebUpgrade(app.version, log, async (content) => (await prompts.modal({ title: '提示', content })).confirm),
     payment: createWebPayment(config.sandbox, config.apiBase, prompts),
     oauth: createWebOAuth(config.sandbox),
-    share: createWebShare(),
+    share: createWebShare(config.sandbox),
     prompts,
     device: createWebDevice(),
     events: createEventChannel(),

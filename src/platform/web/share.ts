@@ -1,13 +1,13 @@
-// Sharing to native apps: a browser has none to share to. The customer-service chat is a
-// web address and opens in a new window.
+// Sharing to native apps: a browser has none to share to. Sandbox builds stand in for WeChat
+// so the customer-service chat can be reached; the chat is a web address in a tab of its own.
 import { fail, ok, type ShareService } from '../index'
 
-export function createWebShare(): ShareService {
+export function createWebShare(sandbox = false): ShareService {
   return {
-    providers: async () => ok([]),
+    providers: async () => ok(sandbox ? ['weixin'] : []),
     share: async () => fail({ errMsg: 'share:fail not supported' }),
     async openCustomerServiceChat(_corpId, url) {
-      if (!/^https?:/i.test(url)) return fail({ errMsg: 'openCustomerServiceChat:fail bad url' })
+      if (!/^https?:/i.test(url) && !/^\/(?!\/)/.test(url)) return fail({ errMsg: 'openCustomerServiceChat:fail bad url' })
       window.open(url, '_blank', 'noopener')
       return ok(undefined)
     },

@@ -1,0 +1,16 @@
+// What the simulated WeChat Pay sheet shows before the user confirms: the order behind a
+// prepay id and its amount. Settling stays at POST /_sandbox/wxpay/confirm.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context.ts'
+import { ok, query, refuse } from '../http.ts'
+import { money } from '../views.ts'
+
+export function wxpayRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get('/_sandbox/wxpay/order', async (req) => {
+    const prepayid = query(req).str('prepayid', 'prepayid', 64)
+    const o = ctx.db.s.orderByPrepay.get(prepayid)
+    if (!o) refuse(404, '支付单不存在')
+    const store = ctx.db.s.storeById.get(o.store_id)
+    return ok({ order_sn: o.order_sn, amount: money(o.goods_amount + o.shipping_fee), store_name: store?.name ?? '', paid: o.pay_status === 2 })
+  })
+}

@@ -1,0 +1,376 @@
+// The goods detail page: one deal as sold by one store, its gallery, prices, variants and
+// store, the description and price note, and the buy road into the checkout.
+import { computed, reactive, shallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import { FALLBACK_POSITION } from '@/commont/commont'
+import { openLink } from '@/core/links'
+import { queries, routes, type PayQuery } from '@/core/routes'
+import type { AdvertRow, GalleryPicture, GoodsDetailRecord, StoreItem } from '@/request/records'
+import { keys } from '@/store/keys'
+import { openMapApp } from '@/utils'
+import { bookingWords, fadeAt, galleryOf, overLimit, priceView } from './display'
+
+export const NAV_ITEMS = ['商品', '评价', '详情', '推荐'] as const
+
+/** Element ids the view gives the parts the model measures. */
+export const MEASURED = { bar: '#gd-bar', review: '#gd-review', desc: '#gd-desc', recommend: '#gd-recommend' } as const
+const ANCHORS = [undefined, MEASURED.review, MEASURED.desc, MEASURED.recommend]
+
+export const SIGN_IN_PROMPT = '您还未登录不能购买商品,是否为您跳转登录'
+export const LIMIT_TOAST = '部分商品超过限购数量'
+
+export interface BuyButton {
+  text: string
+  canBuy: boolean
+}
+export const CAN_BUY: BuyButton = { text: '立即购买', canBuy: true }
+export const SOLD_OUT: BuyButton = { text: '售罄', canBuy: false }
+
+const TAB_PATHS = new Set(['/pages/index/index', '/pages/shop/shop', '/pages/user/user'])
+
+export function goodsDetailPage(ctx: AppContext) {
+  const { platform, store, api, log, commont, session, events } = ctx
+
+  const state = reactive({
+    goodsId: 0,
+    storeId: 0,
+    goodsStoreId: 0,
+    currNav: 0,
+    navCOpacity: 0,
+    rgba: 'rgba(255,255,255,0)',
+    routesLength: 1,
+    current: 0,
+    showVideo: false,
+    skuShow: false,
+    storeListShow: false,
+    position: '',
+    orvoLoading: true,
+    isLogin: false,
+    popAD: {} as Partial<AdvertRow>,
+    lastScrollTop: 0,
+    navBarHeight: 44,
+    /** sanitised HTML of the description and of the price note */
+    descHtml: '',
+    articleHtml: '',
+    /** the store chooser's search text */
+    keyword: '',
+  })
+  const goodsDetail = shallowRef<GoodsDetailRecord | undefined>()
+  const swiperData = shallowRef<GalleryPicture[]>([])
+  const storeProfile = shallowRef<StoreItem | undefined>()
+  const storeList = shallowRef<StoreItem[]>([])
+  let oldStoreList: StoreItem[] = []
+  // one buy at a time: a second tap while the cart is prepared does nothing
+  let buying = false
+
+  const price = computed(() => priceView(goodsDetail.value ?? {}))
+  const words = computed(() => bookingWords(goodsDetail.value?.is_only))
+  const variants = computed(() => goodsDetail.value?.sku_goods ?? [])
+  const buyButton = computed<BuyButton>(() => (price.value.stock > 0 ? CAN_BUY : SOLD_OUT))
+  const storeTags = computed(() => (storeProfile.value?.tags ?? []).map((t) => t.tag).join(','))
+  const needsBooking = computed(() => Number(goodsDetail.value?.is_only) > 0)
+  /** the variant sheet's price, rounded to two decimals */
+  const skuPrice = computed(() => (goodsDetail.value?.shop_price ? String(commont.formatFloat(goodsDetail.value.shop_price, 2)) : ''))
+
+  async function getDetail() {
+    const id = state.goodsId
+    const r = await api.goodsDetail(id, state.storeId)
+    // a variant chosen meanwhile owns the page
+    if (id !== state.goodsId) return
+    state.orvoLoading = false
+    if (!r.ok || !r.data) {
+      log.error('获取商品详情失败', r.ok ? 'empty' : r.error)
+      return
+    }
+    const d = r.data
+    goodsDetail.value = d
+    swiperData.value = galleryOf(d)
+    state.current = 0
+    if (Number(d.is_only) > 0) void loadStores()
+    platform.layout.stopPullDownRefresh()
+    const html = d.goods_desc ? await platform.html.sanitize(d.goods_desc) : ''
+    if (goodsDetail.value === d) state.descHtml = html
+  }
+
+  async function getStoreProfile() {
+    const r = await api.storeProfile(state.storeId)
+    if (r.ok && r.data) storeProfile.value = r.data
+    else log.error('获取门店信息失败', r.ok ? 'empty' : r.error)
+  }
+
+  async function getArticle() {
+    const r = await api.article(70)
+    if (!r.ok) {
+      log.error('获取价格说明失败', r.error)
+      return
+    }
+    state.articleHtml = await platform.html.sanitize(r.data?.content ?? '')
+  }
+
+  async function getAdvert() {
+    const r = await api.advertInfo()
+    if (r.ok) state.popAD = { ...(r.data?.buoy_row ?? {}) }
+    else log.error('获取广告失败', r.error)
+  }
+
+  async function loadStores() {
+    const xy = store.get(keys.user_xy) ?? FALLBACK_POSITION
+    state.position = store.get(keys.user_loc_force) ?? ''
+    const r = await api.goodsStores(state.goodsId, xy.lat, xy.lng)
+    if (!r.ok) {
+      log.error('获取门店列表失败', r.error)
+      return
+    }
+    const list = Array.isArray(r.data) ? r.data : []
+    oldStoreList = list
+    storeList.value = list
+    state.keyword = ''
+  }
+
+  function loadAll() {
+    void getDetail()
+    // a link without a store has no profile to show; asking for store 0 only fails
+    if (state.storeId) void getStoreProfile()
+    void getArticle()
+  }
+
+  /** Tab pages are switched to, other routes pushed. */
+  function nav(url: string) {
+    if (TAB_PATHS.has(url.split('?')[0])) void platform.router.switchTab({ url, fail: (e) => log.error('页面跳转报错：', e) })
+    else commont.nav(url)
+  }
+
+  async function promptSignIn() {
+    const { confirm } = await platform.prompts.modal({ title: '提示', content: SIGN_IN_PROMPT, confirmText: '现在就去', cancelText: '暂时不用' })
+    if (confirm) commont.nav(routes.login())
+  }
+
+  function payQuery(d: GoodsDetailRecord | undefined): PayQuery {
+    const q: PayQuery = { store_id: state.storeId, goods_store_id: state.goodsStoreId }
+    if (d && Number(d.is_only) > 0) {
+      q.yuyue = d.is_only
+      q.book_time = d.book_time
+      q.consume_ago = d.consume_ago
+      q.prepare_end_time = d.prepare_end_time
+    }
+    return q
+  }
+
+  /** Empty the store's cart, add one piece, check the limit, then open the checkout. */
+  async function addToCartAndCheckout() {
+    if (buying) return
+    buying = true
+    try {
+      const cleared = await api.cartClear(state.storeId)
+      if (!cleared.ok) {
+        log.error('清空购物车失败', cleared.error)
+        return
+      }
+      const added = await api.cartAdd(state.goodsId, state.storeId, state.goodsStoreId)
+      if (!added.ok) {
+        log.error('加入购物车失败', added.error)
+        return
+      }
+      if (overLimit(added.data?.list ?? [], platform.timers.now())) {
+        platform.prompts.toast({ title: LIMIT_TOAST, icon: 'none', duration: 2500 })
+        return
+      }
+      await platform.router.navigateTo({
+        url: routes.pay(payQuery(goodsDetail.value)),
+        success: () => (state.skuShow = false),
+        fail: (e) => log.error('页面跳转报错：', e),
+      })
+    } finally {
+      buying = false
+    }
+  }
+
+  function openStoreChooser() {
+    state.skuShow = false
+    state.storeListShow = true
+  }
+
+  const fade = commont.throttle((top: number) => {
+    const f = fadeAt(top)
+    state.rgba = f.background
+    state.navCOpacity = f.opacity
+  }, 100)
+  const recordScroll = commont.debounce((top: number) => {
+    state.lastScrollTop = top
+  }, 100)
+
+  return {
+    state,
+    goodsDetail,
+    swiperData,
+    storeProfile,
+    storeList,
+    price,
+    words,
+    variants,
+    buyButton,
+    storeTags,
+    needsBooking,
+    skuPrice,
+    navItems: NAV_ITEMS,
+
+    onLoad(query: Record<string, string>) {
+      const q = queries.goodsDetail(query)
+      if (q.id === undefined) return
+      state.goodsId = q.id
+      state.storeId = q.storeId
+      state.goodsStoreId = q.storeId
+      loadAll()
+      void getAdvert()
+    },
+
+    onShow() {
+      state.isLogin = session.isSignedIn()
+    },
+
+    async onReady() {
+      state.routesLength = platform.router.pages().length
+      state.navBarHeight = (await platform.layout.measure(MEASURED.bar))?.height || state.navBarHeight
+    },
+
+    onPullDownRefresh() {
+      if (!state.goodsId) return platform.layout.stopPullDownRefresh()
+      loadAll()
+    },
+
+    onPageScroll(e: { scrollTop: number }) {
+      fade(e.scrollTop)
+      recordScroll(e.scrollTop)
+    },
+
+    /** The round button of the bar: home when this page is alone, back otherwise. */
+    back() {
+      if (platform.router.pages().length > 1) void platform.router.navigateBack()
+      else nav(routes.index())
+    },
+
+    async changeNav(i: number) {
+      if (i === state.currNav) return
+      state.currNav = i
+      const anchor = ANCHORS[i]
+      if (!anchor) {
+        platform.layout.pageScrollTo(0, 150)
+        return
+      }
+      const rect = await platform.layout.measure(anchor)
+      if (!rect) return
+      const target = state.lastScrollTop + rect.top - state.navBarHeight
+      platform.layout.pageScrollTo(target, 150)
+      state.lastScrollTop = target
+    },
+
+    onSwipe(index: number) {
+      state.current = index
+    },
+
+    preview(index: number) {
+      platform.device.previewImage(
+        swiperData.value.map((p) => p.img_url),
+        index,
+      )
+    },
+
+    playVideo() {
+      state.showVideo = true
+    },
+
+    exitVideo() {
+      state.showVideo = false
+    },
+
+    onVideoError() {
+      void platform.prompts.modal({ content: '视频地址异常', showCancel: false })
+    },
+
+    chooseVariant(goodsId: number) {
+      if (goodsId === state.goodsId) return
+      state.goodsId = goodsId
+      void getDetail()
+    },
+
+    /** The bottom-bar button. */
+    buttonClick(button: BuyButton) {
+      if (!state.isLogin) return void promptSignIn()
+      if (!button.canBuy) return
+      if (variants.value.length) state.skuShow = true
+      else if (needsBooking.value) openStoreChooser()
+      else void addToCartAndCheckout()
+    },
+
+    /** "立即购买" in the variant sheet. */
+    buy() {
+      if (!state.isLogin) return void promptSignIn()
+      if (price.value.stock <= 0) return
+      if (needsBooking.value) openStoreChooser()
+      else void addToCartAndCheckout()
+    },
+
+    closeSku() {
+      state.skuShow = false
+    },
+
+    closeStores() {
+      state.storeListShow = false
+    },
+
+    searchStores(text = state.keyword) {
+      storeList.value = text === '' ? oldStoreList : oldStoreList.filter((s) => String(s.stores_name ?? '').includes(text))
+    },
+
+    checkStore(s: StoreItem) {
+      state.storeId = s.id
+      state.storeListShow = false
+      void addToCartAndCheckout()
+    },
+
+    chooseLocation() {
+      void platform.router.navigateTo({
+        url: routes.location({ type: 'goodsdetail' }),
+        success: () => {
+          events.off('upStore')
+          events.once('upStore', (payload) => {
+            const position = (payload as { position?: unknown } | undefined)?.position
+            if (typeof position === 'string') store.set(keys.user_loc_force, position)
+            void loadStores()
+          })
+        },
+        fail: (e) => log.error('页面跳转报错：', e),
+      })
+    },
+
+    openMap() {
+      const s = storeProfile.value
+      if (!s) return
+      void openMapApp(ctx, { name: s.stores_name, lat: Number(s.latitude), lon: Number(s.longitude), address: s.stores_address })
+    },
+
+    callStore() {
+      const tel = storeProfile.value?.stores_tel
+      if (tel) platform.device.dial(tel)
+      else log.error('门店没有电话')
+    },
+
+    moreStores() {
+      nav(routes.applicableStore({ goods_id: state.goodsId }))
+    },
+
+    goHome() {
+      nav(routes.index())
+    },
+
+    goStore() {
+      nav(routes.store({ id: state.storeId }))
+    },
+
+    openAdvert() {
+      openLink(platform.router, log, state.popAD.url, 'advert')
+    },
+  }
+}
+
+export type GoodsDetailPage = ReturnType<typeof goodsDetailPage>

@@ -1,0 +1,68 @@
+// The simulated WeChat Pay sheet of sandbox builds: it shows the order behind the prepay id,
+// and "确认支付" settles the payment at the sandbox. A refused settlement is a failure, so
+// the caller never reports a payment the sandbox did not take.
+import { createApp } from 'vue'
+import { fail, ok, type Result } from '../index'
+
+export interface SheetOrder {
+  order_sn: string
+  amount: string
+  store_name: string
+}
+
+export type SheetAnswer = 'pay' | 'cancel'
+
+interface Envelope<T> {
+  code?: number | string
+  msg?: string
+  data?: T
+}
+
+async function call<T>(url: string, init?: RequestInit): Promise<Envelope<T> | undefined> {
+  try {
+    const res = await fetch(url, init)
+    return res.ok ? ((await res.json()) as Envelope<T>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Shows the sheet until the user pays or cancels; `settle` runs while it says "支付中". */
+async function showSheet(order: SheetOrder | undefined, settle: () => Promise<Result<void>>): Promise<Result<void>> {
+  const { default: PaymentSheet } = await import('./PaymentSheet.vue')
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  return new Promise((resolve) => {
+    const app = createApp(PaymentSheet, {
+      order,
+      settle,
+      onDone: (result: Result<void>) => {
+        // let the sheet slide away before it is removed
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 350)
+        resolve(result)
+      },
+    })
+    app.mount(host)
+  })
+}
+
+export async function simulatedWxpay(apiBase: string, orderInfo: Record<string, unknown>): Promise<Result<void>> {
+  const prepayid = String(orderInfo.prepayid ?? '')
+  const found = await call<SheetOrder>(`${apiBase}/_sandbox/wxpay/order?prepayid=${encodeURIComponent(prepayid)}`)
+  const order = Number(found?.code) === 200 ? found?.data : undefined
+  return showSheet(order, () => settleAt(apiBase, prepayid))
+}
+
+/** Marks the payment done at the sandbox; its refusals come as envelopes on HTTP 200. */
+export async function settleAt(apiBase: string, prepayid: string): Promise<Result<void>> {
+  const answer = await call<unknown>(`${apiBase}/_sandbox/wxpay/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ prepayid }),
+  })
+  if (!answer) return fail({ errMsg: 'requestPayment:fail ' })
+  return Number(answer.code) === 200 ? ok(undefined) : fail({ errMsg: `requestPayment:fail ${answer.msg ?? ''}`.trim() })
+}
