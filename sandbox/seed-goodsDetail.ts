@@ -4,6 +4,7 @@
 import type { GoodsDetailRecord, GoodsItem } from '../src/request/records/index.ts'
 import { PURCHASE_CATEGORY } from './catalogue.ts'
 import type { GoodsRow, SandboxDb } from './db/index.ts'
+import { dealMotif, pictureUrl } from './motifs.ts'
 
 export const GOODS_VIDEO = '/content/video/goods.webm'
 
@@ -16,7 +17,9 @@ function update(db: SandboxDb, row: GoodsRow, change: (item: GoodsItem, detail: 
   db.s.goodsSetRecord.run({ goods_id: row.goods_id, record: JSON.stringify(item), detail: JSON.stringify(detail), stock })
 }
 
-const withGallery = (id: number, n: number) => Array.from({ length: n }, (_, i) => `/img/goods/${id}-${i + 1}.png`)
+/** Gallery pictures of a deal, drawn with the deal's own subject. */
+const withGallery = (row: GoodsRow, n: number) =>
+  Array.from({ length: n }, (_, i) => pictureUrl('goods', dealMotif(row.name, row.label_id), row.goods_id, i + 1))
 
 /** Runs inside the seed's transaction, after the deals are stored. */
 export function seedGoodsDetail(db: SandboxDb) {
@@ -32,7 +35,7 @@ export function seedGoodsDetail(db: SandboxDb) {
   if (showcase) {
     for (const row of [showcase, ...s.goodsVariants.all(showcase.goods_id)]) {
       update(db, row, (item, detail) => {
-        item.images = withGallery(showcase.goods_id, 3)
+        item.images = withGallery(showcase, 3)
         detail.gallery_list = item.images.map((img_url) => ({ img_url }))
         detail.goods_video = GOODS_VIDEO
         detail.goods_desc += `<p><video src="${GOODS_VIDEO}" controls playsinline></video></p>`
