@@ -78,6 +78,13 @@ export function slotState(slot: TimeSlot, t: (key: string) => string): string {
   return ''
 }
 
+/** The struck-through market price is shown only when it is above the price paid. */
+export function struck(market: string, price: string): boolean {
+  const amount = (t: string) => Number(t.replace(/[^\d.]/g, ''))
+  const m = amount(market)
+  return Number.isFinite(m) && m > 0 && !(m <= amount(price))
+}
+
 export const SECKILL_LIST = '/pagesA/seckill/seckill'
 export const SECKILL_DETAIL = '/pagesA/seckill/detail/detail'
 
