@@ -57,7 +57,7 @@ function islandFood() {
       ],
       isStyleSel: '0',
       isSizeSel: '0',
-      isPaginationSel: '1',
+      isPaginationSel: '2',
       isSeparateSel: '0',
     }),
     // switched off in the editor; the topic page draws it all the same
