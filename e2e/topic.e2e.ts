@@ -47,6 +47,11 @@ describe('topic page', () => {
     const frame = topFrame(page)
     await expect.poll(() => page.locator('.orvo-loading').count()).toBe(0)
     await frame.locator('.orvo-slide__img').first().waitFor()
+    // the shelves fill from their own requests; the first screen is looked at once they have
+    await expect.poll(() => frame.locator('.orvo-product__frame--wide').count()).toBe(3)
+    await page.waitForFunction(`[...document.images]
+      .filter((i) => { const r = i.getBoundingClientRect(); return r.width > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0 })
+      .every((i) => i.complete)`)
     await snap(page, 'topic-top')
 
     for (const [name, selector] of kinds) {
@@ -62,8 +67,7 @@ describe('topic page', () => {
     expect((await frame.locator('.orvo-blank').first().boundingBox())?.height).toBe(20)
     // a switched-off announcement is drawn here, and scrolls its notice
     await expect.poll(() => frame.locator('.orvo-announcement__notice').textContent()).toContain('海岛美食节')
-    // the wide banner shelf and the store list came from the decorated-page service
-    expect(await frame.locator('.orvo-product__frame--wide').count()).toBe(3)
+    // the store list came from the decorated-page service too
     await expect.poll(() => frame.locator('.neworvo-store__row').count()).toBe(4)
 
     // the new-look flash sale counts down to the end of the running slot
