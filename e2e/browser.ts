@@ -1,6 +1,6 @@
 // One Chromium per test file, a phone-sized context per test, console errors collected.
 import { mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -34,9 +34,9 @@ export function useBrowser() {
 
   return {
     baseUrl: () => inject('baseUrl'),
-    /** `window` replaces the phone's viewport (a landscape phone, a tablet). */
-    async open(path = '/', window?: { width: number; height: number }): Promise<PhonePage> {
-      const context = await browser.newContext(window ? { ...phone, viewport: window } : phone)
+    /** `options` change the phone's context: `viewport` for a landscape phone or a tablet, `timezoneId`… */
+    async open(path = '/', options: BrowserContextOptions = {}): Promise<PhonePage> {
+      const context = await browser.newContext({ ...phone, ...options })
       const page = await context.newPage()
       const errors: string[] = []
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))

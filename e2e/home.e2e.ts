@@ -136,7 +136,7 @@ describe('home page in other windows', () => {
     ['a landscape phone', { width: 812, height: 375 }],
     ['a tablet', { width: 1024, height: 768 }],
   ])('on %s the pop-up advert fits the window and closes', async (name, window) => {
-    const { page, errors, close } = await b.open('/', window)
+    const { page, errors, close } = await b.open('/', { viewport: window })
     const closeAd = page.getByRole('button', { name: '关闭' }).first()
     await closeAd.waitFor()
     await page.locator('.pop-ad-img').evaluate((img: HTMLImageElement) => img.decode())
@@ -153,7 +153,7 @@ describe('home page in other windows', () => {
   })
 
   it('in a window wider than the app column, the carousel is sized by the column', async () => {
-    const { page, errors, close } = await b.open('/', { width: 1024, height: 768 })
+    const { page, errors, close } = await b.open('/', { viewport: { width: 1024, height: 768 } })
     await page.getByRole('button', { name: '关闭' }).first().click()
     await expect.poll(() => page.locator('.home:not(.skeleton)').count()).toBe(1)
     await expect.poll(() => page.locator(listCards).count()).toBe(10)

@@ -1,5 +1,6 @@
 // Articles and decorated pages of the seeded marketplace.
 import { pictureUrl } from './motifs.ts'
+import { topicPages } from './seed-topic.ts'
 
 const DAY = 86400
 
@@ -144,62 +145,9 @@ function homeModules() {
   ]
 }
 
-function topicModules(theme: string, goodsIds: number[]) {
-  return [
-    module('search', true, { allValue: { searchValue: '搜索' + theme, bgColor: '#f34646' }, isSuspendSel: '0' }),
-    module('slide', true, {
-      list: [
-        link(theme, pictureUrl('slide', 'festival', 5), { appletPage: '/pages/goodslist/goodslist?type=1&title=美食' }, 1),
-        link('', pictureUrl('slide', 'mall', 6, 'plain'), { url: '/pages/tradeArea/list' }, 2),
-      ],
-      isStyleSel: '1',
-      isSizeSel: '1',
-      isPaginationSel: '0',
-      isSeparateSel: '1',
-    }),
-    module('title', true, {
-      allValue: { title: theme, bgColor: '#FFF5F0', fitTitle: '精选好物限时抢', dateTime: '2024-05-01 10:00:00', author: 'Ondrel团购' },
-      list: [link('查看全部', '', { url: 'https://example.com/' }, 1)],
-      isStyleSel: '1',
-      isPositionSel: '1',
-      isDate: '1',
-    }),
-    module('announcement', false, {
-      allValue: { img: pictureUrl('visual', 'notice', 1), announContent: `${theme}火热进行中，参与门店低至五折！`, number: 3, optionCascaderVal: '' },
-      isStyleSel: '0',
-      isDateSel: '0',
-      isNewStyleSel: '0',
-    }),
-    module('nav', true, {
-      list: navEntries.slice(0, 4).map(([title, type, motif], i) => link(title, i === 3 ? '' : pictureUrl('nav', motif, i + 1), { appletPage: `/pages/goodslist/goodslist?type=${type}&title=${title}` }, i + 1)),
-      isStyleSel: '1',
-      isNumberSel: '4',
-      isIconSel: '0',
-      isDescSel: '0',
-      styleSelList: ['0', '1'],
-    }),
-    module('line', true, { allValue: { height: 10, bgColor: '#f2f2f2' } }),
-    module('product', true, { allValue: { selectGoodsId: goodsIds, number: goodsIds.length, categorySOption: '', brandSelect: '' }, isModuleSel: '0', isStyleSel: '0', isSizeSel: '1', tagSelList: ['0', '1', '2'] }),
-    module('blank', true, { allValue: { height: '20' } }),
-    module('product', true, { allValue: { selectGoodsId: [], number: 6, categorySOption: '1', brandSelect: '' }, isModuleSel: '2', isStyleSel: '1', isSizeSel: '0', tagSelList: ['2'] }),
-    module('coupon', true, { allValue: {} }),
-    module('count-down', true, { allValue: { number: 6, titleImg: '' }, isStyleSel: '0' }),
-    module('count-down', true, { allValue: { number: 6, titleImg: pictureUrl('visual', 'seckill', 1, 'wide') }, isStyleSel: '2' }),
-    module('jigsaw', true, {
-      list: [link('', pictureUrl('jigsaw', 'nearby', 4), { appPage: '/pages/shop/shop' }, 1), link('', pictureUrl('jigsaw', 'mall', 5), { appPage: '/pages/tradeArea/list' }, 2), link('', pictureUrl('jigsaw', 'coupon', 6), { url: '' }, 3)],
-      allValue: { showStyle1Size: '2:1', showStyle1Right: '1', showStyle2Size: '1:2:1' },
-      isStyleSel: '1',
-      isPositionSel: '0',
-      styleSelList: ['2'],
-    }),
-    module('store', true, { allValue: { number: 4, spikeDesc: '' }, isStyleSel: '1', list: [link('', pictureUrl('visual', 'shopping', 1, 'wide'), {}, 1), link('', pictureUrl('visual', 'coupon', 2, 'wide'), {}, 2)] }),
-  ]
-}
-
 export function visualPages(): Record<string, unknown[]> {
   return {
     [HOME_PAGE_ID]: homeModules(),
-    '47': topicModules('海岛美食节', [5, 9, 13, 21]),
-    '48': topicModules('亲子周末', [136, 139, 142, 145]),
+    ...topicPages(),
   }
 }

@@ -94,24 +94,23 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ type: 1, begin_time: start, end_time: start + 3 * 3600, goods: seckillGoods(num, 0) })
   })
 
+  // two-hour slots from the sandbox clock (China time): the running one first, then the next
+  // three, and tomorrow's first one closes the row
   app.get('/api/visual/visual_seckill', async (req) => {
     const f = query(req)
     const id = f.optInt('id', '场次', { min: 1, max: 10 })
     const tomorrow = f.optInt('tomorrow', 'tomorrow', { min: 0, max: 1 }) ?? 0
     const now = seconds(ctx)
-    const hour = Math.floor(((now + 8 * 3600) % 86400) / 3600)
-    const dayStart = now - ((now + 8 * 3600) % 86400)
-    const slots = [8, 12, 16, 20].map((h, i) => {
-      const begin = dayStart + h * 3600
-      const end = begin + 4 * 3600
-      const running = hour >= h && hour < h + 4
-      return { id: i + 1, title: `${String(h).padStart(2, '0')}:00`, status: running ? 1 : 0, soon: hour < h ? 1 : 0, is_end: hour >= h + 4 ? 1 : 0, frist_end_time: running ? formatTime(end) : '', tomorrow: 0 }
+    const local = now + 8 * 3600
+    const current = local - (local % 7200) - 8 * 3600
+    const hhmm = (t: number) => formatTime(t).slice(11, 16)
+    const slots = [0, 1, 2, 3].map((k, i) => {
+      const begin = current + k * 7200
+      return { id: i + 1, title: hhmm(begin), status: k === 0 ? 1 : 0, soon: k > 0 ? 1 : 0, is_end: k < 0 ? 1 : 0, frist_end_time: k === 0 ? formatTime(begin + 7200) : '', tomorrow: 0 }
     })
     slots.push({ id: 5, title: '明日08:00', status: 0, soon: 1, is_end: 0, frist_end_time: '', tomorrow: 1 })
-    const active = slots.find((x) => x.status === 1) ?? slots.find((x) => x.soon === 1) ?? slots[0]
-    const list = [active, ...slots.filter((x) => x !== active)]
-    const chosen = id ?? active.id
-    return ok({ time_list: list, seckill_list: seckillGoods(6, ((chosen - 1) * 3 + tomorrow) % 10) })
+    const chosen = id ?? slots[0].id
+    return ok({ time_list: slots, seckill_list: seckillGoods(6, ((chosen - 1) * 3 + tomorrow) % 10) })
   })
 
   app.post('/api/visual/storedown', async (req) => {

@@ -12,7 +12,6 @@ const notYetBuilt = [
   'pages/location/location',
   'pages/userProfile/userProfile',
   'pages/searchGoods/searchGoods',
-  'pages/topic/detail',
   'pages/tradeArea/list',
   'pages/tradeArea/detail',
   'pages/order/list',

@@ -44,7 +44,7 @@ export const visualPaths = {
 export interface VisualRequestBodies {
   article: { cat_id: number | string; num: number }
   checked: { number: number; goods_id: string }
-  product: { number: number; type: string | number; ru_id: number | string; cat_id: number | string; brand_id: number | string }
+  product: { number: number; type: string; ru_id?: number | string; cat_id?: number | string; brand_id: number | string }
   seckill: { num: number }
   visualSeckill: Record<string, string | number>
   storedown: { ru_id: number | string }

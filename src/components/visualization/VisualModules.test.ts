@@ -25,7 +25,7 @@ async function draw(props: Record<string, unknown>) {
   return { ctx, w }
 }
 
-// the first mount compiles every renderer on demand, which takes seconds on a busy machine
+// renderers load as separate chunks; compiling them on a busy machine takes a while
 describe('VisualModules', { timeout: 30_000 }, () => {
   it('home draws the shown modules of its kinds and passes shop id 0', async () => {
     const { ctx, w } = await draw({ modules: page(), host: 'home', shopId: 0 })

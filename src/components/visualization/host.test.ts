@@ -56,13 +56,29 @@ describe('visualRequest', () => {
     expect(p.recorded.toasts).toEqual([])
   })
 
-  it('sends an empty hash when none is stored and only logs a transport failure', async () => {
+  it('sends an empty hash when none is stored, with the network time-out, and only logs a failure', async () => {
     const { host, p } = setup(() => transportFailure('request:fail timeout'))
-    const r = await host.visualRequest('GET', '/api/visual/visual_seckill', {}, 'orvo-count-down')
+    const r = await host.visual.visualSeckill({}, 'orvo-count-down')
     expect(r.ok).toBe(false)
+    expect(p.recorded.requests[0]).toMatchObject({ method: 'GET', timeout: 60000 })
     expect(p.recorded.requests[0].header?.['X-Client-Hash']).toBe('')
-    expect(p.recorded.logs).toEqual([{ level: 'error', values: ['orvo-count-down', '/api/visual/visual_seckill', { errMsg: 'request:fail timeout' }] }])
+    expect(p.recorded.logs).toEqual([
+      { level: 'error', values: ['orvo-count-down: /api/visual/visual_seckill request fail', { errMsg: 'request:fail timeout' }] },
+    ])
     expect(p.recorded.toasts).toEqual([])
+  })
+
+  it('adds the stored token only to the scan request', async () => {
+    const { ctx, host, p } = setup(routes({ '/api/appqrcode/scancode': () => json({ data: {} }), '/api/visual/store': () => json({ data: [] }) }))
+    ctx.store.set(keys.token, 'tok-1')
+    await host.visual.scancode({ sid: 's1', login_time: 1 }, 'orvo-search')
+    await host.visual.store({ number: 1 }, 'neworvo-store')
+    expect(p.recorded.requests.map((r) => r.header?.token)).toEqual(['tok-1', undefined])
+  })
+
+  it('answers nothing for a body that is not a record', async () => {
+    const { host } = setup(routes({ '/api/visual/store': () => json('<html>bad gateway</html>', 502) }))
+    expect(await host.visual.store({ number: 4 }, 'neworvo-store')).toEqual({ ok: true, value: undefined })
   })
 })
 

@@ -3,11 +3,12 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import type { AppContext } from '@/app/context'
 import { useAppContext } from '@/app/usePage'
-import { fail, ok, type HttpMethod, type Result, type StoredValue } from '@/platform'
+import type { HttpMethod, StoredValue } from '@/platform'
 import { cssColor } from '@/core/colors'
 import { openLink } from '@/core/links'
 import { keys } from '@/store/keys'
 import type { ModuleData } from './model'
+import { createVisualClient } from './client'
 
 /** The four localized texts the count-down and store renderers ask for. */
 export const texts: Readonly<Record<string, string>> = Object.freeze({
@@ -68,6 +69,8 @@ export interface VisualStoreState {
   /** the page background colour the carousel's style "2" asks for */
   globalBgColor: string
   shop: { shopInfo: Record<string, unknown> }
+  /** set to 1 by the store recommendations' header before it opens the points tab */
+  integration: number
 }
 
 export const visualStorePaths = {
@@ -81,29 +84,20 @@ export function createVisualHost(ctx: AppContext) {
   const { platform, config, log } = ctx
   const { commont } = ctx
 
-  /** The renderers' direct request: no pipeline, no toast; the body's `data` is the result. */
-  async function visualRequest(
-    method: HttpMethod,
-    path: string,
-    body: Record<string, unknown> = {},
-    source = 'visualRequest',
-  ): Promise<Result<unknown>> {
-    const answer = await platform.http.request({
-      url: `${config.visualBase}${path}`,
-      method,
-      data: body,
-      header: { 'Content-Type': 'application/json', 'X-Client-Hash': ctx.store.get(keys.client_hash) ?? '' },
-      timeout: config.timeout,
-    })
-    if (!answer.ok) {
-      log.error(source, path, answer.error)
-      return fail(answer.error)
-    }
-    const data = answer.value.data
-    return ok(isRecord(data) ? data.data : undefined)
-  }
+  const visual = createVisualClient({
+    http: platform.http,
+    base: config.visualBase,
+    timeout: config.timeout,
+    clientHash: () => ctx.store.get(keys.client_hash) ?? '',
+    token: () => ctx.store.get(keys.token) ?? '',
+    log,
+  })
 
-  const store = reactive<VisualStoreState>({ globalBgColor: '', shop: { shopInfo: {} } })
+  /** The renderers' direct request: no pipeline, no toast; the body's `data` is the result. */
+  const visualRequest = (method: HttpMethod, path: string, body: Record<string, unknown> = {}, source = 'visualRequest') =>
+    visual.request(method, path, body, { source })
+
+  const store = reactive<VisualStoreState>({ globalBgColor: '', shop: { shopInfo: {} }, integration: 0 })
 
   async function loadShop(ruId: unknown): Promise<void> {
     const r = await visualRequest('POST', visualStorePaths.storein, { ru_id: ruId }, 'setVisualStorein')
@@ -136,6 +130,14 @@ export function createVisualHost(ctx: AppContext) {
   }
 
   /**
+   * A renderer's own navigation, by the same link rule. Many name routes of the applet
+   * client that the app lacks: the push fails as the router does and is logged.
+   */
+  function go(url: string, source: string): void {
+    openLink(platform.router, log, url, source)
+  }
+
+  /**
    * The named field of `allValue` (first form) or of the list item at an index (second form),
    * as text; `defaultValue` when it is empty.
    */
@@ -148,6 +150,7 @@ export function createVisualHost(ctx: AppContext) {
 
   return {
     $outerHref,
+    go,
     $isLogin: () => ctx.store.isSignedIn(),
     getText,
     websiteUrl: config.visualBase,
@@ -167,6 +170,8 @@ export function createVisualHost(ctx: AppContext) {
     $setStorage: (key: string, value: StoredValue) => platform.storage.set(key, value),
     nav: commont.nav,
     visualRequest,
+    /** the renderers' typed direct requests */
+    visual,
     /** the platform services the renderers' headless parts take as arguments */
     platform,
     log,

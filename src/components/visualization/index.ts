@@ -3,6 +3,7 @@ export { renderers } from './renderers'
 export { default as VisualModules } from './VisualModules.vue'
 export * from './model'
 export * from './links'
+export { createVisualClient, type VisualClient } from './client'
 export {
   createVisualHost,
   provideVisualHost,

@@ -72,7 +72,7 @@ describe('useAnnouncement', () => {
     bar.start()
     await flush()
     expect(bar.articles.value).toEqual([])
-    expect(ctx.platform.recorded.logs.filter((l) => l.level === 'error').map((l) => l.values[0])).toEqual(['orvo-announcement'])
+    expect(ctx.platform.recorded.logs.filter((l) => l.level === 'error').map((l) => l.values[0])).toEqual(['orvo-announcement: /api/visual/article request fail'])
     expect(ctx.platform.recorded.toasts).toEqual([])
   })
 

@@ -1,0 +1,1 @@
+export { default as OrvoButton } from './orvo-button.vue'

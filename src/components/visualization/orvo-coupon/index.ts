@@ -1,0 +1,1 @@
+export { default as OrvoCoupon } from './orvo-coupon.vue'

@@ -1,0 +1,2 @@
+export { default as OrvoLine } from './orvo-line.vue'
+export { blankHeight, lineStyle, pixels } from './lineStyle'

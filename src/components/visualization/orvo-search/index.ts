@@ -1,0 +1,2 @@
+export { default as OrvoSearch } from './orvo-search.vue'
+export { searchLook, useSearch, type SearchInputs } from './useSearch'

@@ -1,0 +1,1 @@
+export { default as OrvoShopMenu } from './orvo-shop-menu.vue'

@@ -1,0 +1,2 @@
+export { default as OrvoShopSigns } from './orvo-shop-signs.vue'
+export { useShopMenu, useShopSigns, type HotCategory } from './useShopParts'

@@ -1,0 +1,1 @@
+export { default as OrvoStore } from './orvo-store.vue'

@@ -1,0 +1,50 @@
+// The topic page: one campaign page composed in the visual editor, fetched by the `id` of
+// its route and drawn whole, with a transparent bar holding a round back button.
+import { reactive, shallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { Query } from '@/platform'
+import { deviceOf, parseModules, type VisualModule } from '@/components/visualization/model'
+import { queryText, routes } from '@/core/routes'
+import { keys } from '@/store/keys'
+
+/** The page's module list from the payload: its `data` is the list as JSON text. */
+export function payloadModules(payload: unknown) {
+  const text = typeof payload === 'object' && payload !== null && 'data' in payload ? (payload as { data: unknown }).data : payload
+  return parseModules(text)
+}
+
+export function topicPage(ctx: AppContext) {
+  const { api, log, platform, store } = ctx
+  const state = reactive({ orvoLoading: true })
+  const modules = shallowRef<VisualModule[]>([])
+
+  async function load(id: string) {
+    const r = await api.visualPage(id, deviceOf(store.get(keys.platform)))
+    const parsed = r.ok ? payloadModules(r.data) : undefined
+    state.orvoLoading = false
+    if (parsed?.ok) {
+      modules.value = parsed.value
+      log.log('专题装修：', parsed.value)
+    } else log.error('err:', r.ok ? parsed?.error : r.error)
+  }
+
+  return {
+    state,
+    modules,
+    onLoad(query: Query) {
+      const id = queryText(query, 'id').trim()
+      if (id) {
+        void load(id)
+        return
+      }
+      // nothing to fetch: lift the overlay rather than cover the page for ever
+      state.orvoLoading = false
+      log.log('专题装修：', 'no id')
+    },
+    /** The only page on the stack (a shared link) goes to the home tab; otherwise back one page. */
+    back() {
+      if (platform.router.pages().length <= 1) void platform.router.switchTab({ url: routes.index() })
+      else void platform.router.navigateBack()
+    },
+  }
+}
