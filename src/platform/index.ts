@@ -62,6 +62,8 @@ export interface PageLayoutService {
   /** Measure the first element matching `selector` on the top page. */
   measure(selector: string): Promise<Rect | null>
   windowSize(): { width: number; height: number }
+  /** The title in the shell's bar of the top page, instead of its route title. */
+  setNavigationBarTitle(title: string): void
 }
 
 // ---- persistent store ---------------------------------------------------------------

@@ -47,6 +47,7 @@ export interface MemoryPlatform extends Platform {
     reloads: number
     scrolls: number[]
     pullDownStops: number
+    titles: string[]
   }
   script: {
     http: HttpHandler
@@ -102,6 +103,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     reloads: 0,
     scrolls: [],
     pullDownStops: 0,
+    titles: [],
   }
   const noRoute: Failure = { errMsg: 'request:fail no scripted answer' }
   const script: MemoryPlatform['script'] = {
@@ -139,6 +141,7 @@ export function createMemoryPlatform(): MemoryPlatform {
       pageScrollTo: (top) => void recorded.scrolls.push(top),
       measure: async (selector) => script.rects[selector] ?? null,
       windowSize: () => script.window,
+      setNavigationBarTitle: (title) => void recorded.titles.push(title),
     },
     storage: {
       get: (key) => (store.has(key) ? clone(store.get(key)!) : ''),

@@ -1,4 +1,5 @@
 // Page frames register here so layout calls reach the scroll container of the top page.
+import { reactive } from 'vue'
 import type { PageLayoutService, Rect } from '../index'
 import type { PageStack } from '../pageStack'
 
@@ -9,6 +10,8 @@ export interface FrameHandle {
 }
 
 export const frames = new Map<number, FrameHandle>()
+/** Bar titles a page set for itself, by page id. */
+export const barTitles = reactive(new Map<number, string>())
 
 export function createWebLayout(router: PageStack): PageLayoutService {
   const top = () => {
@@ -28,5 +31,9 @@ export function createWebLayout(router: PageStack): PageLayoutService {
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
     },
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    setNavigationBarTitle(title) {
+      const entry = router.top()
+      if (entry) barTitles.set(entry.id, title)
+    },
   }
 }
