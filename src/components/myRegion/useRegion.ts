@@ -104,6 +104,14 @@ export function useRegion(env: RegionEnv) {
       state.show = false
     },
 
+    /** The level tabs shown: the city tab once a province is chosen, the district tab once a city is. */
+    tabs(): { level: RegionLevel; text: string }[] {
+      const tabs: { level: RegionLevel; text: string }[] = [{ level: 1, text: state.provinceName || '请选择' }]
+      if (state.provinceId) tabs.push({ level: 2, text: state.cityName || '请选择' })
+      if (state.cityId) tabs.push({ level: 3, text: state.districtName || '请选择' })
+      return tabs
+    },
+
     /** The list of the current level. */
     current(): RegionRecord[] {
       return state.regionData[LIST[state.level]]
