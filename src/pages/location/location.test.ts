@@ -8,7 +8,7 @@ import { locationPage } from './location'
 const place = (title: string, lat = 20.03, lng = 110.35) => ({ title, address: `${title}路1号`, ad_info: { city: '海口市', district: '龙华区' }, location: { lat, lng } })
 const geocoded = (recommend: string) => json({ status: 0, result: { formatted_addresses: { recommend } } })
 
-function chooser(type = '', search?: (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>, geocode = () => geocoded('海口万达广场')) {
+function chooser(search?: (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>, geocode = () => geocoded('海口万达广场')) {
   const ctx = createTestContext({
     http: routes({
       '/ws/place/v1/search': search ?? ((req) => json({ status: 0, data: [place(`${decodeURIComponent(String(req.data?.keyword))}店`)] })),
@@ -66,7 +66,7 @@ describe('location chooser', () => {
 
   it('shows "搜索中..." until the places for the text arrive, and says when none were found', async () => {
     const answer = deferred<Result<HttpResponse>>()
-    const ctx = chooser('', () => answer.promise)
+    const ctx = chooser(() => answer.promise)
     const page = await opened(ctx)
     page.state.keyword = '椰'
     expect(page.searching()).toBe(true)
@@ -77,7 +77,7 @@ describe('location chooser', () => {
 
   it('drops places that answer for a text no longer in the field', async () => {
     const slow = deferred<Result<HttpResponse>>()
-    const ctx = chooser('', (req) => (String(req.data?.keyword) === encodeURIComponent('椰') ? slow.promise : json({ status: 0, data: [place('椰岛小区')] })))
+    const ctx = chooser((req) => (String(req.data?.keyword) === encodeURIComponent('椰') ? slow.promise : json({ status: 0, data: [place('椰岛小区')] })))
     const page = await opened(ctx)
     page.state.keyword = '椰'
     await vi.advanceTimersByTimeAsync(250)
@@ -102,7 +102,7 @@ describe('location chooser', () => {
 
   it('a failed or malformed search keeps the previous places', async () => {
     let n = 0
-    const ctx = chooser('', () => (++n === 1 ? json({ status: 0, data: [place('椰岛小区')] }) : n === 2 ? json({ status: 311, message: 'key格式错误' }) : { ok: false, error: { errMsg: 'request:fail ' } }))
+    const ctx = chooser(() => (++n === 1 ? json({ status: 0, data: [place('椰岛小区')] }) : n === 2 ? json({ status: 311, message: 'key格式错误' }) : { ok: false, error: { errMsg: 'request:fail ' } }))
     const page = await opened(ctx)
     for (const text of ['椰', '椰岛', '椰岛小']) {
       page.state.keyword = text
@@ -129,7 +129,7 @@ describe('location chooser', () => {
   })
 
   it('stays open and sends nothing when the chosen place has no name', async () => {
-    const ctx = chooser('addr', undefined, () => json({ status: 311, message: 'key格式错误' }))
+    const ctx = chooser(undefined, () => json({ status: 311, message: 'key格式错误' }))
     const page = await opened(ctx, 'addr')
     const heard = listen(ctx)
     await page.choose(place('万达广场'))
