@@ -40,6 +40,14 @@ describe('location chooser', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  it.each([
+    ['椰岛路', '海口市龙华区椰岛路'],
+    ['海南省海口市龙华区椰岛路', '海口市龙华区椰岛路'],
+  ])('shows the address %j under a place as %j', async (address, line) => {
+    const page = await opened(chooser())
+    expect(page.placeLine({ ...place('椰岛小区'), address })).toBe(line)
+  })
+
   it('starts from the stored place without locating; no stored place shows an empty one', async () => {
     const ctx = chooser()
     const page = await opened(ctx)

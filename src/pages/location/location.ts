@@ -89,7 +89,12 @@ export function locationPage(ctx: AppContext) {
     /** the answer for the text in the field found nothing */
     nothingFound: () => !!state.keyword && searchList.value.length === 0 && state.answeredFor === state.keyword,
 
-    placeLine: (p: PlaceRecord) => `${p.ad_info.city}${p.ad_info.district}${p.address}`,
+    /** City, district and address; an address that already names them is not prefixed twice. */
+    placeLine: (p: PlaceRecord) => {
+      const head = `${p.ad_info.city}${p.ad_info.district}`
+      const at = head ? p.address.indexOf(head) : -1
+      return at >= 0 ? p.address.slice(at) : `${head}${p.address}`
+    },
 
     async relocate() {
       const at = await commont.setLocation()
