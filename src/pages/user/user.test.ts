@@ -48,6 +48,18 @@ describe('member center', () => {
     expect(page.state.version).toBe('1.0.5')
   })
 
+  it('draws the stored user at once and replaces it with the fetched one', async () => {
+    const info = deferred<ReturnType<typeof okEnvelope>>()
+    const ctx = signedIn({ '/api/app/v1/user/info': () => info.promise })
+    ctx.store.set(keys.scopeUserInfo, { ...yezi, name: '旧名字' } as never)
+    const page = userPage(ctx)
+    page.onShow()
+    expect(page.state.data.name).toBe('旧名字')
+    info.resolve(okEnvelope(yezi))
+    await flush()
+    expect(page.state.data.name).toBe('椰子')
+  })
+
   it('signed out asks the server nothing and sends every tap to sign-in', async () => {
     const ctx = createTestContext()
     const page = await shown(ctx)

@@ -113,6 +113,8 @@ export function userPage(ctx: AppContext) {
 
     onShow() {
       state.isLogin = session.isSignedIn()
+      // the stored record draws the header at once; the fetch below brings it up to date
+      if (state.isLogin && !state.data.name) state.data = readUserRecord(store.get(keys.scopeUserInfo)) ?? emptyUser()
       void fetchUser()
       void fetchLoves()
     },
