@@ -67,16 +67,17 @@ export async function signIn(env: BenchEnv, page: Page, mobile = '13800138000'):
 /** Milliseconds from tapping `tap` until `ready` is visible, measured inside the page. */
 export async function timeTap(page: Page, tap: string, ready: string): Promise<number> {
   await page.locator(tap).first().waitFor({ state: 'visible', timeout: 60_000 })
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __tapAt?: number; __readyAt?: number }
-    w.__readyAt = undefined
+  // as text: the TypeScript runner names inner functions with a helper the page lacks
+  await page.evaluate(`(() => {
+    const sel = ${JSON.stringify(ready)}
+    window.__readyAt = undefined
     const poll = () => {
-      const el = [...document.querySelectorAll(sel)].find((e) => (e as HTMLElement).offsetParent !== null && e.getBoundingClientRect().height > 0)
-      if (el && w.__tapAt !== undefined) w.__readyAt = performance.now()
+      const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null && e.getBoundingClientRect().height > 0)
+      if (el && window.__tapAt !== undefined) window.__readyAt = performance.now()
       else requestAnimationFrame(poll)
     }
     requestAnimationFrame(poll)
-  }, ready)
+  })()`)
   await page.evaluate(() => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()))
   await page.locator(tap).first().click()
   await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 60_000 })

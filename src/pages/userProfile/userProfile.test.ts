@@ -32,7 +32,7 @@ describe('profile', () => {
     ['2025-12-31', '1965-12-31', '2027-12-31'],
   ])('on %s the birthday picker runs from %s to %s', (today, start, end) => {
     const [y, m, d] = today.split('-').map(Number)
-    expect(birthdayRange(new Date(y, m - 1, d, 15))).toEqual({ start, end })
+    expect(birthdayRange(new Date(y, m - 1, d, 15))).toEqual({ start, end, today })
   })
 
   it('loads the stored user into the working values and shows the username when there is no name', () => {

@@ -20,13 +20,13 @@ const pad = (n: number) => String(n).padStart(2, '0')
  * The same calendar day `yearsBack` years ago up to `yearsAhead` years on, as YYYY-MM-DD. A
  * 29 February that the other year lacks becomes the 28th, the last day that month has.
  */
-export function birthdayRange(today: Date, yearsBack = 60, yearsAhead = 2): { start: string; end: string } {
+export function birthdayRange(today: Date, yearsBack = 60, yearsAhead = 2): { start: string; end: string; today: string } {
   const at = (year: number) => {
     const month = today.getMonth()
     const last = new Date(year, month + 1, 0).getDate()
     return `${year}-${pad(month + 1)}-${pad(Math.min(today.getDate(), last))}`
   }
-  return { start: at(today.getFullYear() - yearsBack), end: at(today.getFullYear() + yearsAhead) }
+  return { start: at(today.getFullYear() - yearsBack), end: at(today.getFullYear() + yearsAhead), today: at(today.getFullYear()) }
 }
 
 export function userProfilePage(ctx: AppContext) {
