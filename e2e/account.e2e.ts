@@ -107,6 +107,8 @@ describe('account', () => {
     await inTop(page, '.location-result').first().click()
     await onPage(page, 'pages/address/editAddress')
     await expect.poll(() => inTop(page, 'textarea[name="address"]').inputValue()).not.toBe('')
+    // nothing pushes the form out of view on the way back
+    expect(await topFrame(page).evaluate((el) => el.scrollTop)).toBe(0)
     await snap(page, 'account-edit-address')
     await inTop(page, '.edit-actions button', { hasText: '保存' }).click()
     await onPage(page, 'pages/address/address')
