@@ -21,7 +21,8 @@ async function draw(props: Record<string, unknown>) {
   return { ctx, w }
 }
 
-describe('VisualModules', () => {
+// the first draw transforms every renderer on demand, which takes seconds on a busy machine
+describe('VisualModules', { timeout: 30_000 }, () => {
   it('home draws the shown modules of its kinds and passes shop id 0', async () => {
     const { ctx, w } = await draw({ modules: page(), host: 'home', shopId: 0 })
     expect(w.findAll('.orvo-announcement')).toHaveLength(1)
