@@ -81,6 +81,19 @@ describe('address list', () => {
     expect(ctx.platform.router.stack.at(-1)?.path).toBe('pages/address/address')
   })
 
+  it('a second tap in select mode while the choice is on its way goes back once', async () => {
+    const answer = deferred<Result<HttpResponse>>()
+    const ctx = addressServer([3, 7], { '/api/app/v1/address/choose': () => answer.promise })
+    const page = await shown(ctx, 'select')
+    const first = page.checkAddress(3)
+    void page.checkAddress(3)
+    answer.resolve(chosen({ url: '', method: 'POST', data: { address_id: 3 } }))
+    await first
+    await flush()
+    expect(paths(ctx).filter((p) => p.startsWith('choose'))).toEqual(['choose 3'])
+    expect(ctx.platform.router.stack.map((e) => e.path)).toEqual(['pages/pay/pay'])
+  })
+
   it('a late set-default answer for an earlier tap does not overwrite the later one', async () => {
     const first = deferred<Result<HttpResponse>>()
     let calls = 0

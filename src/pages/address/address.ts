@@ -20,6 +20,7 @@ export function addressPage(ctx: AppContext) {
   // a later fetch or set-default wins over an earlier one still on its way
   let listSeq = 0
   let defaultSeq = 0
+  let choosing = false
 
   const toast = (error: ApiFailure, fallback: string) => platform.prompts.toast({ title: failureMsg(error) || fallback, icon: 'none', duration: 2500 })
 
@@ -76,9 +77,13 @@ export function addressPage(ctx: AppContext) {
     regionLine: (a: AddressRecord) => [a.province_name, a.city_name, a.district_name, a.address].join(' '),
 
     async checkAddress(id: number) {
+      // a second tap while the choice is on its way would go back past the checkout
+      if (choosing) return
       if (id !== state.defaultAddrId) void setDefault(id)
       if (!state.type) return
+      choosing = true
       const r = await api.chooseCheckoutAddress(id)
+      choosing = false
       if (!r.ok) return toast(r.error, '修改收货地址失败')
       if (!remember(r.data)) log.error('chooseCheckoutAddress: no address', r.data)
       void platform.router.navigateBack()
