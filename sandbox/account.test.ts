@@ -203,12 +203,24 @@ describe('addresses', () => {
     [{ mobile: '12600001111' }, '手机号有误，请重填'],
     [{ mobile: '1360000111' }, '手机号有误，请重填'],
     [{ district: 0 }, '请选择地区'],
+    [{ city: 0, district: 0 }, '请选择地区'],
+    [{ province: 0 }, '请选择地区'],
     [{ district: 110101 }, '所选地区无效'],
     [{ address: '' }, '请输入详细地址'],
     [{ address_id: 9999 }, '地址不存在'],
   ])('refuses %j with "%s"', async (change, msg) => {
     const token = await kit.signIn()
     expect((await kit.call('POST', '/api/app/v1/address/save', { ...fresh, ...change }, token)).body.msg).toBe(msg)
+  })
+
+  it('keeps at most 20 addresses per user and says so', async () => {
+    const token = await kit.signIn('13512340001')
+    for (let i = 1; i <= 20; i++) expect((await kit.call('POST', '/api/app/v1/address/save', { ...fresh, consignee: `收货人${i}` }, token)).body.code).toBe(200)
+    expect((await kit.call('POST', '/api/app/v1/address/save', { ...fresh, consignee: '第21个' }, token)).body).toEqual({ code: 422, msg: '最多保存20个收货地址' })
+    const list = (await kit.call('GET', '/api/app/v1/address/list', undefined, token)).body.data
+    expect(list.length).toBe(20)
+    // changing one of the twenty is still allowed
+    expect((await kit.call('POST', '/api/app/v1/address/save', { ...fresh, address_id: list[5].id }, token)).body.code).toBe(200)
   })
 
   it("never shows or changes another user's address", async () => {

@@ -85,6 +85,14 @@ describe('map web service', () => {
     const d = places.map((p: Place) => p._distance)
     expect(d).toEqual([...d].sort((a, b) => a - b))
   })
+
+  it('reads a keyword the caller percent-encoded before the query was encoded', async () => {
+    const boundary = encodeURIComponent('nearby(20.000705,110.343708,1000,1)')
+    const plain = await kit.call('GET', `/ws/place/v1/search?keyword=${encodeURIComponent('椰')}&boundary=${boundary}&key=sandbox-map-key`)
+    const twice = await kit.call('GET', `/ws/place/v1/search?keyword=${encodeURIComponent(encodeURIComponent('椰'))}&boundary=${boundary}&key=sandbox-map-key`)
+    expect(twice.body.data.length).toBeGreaterThan(0)
+    expect(twice.body.data).toEqual(plain.body.data)
+  })
 })
 
 describe('decorated pages', () => {

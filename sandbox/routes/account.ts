@@ -47,7 +47,7 @@ function listForm(a: AddressRow): AddressRecord {
 }
 
 function editForm(a: AddressRow): AddressEditRecord {
-  const names = [a.province, a.city, a.district].map((id) => regionName(id) ?? '')
+  const names = [a.province, a.city, a.district].map((id) => regionName(id) ?? '').filter(Boolean)
   return {
     address_id: a.id,
     consignee: a.consignee,
@@ -216,8 +216,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!consignee) refuse(422, '请输入收货人名称')
     if (!mobile) refuse(422, '请输入收货人手机号')
     if (!consigneeMobile.test(mobile)) refuse(422, '手机号有误，请重填')
-    if (!province || !city || !district) refuse(422, '请选择地区')
-    if (!regionChain(province, city, district)) refuse(422, '所选地区无效')
+    if (!province) refuse(422, '请选择地区')
+    if (!regionChain(province, city, district)) refuse(422, !city || !district ? '请选择地区' : '所选地区无效')
     if (!address) refuse(422, '请输入详细地址')
     const row = { user_id: user.id, consignee, mobile, province, city, district, address, lat: lat === undefined ? '' : String(lat), lng: lng === undefined ? '' : String(lng) }
     if (id) {

@@ -23,10 +23,20 @@ export function regionName(id: number): string | undefined {
   return provinces[code] ?? cities[code] ?? counties[code]
 }
 
-/** Whether district lies in city, and city in province. */
+const hasCities = (province: string) => Object.keys(cities).some((c) => c.slice(0, 2) === province.slice(0, 2))
+const hasCounties = (city: string) => Object.keys(counties).some((d) => d.slice(0, 4) === city.slice(0, 4))
+
+/**
+ * Whether district lies in city, and city in province. A region without children ends the
+ * chain at its own level: its missing levels are 0.
+ */
 export function regionChain(province: number, city: number, district: number): boolean {
   const [p, c, d] = [province, city, district].map(String)
-  return !!provinces[p] && !!cities[c] && !!counties[d] && c.slice(0, 2) === p.slice(0, 2) && d.slice(0, 4) === c.slice(0, 4)
+  if (!provinces[p]) return false
+  if (!city) return !district && !hasCities(p)
+  if (!cities[c] || c.slice(0, 2) !== p.slice(0, 2)) return false
+  if (!district) return !hasCounties(c)
+  return !!counties[d] && d.slice(0, 4) === c.slice(0, 4)
 }
 
 const AGREEMENT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>用户服务协议</title></head>
@@ -43,6 +53,16 @@ const PRIVACY = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><
 <h3>一、我们收集的信息</h3><p>手机号（用于登录与订单通知）、位置信息（用于推荐附近商家，仅在您授权后获取）、收货地址（用于配送）。</p>
 <h3>二、信息的使用</h3><p>仅用于提供团购服务、客服与安全保障，不会出售您的个人信息。</p>
 <h3>三、您的权利</h3><p>您可以随时在"会员中心"查看、更正个人资料，或联系客服注销账号。</p></body></html>`
+
+/** Callers percent-encode the keyword themselves, so it arrives encoded once more than the query. */
+function decodedOnce(text: string): string {
+  if (!text.includes('%')) return text
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
 
 /** The map service wraps its answer in a callback when asked for JSONP with one. */
 function mapAnswer(q: Record<string, unknown>, reply: FastifyReply, answer: object) {
@@ -110,7 +130,7 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const search = (q: Record<string, unknown>): object => {
     if (!keyOk(q)) return { status: 311, message: 'key格式错误' }
-    const keyword = typeof q.keyword === 'string' ? q.keyword.trim() : ''
+    const keyword = typeof q.keyword === 'string' ? decodedOnce(q.keyword).trim() : ''
     if (!keyword || keyword.length > 50) return { status: 310, message: '请求参数信息有误' }
     const m = typeof q.boundary === 'string' ? /^nearby\((-?[\d.]+),(-?[\d.]+),(\d{1,5})(?:,([01]))?\)$/.exec(q.boundary) : null
     if (!m) return { status: 310, message: '请求参数信息有误' }

@@ -3,21 +3,15 @@ import { routeTable } from '@/pages'
 import { routesWithoutView, viewLoaders } from './pageViews'
 
 // Routes whose screen is still being built; each goes when its view file lands.
-const notYetBuilt = [
+const notYetBuilt: string[] = [
   'pages/shop/shop',
   'pages/store/store',
-  'pages/user/user',
   'pages/applicableStore/store',
   'pages/pay/pay',
-  'pages/location/location',
-  'pages/userProfile/userProfile',
-  'pages/searchGoods/searchGoods',
   'pages/tradeArea/list',
   'pages/tradeArea/detail',
   'pages/order/list',
   'pages/order/detail',
-  'pages/address/address',
-  'pages/address/editAddress',
   'pages/purchase/index',
   'pages/purchase/goodsList',
   'pages/purchase/order',

@@ -67,6 +67,8 @@ export interface PageLayoutService {
   windowSize(): { width: number; height: number }
   /** Width of the column pages are drawn in: the window's, capped at `APP_COLUMN_MAX_WIDTH`. */
   columnWidth(): number
+  /** The title in the shell's bar of the top page, instead of its route title. */
+  setNavigationBarTitle(title: string): void
 }
 
 /** The app is one phone-wide column, centred in a wider window. */

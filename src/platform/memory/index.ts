@@ -48,6 +48,7 @@ export interface MemoryPlatform extends Platform {
     reloads: number
     scrolls: number[]
     pullDownStops: number
+    titles: string[]
   }
   script: {
     http: HttpHandler
@@ -104,6 +105,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     reloads: 0,
     scrolls: [],
     pullDownStops: 0,
+    titles: [],
   }
   const noRoute: Failure = { errMsg: 'request:fail no scripted answer' }
   const script: MemoryPlatform['script'] = {
@@ -142,6 +144,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
       measure: async (selector) => script.rects[selector] ?? null,
       windowSize: () => script.window,
       columnWidth: () => Math.min(script.window.width, APP_COLUMN_MAX_WIDTH),
+      setNavigationBarTitle: (title) => void recorded.titles.push(title),
     },
     storage: {
       get: (key) => (store.has(key) ? clone(store.get(key)!) : ''),

@@ -1,4 +1,5 @@
 // Page frames register here so layout calls reach the scroll container of the top page.
+import { reactive } from 'vue'
 import { APP_COLUMN_MAX_WIDTH, type PageLayoutService, type Rect } from '../index'
 import type { PageStack } from '../pageStack'
 
@@ -9,6 +10,8 @@ export interface FrameHandle {
 }
 
 export const frames = new Map<number, FrameHandle>()
+/** Bar titles a page set for itself, by page id. */
+export const barTitles = reactive(new Map<number, string>())
 
 export function createWebLayout(router: PageStack): PageLayoutService {
   const top = () => {
@@ -31,5 +34,9 @@ export function createWebLayout(router: PageStack): PageLayoutService {
     },
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     columnWidth: () => Math.min(window.innerWidth, APP_COLUMN_MAX_WIDTH),
+    setNavigationBarTitle(title) {
+      const entry = router.top()
+      if (entry) barTitles.set(entry.id, title)
+    },
   }
 }

@@ -1,0 +1,2 @@
+export { default as MyRegion } from './myRegion.vue'
+export { useRegion, type RegionChoice, type RegionModel } from './useRegion'

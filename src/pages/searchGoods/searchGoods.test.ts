@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest'
+import type { HttpRequest, HttpResponse, Result } from '@/platform'
+import { keys } from '@/store/keys'
+import { createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
+import { searchGoodsPage } from './searchGoods'
+
+const goods = (id: number) => ({ goods_id: id, store_id: 1, goods_name: `咖啡 ${id}` })
+
+function server(total = 25, extra: Record<string, (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>> = {}) {
+  const ctx = createTestContext({
+    http: routes({
+      '/api/app/v1/goods/nearbys': (req) => {
+        const start = (Number(req.data?.page) - 1) * 10
+        return okEnvelope({ list: Array.from({ length: Math.max(0, Math.min(10, total - start)) }, (_, i) => goods(start + i + 1)), total })
+      },
+      '/api/app/v1/catlabel/labels': () => okEnvelope([{ id: 11, label: '咖啡' }, { id: 12, label: '奶茶' }]),
+      '/api/app/v1/goods/options': () => okEnvelope({ distance: ['全城', '1km', '3km'], order_by: ['智能排序', '离我最近'] }),
+      ...extra,
+    }),
+  })
+  ctx.store.set(keys.user_xy, { lat: 20.0007, lng: 110.3437 })
+  return ctx
+}
+
+const sent = (ctx: TestContext) => ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/goods/nearbys')).map((r) => r.data)
+
+async function opened(ctx: TestContext, query: Record<string, string>) {
+  const page = searchGoodsPage(ctx)
+  page.onLoad(query)
+  await flush()
+  return page
+}
+
+describe('goods search', () => {
+  it('opened with keywords only: no filter bar, the keyword, the position and the default filters', async () => {
+    const ctx = server()
+    const page = await opened(ctx, { sort: '', keywords: '咖啡' })
+    expect(page.state.filterMuneShow).toBe(false)
+    expect(sent(ctx)).toEqual([{ keyword: '咖啡', page: 1, size: 10, longitude: 110.3437, latitude: 20.0007, label_id: '', distance: 0, order_by: 0, cate_id: '' }])
+    expect(ctx.platform.recorded.requests.some((r) => r.url.includes('catlabel'))).toBe(false)
+    expect([page.state.orvoLoading, page.goods.list.value.length, page.goods.state.status]).toEqual([false, 10, 'more'])
+  })
+
+  it('opened with sort and type: the bar is hidden, the choices still fetched, no filters sent', async () => {
+    const ctx = server()
+    const page = await opened(ctx, { type: '3', sort: 'new', title: '新品上架' })
+    expect(page.state.filterMuneShow).toBe(false)
+    expect(sent(ctx)[0]).toEqual({ keyword: '', page: 1, size: 10, longitude: 110.3437, latitude: 20.0007 })
+    expect(page.state.filterMune.cate.map((e) => e.label)).toEqual(['全部分类', '咖啡', '奶茶'])
+    expect(ctx.platform.recorded.titles).toEqual(['新品上架'])
+  })
+
+  it('a category search sends the chosen sub-label, band and order, from page 1 again', async () => {
+    const ctx = server()
+    const page = await opened(ctx, { type: '3', title: '美食' })
+    expect(page.state.filterMuneShow).toBe(true)
+    expect([page.state.distance.label, page.state.smart.label]).toEqual(['全城', '智能排序'])
+    page.showFilter('cate')
+    expect(page.state.modalName).toBe('cate')
+    page.selectFilter('cate', page.state.filterMune.cate[1])
+    await flush()
+    page.showFilter('smart')
+    page.selectFilter('smart', page.state.filterMune.smart[1])
+    await flush()
+    expect(page.state.modalName).toBe('')
+    expect(sent(ctx).at(-1)).toMatchObject({ page: 1, label_id: 11, distance: 0, order_by: 1, cate_id: '3' })
+    page.showFilter('distance')
+    page.showFilter('distance')
+    expect(page.state.modalName).toBe('')
+  })
+
+  it.each([
+    [0, 'noMore', 0],
+    [10, 'noMore', 10],
+    [11, 'more', 10],
+  ])('a total of %i leaves the footer at "%s" after page 1', async (total, status, shown) => {
+    const ctx = server(total)
+    const page = await opened(ctx, { keywords: '咖啡' })
+    expect([page.goods.state.status, page.goods.list.value.length]).toEqual([status, shown])
+  })
+
+  it('pages on at the bottom while there is more, and pull-down starts over', async () => {
+    const ctx = server(25)
+    const page = await opened(ctx, { keywords: '咖啡' })
+    page.onReachBottom()
+    await flush()
+    page.onReachBottom()
+    await flush()
+    page.onReachBottom()
+    await flush()
+    expect(sent(ctx).map((d) => d?.page)).toEqual([1, 2, 3])
+    expect(page.goods.list.value.length).toBe(25)
+    page.onPullDownRefresh()
+    await flush()
+    expect(page.goods.list.value.length).toBe(10)
+    expect(ctx.platform.recorded.pullDownStops).toBeGreaterThan(0)
+  })
+
+  it('the clear mark empties the field and keeps the list until the next search', async () => {
+    const ctx = server()
+    const page = await opened(ctx, { keywords: '咖啡' })
+    page.clearKeyword()
+    await flush()
+    expect([page.state.keyword, page.goods.list.value.length, sent(ctx).length]).toEqual(['', 10, 1])
+    page.onReachBottom()
+    await flush()
+    expect(sent(ctx).at(-1)).toMatchObject({ keyword: '咖啡', page: 2 })
+    page.state.keyword = '奶茶'
+    page.search()
+    await flush()
+    expect(sent(ctx).at(-1)).toMatchObject({ keyword: '奶茶', page: 1 })
+  })
+
+  it('a page of an earlier search that answers late is dropped', async () => {
+    const slow = deferred<Result<HttpResponse>>()
+    let n = 0
+    const ctx = server(25, { '/api/app/v1/goods/nearbys': (req) => (++n === 1 ? slow.promise : okEnvelope({ list: [goods(100)], total: 1, keyword: req.data?.keyword })) })
+    const page = await opened(ctx, { keywords: '咖啡' })
+    page.state.keyword = '奶茶'
+    page.search()
+    await flush()
+    slow.resolve(okEnvelope({ list: [goods(1), goods(2)], total: 2 }))
+    await flush()
+    expect(page.goods.list.value.map((g) => g.goods_id)).toEqual([100])
+  })
+
+  it.each([
+    ['goods', '/api/app/v1/goods/nearbys', '请求商品列表失败'],
+    ['sub-labels', '/api/app/v1/catlabel/labels', '请求分类数据失败'],
+    ['options', '/api/app/v1/goods/options', '获取筛选条件失败'],
+  ])('a failed %s request toasts "%s"', async (_case, path, text) => {
+    const ctx = server(25, { [path]: () => failEnvelope(500) })
+    const page = await opened(ctx, { type: '3' })
+    expect(ctx.platform.recorded.toasts).toContainEqual({ title: text, icon: 'none', duration: 2500 })
+    expect(page.state.orvoLoading).toBe(false)
+    if (path.endsWith('options')) expect([page.state.distance.label, page.state.smart.label]).toEqual(['附近', '智能排序'])
+  })
+})

@@ -1,0 +1,174 @@
+// Goods search near the user: a keyword, and for a category the sub-label, distance band and
+// sort filters; or a fixed sort without filters. Pages of an older search are dropped.
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { usePagedList } from '@/core/paging'
+import { queries } from '@/core/routes'
+import type { Query } from '@/platform'
+import type { NearbyGoodsParams } from '@/request/common'
+import type { GoodsItem } from '@/request/records'
+import { failureMsg } from '@/request/request'
+import { keys } from '@/store/keys'
+
+export type FilterName = 'cate' | 'distance' | 'smart'
+
+export interface FilterEntry {
+  label: string
+  value: number | string
+}
+
+/** What one search asks for; a page of another search is never mixed in. */
+export interface SearchQuery {
+  keyword: string
+  label_id: number | string
+  distance_id: number | string
+  smart_id: number | string
+}
+
+export const ALL_LABELS: FilterEntry = { label: '全部分类', value: '' }
+const toast = (ctx: AppContext, title: string) => ctx.platform.prompts.toast({ title, icon: 'none', duration: 2500 })
+
+export function searchGoodsPage(ctx: AppContext) {
+  const { api, platform, store, log } = ctx
+  // the position of the moment the page was created; later changes do not reach it
+  const user_xy = store.get(keys.user_xy)
+
+  const state = reactive({
+    keyword: '',
+    navTitle: '',
+    type: '',
+    sort: '',
+    filterMuneShow: false,
+    modalName: '' as FilterName | '',
+    filterMune: { cate: [] as FilterEntry[], distance: [] as FilterEntry[], smart: [] as FilterEntry[] },
+    cate: { ...ALL_LABELS } as FilterEntry,
+    label_id: '' as number | string,
+    distance: { label: '附近', value: 0 } as FilterEntry,
+    distance_id: 0 as number | string,
+    smart: { label: '智能排序', value: 0 } as FilterEntry,
+    smart_id: 0 as number | string,
+    orvoLoading: true,
+  })
+
+  function params(q: SearchQuery, page: number, size: number): NearbyGoodsParams {
+    const p: NearbyGoodsParams = { keyword: q.keyword, page, size, longitude: user_xy?.lng, latitude: user_xy?.lat }
+    if (state.sort) return p
+    return { ...p, label_id: q.label_id, distance: q.distance_id, order_by: q.smart_id, cate_id: state.type }
+  }
+
+  const goods = usePagedList<GoodsItem, SearchQuery>(
+    { keyword: '', label_id: '', distance_id: 0, smart_id: 0 },
+    {
+      load: async (q, page, size) => {
+        const r = await api.nearbyGoods(params(q, page, size))
+        state.orvoLoading = false
+        platform.layout.stopPullDownRefresh()
+        return r
+      },
+      onFail: (error) => {
+        log.error('请求商品列表失败', error)
+        toast(ctx, failureMsg(error) || '请求商品列表失败')
+      },
+    },
+  )
+
+  const current = (): SearchQuery => ({ keyword: state.keyword, label_id: state.label_id, distance_id: state.distance_id, smart_id: state.smart_id })
+  const search = () => goods.reset(current())
+
+  async function loadLabels(cate: string) {
+    const r = await api.categoryLabels(cate)
+    if (!r.ok) {
+      log.error('请求分类数据失败', r.error)
+      return toast(ctx, failureMsg(r.error) || '请求分类数据失败')
+    }
+    if (!Array.isArray(r.data)) return
+    state.filterMune.cate = [{ ...ALL_LABELS }, ...r.data.map((l) => ({ label: String(l.label), value: l.id }))]
+  }
+
+  async function loadOptions() {
+    const r = await api.goodsOptions()
+    if (!r.ok) {
+      log.error('获取筛选条件失败', r.error)
+      return toast(ctx, failureMsg(r.error) || '获取筛选条件失败')
+    }
+    const texts = (list: unknown): FilterEntry[] | undefined => (Array.isArray(list) ? list.map((label, value) => ({ label: String(label), value })) : undefined)
+    const distance = texts(r.data?.distance)
+    if (distance?.length) {
+      state.filterMune.distance = distance
+      state.distance = { ...distance[0] }
+    }
+    const smart = texts(r.data?.order_by)
+    if (smart?.length) {
+      state.filterMune.smart = smart
+      state.smart = { ...smart[0] }
+    }
+  }
+
+  return {
+    state,
+    goods,
+
+    onLoad(query: Query) {
+      const q = queries.searchGoods(query)
+      if (q.type) {
+        state.type = q.type
+        state.filterMuneShow = true
+        void loadLabels(q.type)
+        void loadOptions()
+      }
+      if (q.title) {
+        state.navTitle = q.title
+        platform.layout.setNavigationBarTitle(q.title)
+      }
+      if (q.keywords) state.keyword = q.keywords
+      if (q.sort) {
+        state.sort = q.sort
+        state.filterMuneShow = false
+      }
+      void search()
+    },
+
+    onPullDownRefresh() {
+      void goods.reset(goods.query())
+    },
+
+    onReachBottom() {
+      void goods.next()
+    },
+
+    /** The keyboard's search action. */
+    search() {
+      void search()
+    },
+
+    /** The clear mark empties the field; the list stays until the next search. */
+    clearKeyword() {
+      state.keyword = ''
+    },
+
+    showFilter(name: FilterName) {
+      state.modalName = state.modalName === name ? '' : name
+    },
+
+    closeFilter() {
+      state.modalName = ''
+    },
+
+    selectFilter(name: FilterName, entry: FilterEntry) {
+      if (name === 'cate') {
+        state.label_id = entry.value
+        state.cate = { ...entry }
+      } else if (name === 'distance') {
+        state.distance_id = entry.value
+        state.distance = { ...entry }
+      } else {
+        state.smart_id = entry.value
+        state.smart = { ...entry }
+      }
+      state.modalName = ''
+      void search()
+    },
+  }
+}
+
+export type SearchGoodsPage = ReturnType<typeof searchGoodsPage>
