@@ -2,7 +2,7 @@
 // our own origin only; connections to the marketplace, decorated-page and map services;
 // pictures and media from ourselves, the content host and `data:`; frames (the web view)
 // only over http(s). The build writes it as a meta tag; the sandbox sends it as a header too.
-import type { AppConfig } from './config'
+import type { AppConfig } from './config.ts'
 
 /** The origin of an absolute http(s) address; undefined for a same-origin path. */
 function originOf(address: string): string | undefined {

@@ -107,6 +107,9 @@ describe('member center', () => {
     )
     expect(left).toEqual(['user_xy', 'user_loc_force', 'clientId', 'firstOpen'])
     expect([page.state.isLogin, page.state.data.name, page.goodsList.value.length]).toEqual([false, '', 0])
+    // the server is told to revoke the token the session had
+    const signOut = ctx.platform.recorded.requests.find((r) => r.url.endsWith('/api/app/v1/logout'))
+    expect(signOut?.header?.token).toBeTruthy()
   })
 
   it('drops a user answer that arrives after 登出', async () => {

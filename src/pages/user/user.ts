@@ -132,7 +132,9 @@ export function userPage(ctx: AppContext) {
 
     /** 登出: the one place the session ends on the user's request. */
     logout() {
-      // a server-side sign-out call belongs here, before the local session goes
+      // the server revokes the token too; the request takes it with it before it goes here,
+      // and the local sign-out does not wait for (or depend on) the answer
+      void api.signOut()
       epoch++
       session.end()
       for (const key of SIGN_OUT_KEYS) store.remove(key)
