@@ -10,6 +10,7 @@ import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { miscRoutes } from './routes/misc.ts'
 import { orderRoutes } from './routes/orders.ts'
+import { purchaseRoutes } from './routes/purchase.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { visualRoutes } from './routes/visual.ts'
 import { seed, seedIfEmpty } from './seed.ts'
@@ -94,6 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   catalogueRoutes(app, ctx)
   accountRoutes(app, ctx)
   orderRoutes(app, ctx)
+  purchaseRoutes(app, ctx)
   visualRoutes(app, ctx)
   miscRoutes(app, ctx)
   sandboxRoutes(app, ctx)

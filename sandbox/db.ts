@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import * as purchase from './db/purchase.ts'
 
 const schema = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -184,6 +185,7 @@ export function openDb(file: string) {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = OFF')
   db.exec(schema)
+  db.exec(purchase.schema)
 
   const p = <T = unknown>(sql: string) => db.prepare<unknown[], T>(sql)
   const s = {
@@ -292,6 +294,7 @@ export function openDb(file: string) {
     followAdd: p('INSERT OR IGNORE INTO follows (user_id, ru_id) VALUES (?, ?)'),
     followRemove: p('DELETE FROM follows WHERE user_id = ? AND ru_id = ?'),
     orderDeleteFlag: p('UPDATE orders SET is_delete = ? WHERE id = ?'),
+    ...purchase.statements(p),
   }
 
   return {

@@ -6,6 +6,7 @@ import type { OrderGoodsLine, SandboxDb, StoreRow } from './db.ts'
 import { DEFAULT_POSITION } from './geo.ts'
 import { createRandom, type Random } from './prng.ts'
 import { articles, visualPages } from './seed-content.ts'
+import { seedPurchase } from './seed-purchase.ts'
 
 export const SEED_COUNTS = { stores: 40, deals: 150, purchaseGoods: PURCHASE_GOODS.length, tradeAreas: TRADE_AREAS.length }
 export const DEMO_USER = { id: 1, mobile: '13800138000', name: '椰子' }
@@ -363,6 +364,7 @@ export function seed(db: SandboxDb, nowMs: number) {
     for (const [id, modules] of Object.entries(visualPages())) s.visualInsert.run(id, JSON.stringify(modules))
 
     seedUsers(db, now, rnd, deals)
+    seedPurchase(db, now)
     s.metaSet.run('seeded_at', String(now))
   })
 }

@@ -17,6 +17,7 @@ import type {
   UserRecord,
 } from './records'
 import type { ApiClient, ApiResult, TokenGrant } from './request'
+import { purchaseOperations } from './catalogue/purchase'
 
 export interface PageParams {
   page: number
@@ -153,6 +154,7 @@ export function createCatalogue(client: ApiClient) {
     orderDelay: (order_id: number | string) => client.post<unknown>('/api/order/delay', byOrder(order_id)),
     orderDelete: (order_id: number | string) => client.post<unknown>('/api/order/delete', byOrder(order_id)),
     orderRestore: (order_id: number | string) => client.post<unknown>('/api/order/restore', byOrder(order_id)),
+    ...purchaseOperations(client),
   }
 }
 
