@@ -1,0 +1,14 @@
+// Only purchasing staff of a merchant use the purchase center; the server refuses anyone else
+// with code 403 and says why. Screens show that text in place of their content.
+import { NOT_STAFF_CODE } from '@/request/catalogue/purchase'
+import { failureMsg, type ApiFailure } from '@/request/request'
+
+export const NOT_STAFF_FALLBACK = '仅限商家采购人员使用采购中心'
+
+/** The refusal text when the failure says the user is not staff, else "". */
+export function staffRefusal(error: ApiFailure | undefined): string {
+  if (!error || !('code' in error) || Number(error.code) !== NOT_STAFF_CODE) return ''
+  return failureMsg(error) || NOT_STAFF_FALLBACK
+}
+
+export const SIGNED_OUT_TEXT = '您需要登录才能使用该功能'
