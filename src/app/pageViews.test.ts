@@ -21,12 +21,6 @@ const notYetBuilt = [
   'pages/order/detail',
   'pages/address/address',
   'pages/address/editAddress',
-  'pages/purchase/index',
-  'pages/purchase/goodsList',
-  'pages/purchase/order',
-  'pages/purchase/shopCart',
-  'pages/purchase/paymentRecords',
-  'pages/purchase/placeOrder',
 ]
 
 describe('page views', () => {

@@ -1,14 +1,14 @@
 // The staff user's one purchase cart, kept on the server and shared by the goods library, the
 // cart screen and the order form. A change shows at once (the update rule) and is sent; the
 // server's answer to the latest change is what stays, older answers are dropped.
-import { shallowRef } from 'vue'
+import { shallowRef, type ShallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PurchaseCartLine } from '@/request/records/purchase'
 import type { ApiFailure } from '@/request/request'
 import { applyCartUpdate, type CartSource } from './cartRule'
 
 export interface PurchaseCartStore {
-  readonly list: { readonly value: readonly PurchaseCartLine[] }
+  readonly list: ShallowRef<readonly PurchaseCartLine[]>
   /** Load the cart from the server; the failure when refused. */
   load(): Promise<ApiFailure | undefined>
   /** Apply the update rule and send the new quantity. */

@@ -1,5 +1,7 @@
 // Only purchasing staff of a merchant use the purchase center; the server refuses anyone else
 // with code 403 and says why. Screens show that text in place of their content.
+import type { AppContext } from '@/app/context'
+import { routes } from '@/core/routes'
 import { NOT_STAFF_CODE } from '@/request/catalogue/purchase'
 import { failureMsg, type ApiFailure } from '@/request/request'
 
@@ -12,3 +14,8 @@ export function staffRefusal(error: ApiFailure | undefined): string {
 }
 
 export const SIGNED_OUT_TEXT = '您需要登录才能使用该功能'
+
+/** Opens the sign-in page; a failure is only logged. */
+export function openSignIn(ctx: Pick<AppContext, 'platform' | 'log'>) {
+  void ctx.platform.router.navigateTo({ url: routes.login(), fail: (e) => ctx.log.error('打开登录页失败', e) })
+}

@@ -9,7 +9,7 @@ import { usePagedList } from '@/core/paging'
 import { routes } from '@/core/routes'
 import type { GoodsItem } from '@/request/records'
 import { keys, type UserPosition } from '@/store/keys'
-import { SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
 import { centsLabel, sumCents } from './money'
 
 /** The purchase goods category. */
@@ -49,6 +49,7 @@ export function purchaseGoodsListPage(ctx: AppContext) {
 
   return {
     state,
+    signIn: () => openSignIn(ctx),
     goodsList: goods.list,
     paging: goods.state,
     cartList: cart.list,

@@ -3,7 +3,7 @@ import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { routes } from '@/core/routes'
 import type { PurchaseSummary } from '@/request/records/purchase'
-import { staffRefusal } from './access'
+import { openSignIn, staffRefusal } from './access'
 import { centsLabel, toCents } from './money'
 
 export const MENU = [
@@ -59,9 +59,7 @@ export function purchaseIndexPage(ctx: AppContext) {
     open(url: string) {
       void ctx.platform.router.navigateTo({ url, fail: (e) => ctx.log.error('打开页面失败', url, e) })
     },
-    signIn() {
-      void ctx.platform.router.navigateTo({ url: routes.login(), fail: (e) => ctx.log.error('打开登录页失败', e) })
-    },
+    signIn: () => openSignIn(ctx),
     back() {
       void ctx.platform.router.navigateBack()
     },

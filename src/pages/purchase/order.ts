@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { usePagedList } from '@/core/paging'
 import type { PurchaseOrder } from '@/request/records/purchase'
-import { SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
 import { centsLabel, toCents } from './money'
 
 export function purchaseOrderPage(ctx: AppContext) {
@@ -17,6 +17,7 @@ export function purchaseOrderPage(ctx: AppContext) {
   })
   return {
     state,
+    signIn: () => openSignIn(ctx),
     list: orders.list,
     paging: orders.state,
     money: (text: string) => centsLabel(toCents(text)),

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { usePagedList } from '@/core/paging'
 import type { BalanceRecord } from '@/request/records/purchase'
-import { SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
 
 /** Labels of `status`. */
 export const typeMap: Readonly<Record<number, string>> = { 0: '采购花销', 1: '采购充值', 2: '采购冻结', 3: '后台变更', 4: '采购退款' }
@@ -28,6 +28,7 @@ export function purchasePaymentRecordsPage(ctx: AppContext) {
   })
   return {
     state,
+    signIn: () => openSignIn(ctx),
     list: records.list,
     paging: records.state,
     isIncome,

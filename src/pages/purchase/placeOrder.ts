@@ -8,7 +8,7 @@ import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
 import { routes } from '@/core/routes'
 import type { PickupPoint } from '@/request/records/purchase'
 import { keys, type UserPosition } from '@/store/keys'
-import { SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
 import { centsLabel, lineCents, settle, sumCents, toCents } from './money'
 import { buildPickupOptions, DEFAULT_RULES, pickupMoment, turnWheel, type PickupChoice, type PickupDay, type PickupTime } from './slots'
 
@@ -99,6 +99,7 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
 
   return {
     state,
+    signIn: () => openSignIn(ctx),
     storeList,
     oldStoreList,
     storeHistoryList,

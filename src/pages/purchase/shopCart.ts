@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
 import { routes } from '@/core/routes'
-import { SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
 import { centsLabel, sumCents } from './money'
 
 export function purchaseShopCartPage(ctx: AppContext) {
@@ -13,6 +13,7 @@ export function purchaseShopCartPage(ctx: AppContext) {
 
   return {
     state,
+    signIn: () => openSignIn(ctx),
     cartList: cart.list,
     amount: computed(() => centsLabel(sumCents(cart.list.value))),
     async onShow() {
