@@ -3,6 +3,7 @@
 // server's answer to the latest change is what stays, older answers are dropped.
 import { shallowRef, type ShallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
+import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import type { PurchaseCartLine } from '@/request/records/purchase'
 import type { ApiFailure } from '@/request/request'
 import { applyCartUpdate, type CartSource } from './cartRule'
@@ -26,7 +27,7 @@ export function usePurchaseCart(ctx: Pick<AppContext, 'api' | 'log'>): PurchaseC
     const r = await ctx.api.purchaseCart()
     if (mine !== version) return undefined
     if (!r.ok) {
-      ctx.log.error('采购车加载失败', r.error)
+      logPurchaseFailure(ctx.log, '采购车加载失败', r.error)
       return r.error
     }
     list.value = r.data?.list ?? []
@@ -44,7 +45,7 @@ export function usePurchaseCart(ctx: Pick<AppContext, 'api' | 'log'>): PurchaseC
     if (r.ok) list.value = r.data?.list ?? []
     else {
       // the pipeline showed why; the cart goes back to what the server holds
-      ctx.log.error('采购车更新失败', r.error)
+      logPurchaseFailure(ctx.log, '采购车更新失败', r.error)
       await load()
     }
   }

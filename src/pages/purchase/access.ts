@@ -2,14 +2,14 @@
 // with code 403 and says why. Screens show that text in place of their content.
 import type { AppContext } from '@/app/context'
 import { routes } from '@/core/routes'
-import { NOT_STAFF_CODE } from '@/request/catalogue/purchase'
+import { isNotStaff } from '@/request/catalogue/purchase'
 import { failureMsg, type ApiFailure } from '@/request/request'
 
 export const NOT_STAFF_FALLBACK = '仅限商家采购人员使用采购中心'
 
 /** The refusal text when the failure says the user is not staff, else "". */
 export function staffRefusal(error: ApiFailure | undefined): string {
-  if (!error || !('code' in error) || Number(error.code) !== NOT_STAFF_CODE) return ''
+  if (!error || !isNotStaff(error)) return ''
   return failureMsg(error) || NOT_STAFF_FALLBACK
 }
 

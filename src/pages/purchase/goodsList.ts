@@ -3,6 +3,7 @@
 // goods popup.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { quantityOf } from '@/components/purchaseCart/cartRule'
 import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
 import { usePagedList } from '@/core/paging'
@@ -33,7 +34,7 @@ export function purchaseGoodsListPage(ctx: AppContext) {
     onFail: (error) => {
       const refused = staffRefusal(error)
       if (refused) state.refused = refused
-      log.error('采购商品加载失败', error)
+      logPurchaseFailure(log, '采购商品加载失败', error)
     },
   })
 

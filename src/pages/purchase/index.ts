@@ -1,6 +1,7 @@
 // The purchase center's entry: the merchant's live figures and the four rows into the center.
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
+import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { routes } from '@/core/routes'
 import type { PurchaseSummary } from '@/request/records/purchase'
 import { openSignIn, staffRefusal } from './access'
@@ -29,7 +30,7 @@ export function purchaseIndexPage(ctx: AppContext) {
     state.refused = staffRefusal(r.error)
     state.failed = !state.refused
     if (state.refused) summary.value = undefined
-    ctx.log.error('采购中心数据加载失败', r.error)
+    logPurchaseFailure(ctx.log, '采购中心数据加载失败', r.error)
   }
 
   const money = (text: string | undefined) => centsLabel(toCents(text ?? 0))

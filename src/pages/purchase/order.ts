@@ -1,6 +1,7 @@
 // The staff user's purchase orders, newest first, paged.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { usePagedList } from '@/core/paging'
 import type { PurchaseOrder } from '@/request/records/purchase'
 import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
@@ -12,7 +13,7 @@ export function purchaseOrderPage(ctx: AppContext) {
     load: (_q, page, size) => ctx.api.purchaseOrders(page, size),
     onFail: (error) => {
       state.refused = staffRefusal(error)
-      ctx.log.error('采购单加载失败', error)
+      logPurchaseFailure(ctx.log, '采购单加载失败', error)
     },
   })
   return {

@@ -2,6 +2,7 @@
 // red for money out, and the kind of change.
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { usePagedList } from '@/core/paging'
 import type { BalanceRecord } from '@/request/records/purchase'
 import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
@@ -23,7 +24,7 @@ export function purchasePaymentRecordsPage(ctx: AppContext) {
     load: (_q, page, size) => ctx.api.purchaseBalanceRecords(page, size),
     onFail: (error) => {
       state.refused = staffRefusal(error)
-      ctx.log.error('货款变更记录加载失败', error)
+      logPurchaseFailure(ctx.log, '货款变更记录加载失败', error)
     },
   })
   return {

@@ -3,6 +3,7 @@
 // orders the cart once.
 import { computed, reactive, shallowRef, watch } from 'vue'
 import type { AppContext } from '@/app/context'
+import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { FALLBACK_POSITION } from '@/commont/commont'
 import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
 import { routes } from '@/core/routes'
@@ -71,7 +72,7 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     const r = await api.purchasePickupPoints(at.lat, at.lng)
     if (!r.ok) {
       state.refused ||= staffRefusal(r.error)
-      log.error('自提点加载失败', r.error)
+      logPurchaseFailure(log, '自提点加载失败', r.error)
       return
     }
     oldStoreList.value = r.data?.list ?? []
@@ -84,7 +85,7 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     if (r.ok) state.balance = toCents(r.data?.balance ?? 0)
     else {
       state.refused ||= staffRefusal(r.error)
-      log.error('货款余额加载失败', r.error)
+      logPurchaseFailure(log, '货款余额加载失败', r.error)
     }
   }
 
@@ -185,7 +186,7 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
       if (!r.ok) {
         // the pipeline showed the server's reason; the form stays as it was
         state.placing = false
-        log.error('采购下单失败', r.error)
+        logPurchaseFailure(log, '采购下单失败', r.error)
         await loadCart()
         return
       }

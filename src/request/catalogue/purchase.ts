@@ -10,10 +10,22 @@ import type {
   PurchaseOrder,
   PurchaseSummary,
 } from '../records/purchase'
-import type { ApiClient } from '../request'
+import type { ApiClient, ApiFailure } from '../request'
 
 /** The refusal code for a signed-in user who is not staff of a merchant. */
 export const NOT_STAFF_CODE = 403
+
+/** The server refused because the user is not purchasing staff. */
+export const isNotStaff = (error: ApiFailure | undefined) => !!error && 'code' in error && Number(error.code) === NOT_STAFF_CODE
+
+/**
+ * Logs a failed purchase call: a refusal of someone who is not staff is an expected answer
+ * (a log line), anything else an error.
+ */
+export function logPurchaseFailure(log: { log(...v: unknown[]): void; error(...v: unknown[]): void }, what: string, error: ApiFailure) {
+  if (isNotStaff(error)) log.log(what, error)
+  else log.error(what, error)
+}
 
 export function purchaseOperations(client: ApiClient) {
   return {
