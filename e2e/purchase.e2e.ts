@@ -50,6 +50,12 @@ async function openAs(mobile: string) {
   return phone
 }
 
+/** Waits until no transition or animation runs (popups have slid in), then takes the picture. */
+async function snapSettled(page: Page, name: string) {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
+  await snap(page, name)
+}
+
 const onPage = (page: Page, path: string) => expect.poll(() => topFrame(page).getAttribute('data-page')).toBe(path)
 
 describe('purchase center', () => {
@@ -65,6 +71,7 @@ describe('purchase center', () => {
     await onPage(page, 'pages/purchase/goodsList')
     const rows = topFrame(page).locator('.pg-row')
     await expect.poll(() => rows.count()).toBe(6)
+    await expect.poll(() => rows.first().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
     await snap(page, 'purchase-goods-list')
 
     const search = topFrame(page).getByPlaceholder('商品名称')
@@ -91,8 +98,10 @@ describe('purchase center', () => {
     const popup = page.locator('[data-test=goods-popup]')
     await popup.locator('.gdm-name').getByText(name).waitFor()
     await popup.getByText('价格说明').waitFor()
+    await popup.getByText('商品详情').waitFor()
+    await expect.poll(() => popup.locator('.gdm-rich').last().textContent()).not.toBe('')
     await expect.poll(() => popup.locator('.gdm-indicator').textContent()).toMatch(/^1\/\d$/)
-    await snap(page, 'purchase-goods-popup')
+    await snapSettled(page, 'purchase-goods-popup')
     await popup.getByLabel('关闭').click()
     await popup.waitFor({ state: 'hidden' })
 
@@ -100,7 +109,7 @@ describe('purchase center', () => {
     await topFrame(page).locator('[data-test=cart-button]').click()
     const sheet = page.locator('[data-test=cart-sheet]')
     await expect.poll(() => sheet.locator('.pcart-line').count()).toBe(2)
-    await snap(page, 'purchase-cart-sheet')
+    await snapSettled(page, 'purchase-cart-sheet')
     await page.locator('.van-overlay:visible').click({ position: { x: 180, y: 80 } })
     await sheet.waitFor({ state: 'hidden' })
 
@@ -120,7 +129,7 @@ describe('purchase center', () => {
     await page.getByPlaceholder('搜索自提点').press('Enter')
     await expect.poll(() => points.count()).toBeLessThan(10)
     await page.getByText('当前位置:').waitFor()
-    await snap(page, 'purchase-pickup-points')
+    await snapSettled(page, 'purchase-pickup-points')
     const pointName = (await points.first().locator('.ps-name').textContent())!.trim()
     await points.first().click()
     await expect.poll(() => form.locator('[data-test=point-row]').textContent()).toContain(pointName)
@@ -128,7 +137,7 @@ describe('purchase center', () => {
     // a slot on the next day
     await form.locator('[data-test=slot-row]').click()
     await page.getByText('请选择提货时间').waitFor()
-    await snap(page, 'purchase-slot-picker')
+    await snapSettled(page, 'purchase-slot-picker')
     const dayColumn = page.locator('.van-picker-column').first()
     const box = (await dayColumn.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -142,7 +151,7 @@ describe('purchase center', () => {
     // the balance covers the seeded goods
     await form.locator('[data-test=balance-switch]').click()
     await expect.poll(() => form.locator('[data-test=amount]').textContent()).toBe('¥0')
-    await snap(page, 'purchase-balance-on')
+    await snapSettled(page, 'purchase-balance-on')
 
     await form.getByRole('button', { name: '下单' }).dblclick()
     await onPage(page, 'pages/purchase/order')
