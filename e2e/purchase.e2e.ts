@@ -24,7 +24,7 @@ async function grantFor(mobile: string) {
 /** Empties the user's purchase cart on the server, so each road starts from nothing. */
 async function emptyCart(token: string) {
   const call = async (method: string, path: string, body?: unknown) =>
-    (await (await fetch(`${b.baseUrl()}${path}`, { method, headers: { 'content-type': 'application/json', token }, body: body && JSON.stringify(body) })).json()) as {
+    (await (await fetch(`${b.baseUrl()}${path}`, { method, headers: { 'content-type': 'application/json', token }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as {
       data?: { list?: { goods_id: number }[] }
     }
   const lines = (await call('GET', '/api/app/v1/purchase/cart')).data?.list ?? []
