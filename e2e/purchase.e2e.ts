@@ -138,14 +138,15 @@ describe('purchase center', () => {
     await form.locator('[data-test=slot-row]').click()
     await page.getByText('请选择提货时间').waitFor()
     await snapSettled(page, 'purchase-slot-picker')
-    const dayColumn = page.locator('.van-picker-column').first()
-    const box = (await dayColumn.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 40, { steps: 6 })
-    await page.mouse.up()
+    const before = (await form.locator('[data-test=slot-row] .po-value').textContent())!.trim()
+    const nextDay = page.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)
+    const nextDayTitle = (await nextDay.textContent())!.trim()
+    await nextDay.click()
+    // every turn shows on the row at once
+    await expect.poll(() => form.locator('[data-test=slot-row] .po-value').textContent()).toContain(nextDayTitle)
     await page.getByRole('button', { name: '确定' }).click()
     const slot = (await form.locator('[data-test=slot-row] .po-value').textContent())!.trim()
+    expect(slot).not.toBe(before)
     expect(slot).toMatch(/^\d{2}月\d{2}日 \d+点(半)?$/)
 
     // the balance covers the seeded goods
