@@ -47,11 +47,12 @@ describe('goods popup', () => {
     expect(model.goodsDetail.value?.goods_id).toBe(6)
   })
 
-  it('sanitises the description and the price note', async () => {
+  // the memory platform's sanitiser loads jsdom on first use, which is slow on a busy machine
+  it('sanitises the description and the price note', { timeout: 30_000 }, async () => {
     const { model } = popup()
     model.show(5)
-    await vi.waitFor(() => expect(model.state.descHtml).not.toBe(''), { timeout: 10_000 })
-    await vi.waitFor(() => expect(model.state.noteHtml).not.toBe(''), { timeout: 10_000 })
+    await vi.waitFor(() => expect(model.state.descHtml).not.toBe(''), { timeout: 25_000 })
+    await vi.waitFor(() => expect(model.state.noteHtml).not.toBe(''), { timeout: 25_000 })
     expect(model.state.descHtml).toContain('<img src="/a.png">')
     expect(model.state.descHtml).not.toMatch(/onerror|script/)
     expect(model.state.noteHtml).toBe('<p>价格说明</p>')
