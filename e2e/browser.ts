@@ -10,6 +10,7 @@ export const phone = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
   // a phone in Haikou (WGS-84, as a browser reports it)
   geolocation: { latitude: 20.0031, longitude: 110.3379 },
   permissions: ['geolocation'],

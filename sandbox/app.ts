@@ -12,6 +12,7 @@ import { catalogueRoutes } from './routes/catalogue.ts'
 import { miscRoutes } from './routes/misc.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
+import { purchaseRoutes } from './routes/purchase.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
 import { visualRoutes } from './routes/visual.ts'
 import { wxpayRoutes } from './routes/wxpay.ts'
@@ -126,6 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   accountRoutes(app, ctx)
   cartRoutes(app, ctx)
   orderRoutes(app, ctx)
+  purchaseRoutes(app, ctx)
   visualRoutes(app, ctx)
   miscRoutes(app, ctx)
   sandboxRoutes(app, ctx)

@@ -85,11 +85,10 @@ describe('goods filters', () => {
     for (let i = 1; i < list.length; i++) expect(inOrder(list[i - 1], list[i])).toBe(true)
   })
 
-  it('leaves purchase goods out unless their category is asked for', async () => {
+  // purchase goods are listed for purchasing staff only (sandbox/purchase.test.ts)
+  it('leaves purchase goods out of the public lists', async () => {
     const all = await walk('/api/app/v1/goods/nearbys')
     expect(all.items.some((g) => g.cat_id === 22)).toBe(false)
-    const purchase = await walk('/api/app/v1/goods/nearbys?cate_id=22')
-    expect(purchase.total).toBe(SEED_COUNTS.purchaseGoods)
   })
 })
 

@@ -8,6 +8,7 @@ import { areaMotif, dealMotif, pictureUrl, storeMotif } from './motifs.ts'
 import { createRandom, type Random } from './prng.ts'
 import { articles, visualPages } from './seed-content.ts'
 import { seedGoodsDetail } from './seed-goodsDetail.ts'
+import { seedPurchase } from './seed-purchase.ts'
 
 export const SEED_COUNTS = { stores: 40, deals: 150, purchaseGoods: PURCHASE_GOODS.length, tradeAreas: TRADE_AREAS.length }
 export const DEMO_USER = { id: 1, mobile: '13800138000', name: '椰子' }
@@ -370,6 +371,7 @@ export function seed(db: SandboxDb, nowMs: number) {
 
     seedUsers(db, now, rnd, deals)
     seedGoodsDetail(db)
+    seedPurchase(db, now)
     s.metaSet.run('seeded_at', String(now))
   })
 }

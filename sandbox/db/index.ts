@@ -11,6 +11,7 @@ import * as catalogue from './catalogue.ts'
 import * as content from './content.ts'
 import * as follows from './follows.ts'
 import * as goodsDetail from './goodsDetail.ts'
+import * as purchase from './purchase.ts'
 import * as meta from './meta.ts'
 import * as orders from './orders.ts'
 import * as users from './users.ts'
@@ -21,7 +22,7 @@ export type { AddressRow } from './addresses.ts'
 export type { CartRow } from './cart.ts'
 export type { OrderGoodsLine, OrderRow } from './orders.ts'
 
-const parts = [meta, catalogue, content, users, addresses, cart, orders, follows, goodsDetail] as const
+const parts = [meta, catalogue, content, users, addresses, cart, orders, follows, goodsDetail, purchase] as const
 
 type Part = (typeof parts)[number]
 type Table = Part['tables'][number]

@@ -8,6 +8,7 @@ import type { GoodsRow } from '../db/index.ts'
 import { distanceMetres, type LatLng } from '../geo.ts'
 import { body, Fields, ok, paging, position, query, refuse, slicePage } from '../http.ts'
 import { formatTime } from '../time.ts'
+import { requireStaff } from './purchase.ts'
 import { goodsDetail, goodsItem, storeItem, storeWithDistance, storeWithDistanceText, tradeArea, withLiveVariants } from '../views.ts'
 
 /** Distance bands; the index of a text is what the client sends. 0 means no limit. */
@@ -98,6 +99,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/app/v1/goods/nearbys', async (req) => {
     const f = query(req)
+    if (f.optInt('cate_id', '分类', { min: 0, max: 1_000_000 }) === PURCHASE_CATEGORY.id) requireStaff(ctx, req)
     const { page, size } = paging(f)
     const at = position(f, 'latitude', 'longitude')
     const rows = findGoods(ctx, f, at, 'distance')
@@ -120,6 +122,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     const storeId = f.optInt('store_id', '门店ID', { min: 0, max: 1_000_000_000 }) ?? 0
     const row = s.goodsById.get(goodsId)
     if (!row) refuse(404, '商品不存在或已下架')
+    if (row.cat_id === PURCHASE_CATEGORY.id) requireStaff(ctx, req)
     let store = s.storeById.get(row.store_id)!
     if (storeId > 0) {
       const asked = s.storeById.get(storeId)

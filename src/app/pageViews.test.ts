@@ -12,12 +12,6 @@ const notYetBuilt: string[] = [
   'pages/tradeArea/detail',
   'pages/order/list',
   'pages/order/detail',
-  'pages/purchase/index',
-  'pages/purchase/goodsList',
-  'pages/purchase/order',
-  'pages/purchase/shopCart',
-  'pages/purchase/paymentRecords',
-  'pages/purchase/placeOrder',
 ]
 
 describe('page views', () => {

@@ -3,7 +3,8 @@ import type { ApiClient } from './request'
 import { accountCatalogue } from './catalogue/account'
 import { goodsCatalogue } from './catalogue/goods'
 import { ordersCatalogue } from './catalogue/orders'
-import { purchaseCatalogue } from './catalogue/purchase'
+import { cartCatalogue } from './catalogue/cart'
+import { purchaseOperations } from './catalogue/purchase'
 import { storesCatalogue } from './catalogue/stores'
 import { visualCatalogue } from './catalogue/visual'
 
@@ -12,7 +13,7 @@ export type { NearbyGoodsParams } from './catalogue/goods'
 export type { StoreListParams } from './catalogue/stores'
 export type { OrderListParams } from './catalogue/orders'
 export type { SignInGrant, SaveAddressBody } from './catalogue/account'
-export type { PaymentDone } from './catalogue/purchase'
+export type { PaymentDone } from './catalogue/cart'
 
 /** The catalogue over one pipeline instance; each domain's operations live in `catalogue/<domain>.ts`. */
 export function createCatalogue(client: ApiClient) {
@@ -21,8 +22,9 @@ export function createCatalogue(client: ApiClient) {
     ...storesCatalogue(client),
     ...visualCatalogue(client),
     ...accountCatalogue(client),
-    ...purchaseCatalogue(client),
+    ...cartCatalogue(client),
     ...ordersCatalogue(client),
+    ...purchaseOperations(client),
   }
 }
 

@@ -1,20 +1,42 @@
-// The cart, checkout and the payment exchange.
-import type { CartLine, OrderInfoRecord } from '../records'
-import type { ApiClient } from '../request'
+// Operations of the purchase center. Every one answers staff of a merchant only; anyone else
+// gets the server's refusal (code 403) with its message.
+import type { Paged } from '../records'
+import type {
+  BalanceRecord,
+  PickupPointList,
+  PlacedPurchaseOrder,
+  PlacePurchaseOrderBody,
+  PurchaseCart,
+  PurchaseOrder,
+  PurchaseSummary,
+} from '../records/purchase'
+import type { ApiClient, ApiFailure } from '../request'
 
-export interface PaymentDone {
-  original: { data: string }
+/** The refusal code for a signed-in user who is not staff of a merchant. */
+export const NOT_STAFF_CODE = 403
+
+/** The server refused because the user is not purchasing staff. */
+export const isNotStaff = (error: ApiFailure | undefined) => !!error && 'code' in error && Number(error.code) === NOT_STAFF_CODE
+
+/**
+ * Logs a failed purchase call: a refusal of someone who is not staff is an expected answer
+ * (a log line), anything else an error.
+ */
+export function logPurchaseFailure(log: { log(...v: unknown[]): void; error(...v: unknown[]): void }, what: string, error: ApiFailure) {
+  if (isNotStaff(error)) log.log(what, error)
+  else log.error(what, error)
 }
 
-export const purchaseCatalogue = (client: ApiClient) => ({
-  cartIndex: (store_id: number | string) => client.post<{ list: CartLine[] }>('/api/cart/index', { store_id }),
-  cartClear: (store_id: number | string) => client.post<unknown>('/api/cart/del_cart', { store_id }),
-  cartAdd: (goods_id: number | string, store_id: number | string, goods_store_id: number | string) =>
-    client.post<{ list: CartLine[] }>('/api/cart/add_cart', { goods_id, goods_num: 1, store_id, goods_store_id }),
-  cartReduce: (goods_id: number | string, store_id: number | string, goods_store_id: number | string) =>
-    client.post<{ list: CartLine[] }>('/api/cart/dif_cart', { goods_id, store_id, goods_store_id }),
-  orderInfo: (store_id: number | string) => client.post<OrderInfoRecord>('/api/trade/orderinfo', { leader_id: 0, rec_type: '12', store_id }),
-  paymentDone: (order: Record<string, unknown>) => client.post<PaymentDone>('/api/app/v1/payments/done', order),
-  changeAppPayment: (order_sn: string) =>
-    client.get<{ button: string }>('/api/app/v1/payments/change_app_payment', { platform: 'APP', order_sn, pay_code: 'wxpay', type: 2 }),
-})
+export function purchaseOperations(client: ApiClient) {
+  return {
+    purchaseSummary: () => client.get<PurchaseSummary>('/api/app/v1/purchase/summary'),
+    purchaseCart: () => client.get<PurchaseCart>('/api/app/v1/purchase/cart'),
+    /** Sets one goods' quantity; 0 removes the line. Answers the whole cart. */
+    purchaseCartSet: (goods_id: number, num: number) => client.post<PurchaseCart>('/api/app/v1/purchase/cart/set', { goods_id, num }),
+    purchasePickupPoints: (lat_user: number, lng_user: number) =>
+      client.post<PickupPointList>('/api/app/v1/purchase/pickup_points', { lat_user, lng_user }),
+    purchasePlaceOrder: (body: PlacePurchaseOrderBody) => client.post<PlacedPurchaseOrder>('/api/app/v1/purchase/order/create', { ...body }),
+    purchaseOrders: (page: number, size = 10) => client.get<Paged<PurchaseOrder>>('/api/app/v1/purchase/orders', { page, size }),
+    purchaseBalanceRecords: (page: number, size = 10) => client.get<Paged<BalanceRecord>>('/api/app/v1/purchase/balance_logs', { page, size }),
+  }
+}

@@ -1,0 +1,3 @@
+export { default as PurcahseCart } from './purcahseCart.vue'
+export { applyCartUpdate, quantityOf, type CartSource } from './cartRule'
+export { usePurchaseCart, type PurchaseCartStore } from './usePurchaseCart'

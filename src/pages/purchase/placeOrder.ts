@@ -1,0 +1,200 @@
+// The purchase order form: a pick-up point (near the user, or one used before), a pick-up day
+// and half-hour slot, the cart's lines, the balance switch and the amount to pay; "下单"
+// orders the cart once.
+import { computed, reactive, shallowRef, watch } from 'vue'
+import type { AppContext } from '@/app/context'
+import { logPurchaseFailure } from '@/request/catalogue/purchase'
+import { FALLBACK_POSITION } from '@/commont/commont'
+import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
+import { routes } from '@/core/routes'
+import type { PickupPoint } from '@/request/records/purchase'
+import { keys, type UserPosition } from '@/store/keys'
+import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { centsLabel, lineCents, settle, sumCents, toCents } from './money'
+import { buildPickupOptions, DEFAULT_RULES, pickupMoment, turnWheel, type PickupChoice, type PickupDay, type PickupTime } from './slots'
+
+/** The search field appears above this many points. */
+export const SEARCH_ABOVE = 8
+
+export function purchasePlaceOrderPage(ctx: AppContext) {
+  const { api, store, platform, log } = ctx
+  const state = reactive({
+    position: '请定位',
+    storeListShow: false,
+    storeSearchShow: false,
+    searchText: '',
+    point: undefined as PickupPoint | undefined,
+    ...DEFAULT_RULES,
+    nowHours: 0,
+    dayOption: [] as PickupDay[],
+    hoursOption: [] as PickupTime[],
+    choiceDate: undefined as PickupChoice | undefined,
+    get_goods_date: '',
+    newpText: '',
+    newpVal: [0, 0] as [number, number],
+    newPickerShow: false,
+    checked: false,
+    /** cents */
+    balance: 0,
+    /** cents the order would take from the balance; kept while the switch is off */
+    useBalance: 0,
+    placing: false,
+    refused: '',
+  })
+  const storeList = shallowRef<readonly PickupPoint[]>([])
+  const oldStoreList = shallowRef<readonly PickupPoint[]>([])
+  const storeHistoryList = shallowRef<readonly PickupPoint[]>([])
+  const cart = usePurchaseCart(ctx)
+  let pointsAt: UserPosition | undefined
+  let shown = false
+
+  const sum = computed(() => sumCents(cart.list.value))
+  const payment = computed(() => settle(sum.value, state.balance, state.checked))
+  watch(payment, (p) => {
+    if (state.checked) state.useBalance = p.fromBalance
+  }, { immediate: true })
+
+  function buildOptions() {
+    const o = buildPickupOptions(platform.timers.now(), state)
+    Object.assign(state, { nowHours: o.nowHours, dayOption: o.dayOption, hoursOption: o.hoursOption, newpVal: o.newpVal })
+    commit(o.choiceDate)
+  }
+
+  function commit(choice: PickupChoice) {
+    state.choiceDate = choice
+    state.newpText = choice.newpText
+    state.get_goods_date = pickupMoment(choice)
+  }
+
+  async function loadPoints() {
+    const at = store.get(keys.user_xy) ?? FALLBACK_POSITION
+    pointsAt = at
+    const r = await api.purchasePickupPoints(at.lat, at.lng)
+    if (!r.ok) {
+      state.refused ||= staffRefusal(r.error)
+      logPurchaseFailure(log, '自提点加载失败', r.error)
+      return
+    }
+    oldStoreList.value = r.data?.list ?? []
+    storeHistoryList.value = r.data?.used ?? []
+    searchPoints()
+  }
+
+  async function loadBalance() {
+    const r = await api.purchaseSummary()
+    if (r.ok) state.balance = toCents(r.data?.balance ?? 0)
+    else {
+      state.refused ||= staffRefusal(r.error)
+      logPurchaseFailure(log, '货款余额加载失败', r.error)
+    }
+  }
+
+  async function loadCart() {
+    state.refused ||= staffRefusal(await cart.load())
+  }
+
+  function searchPoints() {
+    const text = state.searchText
+    storeList.value = text === '' ? oldStoreList.value : oldStoreList.value.filter((p) => p.stores_name.includes(text))
+  }
+
+  return {
+    state,
+    signIn: () => openSignIn(ctx),
+    storeList,
+    oldStoreList,
+    storeHistoryList,
+    cartList: cart.list,
+    searchIcon: computed(() => oldStoreList.value.length > SEARCH_ABOVE),
+    lineAmount: (line: { shop_price: string; num: number }) => centsLabel(lineCents(line)),
+    balanceText: computed(() => centsLabel(state.balance)),
+    amount: computed(() => centsLabel(payment.value.toPay)),
+
+    onLoad() {
+      buildOptions()
+      state.position = store.get(keys.user_loc_force) || '请定位'
+      if (!ctx.session.isSignedIn()) {
+        state.refused = SIGNED_OUT_TEXT
+        return
+      }
+      void Promise.all([loadPoints(), loadCart(), loadBalance()])
+    },
+    onShow() {
+      if (!shown) {
+        shown = true
+        return
+      }
+      if (state.refused) return
+      // back from the location chooser: its place, and the points near it
+      state.position = store.get(keys.user_loc_force) || state.position
+      const at = store.get(keys.user_xy)
+      if (at && (at.lat !== pointsAt?.lat || at.lng !== pointsAt?.lng)) void loadPoints()
+      void loadCart()
+    },
+
+    openPoints() {
+      state.storeListShow = true
+    },
+    closePoints() {
+      state.storeListShow = false
+    },
+    toggleSearch() {
+      state.storeSearchShow = !state.storeSearchShow
+    },
+    searchPoints,
+    choosePoint(point: PickupPoint) {
+      state.point = point
+      state.storeListShow = false
+    },
+    chooseLocation() {
+      void platform.router.navigateTo({ url: routes.location(), fail: (e) => log.error('打开选择地址失败', e) })
+    },
+
+    openPicker() {
+      state.newPickerShow = true
+    },
+    /** The wheel turned to day `i`, time `j`; the row follows at once. */
+    turn(i: number, j: number) {
+      const t = turnWheel(state, i, j, state.workTime)
+      if (!t) return
+      state.hoursOption = t.hoursOption
+      state.newpVal = t.newpVal
+      commit(t.choiceDate)
+    },
+    confirmPicker() {
+      if (state.choiceDate) commit(state.choiceDate)
+      state.newPickerShow = false
+    },
+    closePicker() {
+      state.newPickerShow = false
+    },
+
+    async placeOrder() {
+      if (state.placing) return
+      const toast = (title: string) => platform.prompts.toast({ title, icon: 'none', duration: 2500 })
+      if (state.refused) return toast(state.refused)
+      if (!cart.list.value.length) return toast('采购车是空的，请先添加商品')
+      if (!state.point) return toast('请选择自提点')
+      if (!state.get_goods_date) return toast('请选择预约时间')
+      state.placing = true
+      const r = await api.purchasePlaceOrder({
+        point_id: state.point.id,
+        get_goods_date: state.get_goods_date,
+        use_balance: state.checked ? 1 : 0,
+        lines: cart.list.value.map((l) => ({ goods_id: l.goods_id, num: l.num })),
+      })
+      if (!r.ok) {
+        // the pipeline showed the server's reason; the form stays as it was
+        state.placing = false
+        logPurchaseFailure(log, '采购下单失败', r.error)
+        await loadCart()
+        return
+      }
+      cart.clear()
+      if (r.data?.balance !== undefined) state.balance = toCents(r.data.balance)
+      platform.prompts.toast({ title: '下单成功', icon: 'success' })
+      await platform.router.redirectTo({ url: routes.purchaseOrder(), fail: (e) => log.error('打开采购单失败', e) })
+      state.placing = false
+    },
+  }
+}
