@@ -5,18 +5,13 @@ import { routesWithoutView, viewLoaders } from './pageViews'
 // Routes whose screen is still being built; each goes when its view file lands.
 const notYetBuilt = [
   'pages/login/login',
-  'pages/shop/shop',
-  'pages/store/store',
   'pages/user/user',
   'pages/goodsDetail/goodsDetail',
-  'pages/applicableStore/store',
   'pages/pay/pay',
   'pages/location/location',
   'pages/userProfile/userProfile',
   'pages/searchGoods/searchGoods',
   'pages/topic/detail',
-  'pages/tradeArea/list',
-  'pages/tradeArea/detail',
   'pages/order/list',
   'pages/order/detail',
   'pages/address/address',

@@ -14,6 +14,8 @@ import { keys } from '@/store/keys'
 
 /** Element id of the filter bar, measured while scrolling to tell when it is stuck. */
 export const AREA_FILTER = '#area-filter'
+/** The shell's title bar, drawn at the top of the page: the filter bar sticks under it. */
+export const TITLE_BAR = '.nav-bar'
 
 export type AreaMenu = 'cate' | 'smart'
 
@@ -106,8 +108,8 @@ export function tradeAreaDetailPage(ctx: AppContext) {
   }
 
   const measureBar = commont.throttle(async () => {
-    const rect = await platform.layout.measure(AREA_FILTER)
-    if (rect) state.stuck = Math.round(rect.top) <= 0
+    const [rect, bar] = await Promise.all([platform.layout.measure(AREA_FILTER), platform.layout.measure(TITLE_BAR)])
+    if (rect) state.stuck = Math.round(rect.top) <= Math.round(bar?.bottom ?? 0)
   }, 100)
 
   return {
