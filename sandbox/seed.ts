@@ -66,6 +66,8 @@ function storeRecord(st: SeedStore, rnd: Random, now: number): StoreItem {
     .slice(0, tagCount)
     .map((tag) => ({ id: STORE_TAGS.indexOf(tag) + 1, tag, created_at: null, updated_at: null, pivot: { store_id: st.id, tag_id: STORE_TAGS.indexOf(tag) + 1 } }))
   const weekendOnly = st.cate_id === 6 && rnd.chance(0.3)
+  // photo studios, home services and laundries rest at weekends (decided by plan, so the random sequence stays)
+  const weekdaysOnly = [502, 503, 504].includes(st.label_id)
   return {
     id: st.id,
     ru_id: st.ru_id,
@@ -83,7 +85,7 @@ function storeRecord(st: SeedStore, rnd: Random, now: number): StoreItem {
     latitude: coord(st.lat),
     stores_opening_day: weekendOnly
       ? { mon: 0, tue: 0, wed: 0, thur: 0, fri: 1, sat: 1, sun: 1, holi: 1 }
-      : { mon: 1, tue: 1, wed: 1, thur: 1, fri: 1, sat: 1, sun: 1, holi: rnd.chance(0.8) ? 1 : 0 },
+      : { mon: 1, tue: 1, wed: 1, thur: 1, fri: 1, sat: weekdaysOnly ? 0 : 1, sun: weekdaysOnly ? 0 : 1, holi: rnd.chance(0.8) ? 1 : 0 },
     stores_opening_time: { begin: open, end: close },
     background_img: rnd.chance(0.75) ? `/img/store-bg/${st.id}.png` : '/img/errorImg.png',
     share_img: `/img/store/${st.id}.png`,
