@@ -54,6 +54,13 @@ function buildStores(rnd: Random): SeedStore[] {
       })
     }
   }
+  // every trade area gets at least one store: an empty area's first loose single-branch store moves in
+  TRADE_AREAS.forEach((a, i) => {
+    if (stores.some((st) => st.cbd_id === i + 1)) return
+    const loose = stores.find((st) => st.cbd_id === 0 && STORE_PLANS.find((p) => st.name === p.brand)?.branches === 1)
+    if (!loose) return
+    Object.assign(loose, { cbd_id: i + 1, lat: a.lat + 0.0008, lng: a.lng - 0.0006, district: a.district })
+  })
   return stores
 }
 

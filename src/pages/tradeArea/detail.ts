@@ -41,6 +41,8 @@ export function tradeAreaDetailPage(ctx: AppContext) {
     sortRows: [] as SortRow[],
     sort: { label: undefined, value: 0 } as SortRow,
     stuck: false,
+    /** where the open menu hangs: right under the filter bar, wherever it is on screen */
+    menuTop: 0,
     loading: true,
     /** true once the page has looked for the hand-over and found none it can read */
     missing: false,
@@ -123,7 +125,8 @@ export function tradeAreaDetailPage(ctx: AppContext) {
       state.cbdId = queries.byId(query).id ?? 0
       area.value = readTradeArea(store.get(keys.sendTradeAreaData))
       state.missing = !area.value
-      if (state.missing) log.error('商圈数据缺失或无法读取', store.get(keys.sendTradeAreaData) ?? '')
+      // handled: the info block says so and the deals of the route's area still load
+      if (state.missing) log.log('商圈数据缺失或无法读取', store.get(keys.sendTradeAreaData) ?? '')
       void initialise()
     },
     onPullDownRefresh() {
@@ -136,8 +139,14 @@ export function tradeAreaDetailPage(ctx: AppContext) {
       measureBar()
     },
 
-    toggleMenu(m: AreaMenu) {
-      state.openMenu = state.openMenu === m ? undefined : m
+    async toggleMenu(m: AreaMenu) {
+      if (state.openMenu === m) {
+        state.openMenu = undefined
+        return
+      }
+      const rect = await platform.layout.measure(AREA_FILTER)
+      if (rect) state.menuTop = rect.bottom
+      state.openMenu = m
     },
     dismissMenu() {
       state.openMenu = undefined
