@@ -69,3 +69,15 @@ describe('trade-area deals', () => {
     expect(food.items.every((g) => g.cat_id === 1 && g.cbd_region_id === area.id)).toBe(true)
   })
 })
+
+describe('store deals', () => {
+  it("lists a chain's deals as sold by the store asked for", async () => {
+    const branches = (await kit.call('POST', '/api/app/v1/store/list_goods', { goods_id: 1 })).body.data as StoreItem[]
+    expect(branches.length).toBeGreaterThan(1)
+    for (const st of branches) {
+      const list = (await kit.call('GET', `/api/app/v1/store/goods?storeId=${st.id}&page=1&size=10`)).body.data.list as GoodsItem[]
+      expect(list.length).toBeGreaterThan(0)
+      expect(list.every((g) => g.store_id === st.id && g.stores_name === st.stores_name && g.latitude === st.latitude)).toBe(true)
+    }
+  })
+})
