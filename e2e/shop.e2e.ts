@@ -1,11 +1,23 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { snap, topFrame, useBrowser } from './browser'
+import { snap as save, topFrame, useBrowser } from './browser'
 
 const b = useBrowser()
 // wait for a state, with room for a busy machine
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 20_000, interval: 100 })
 const liveStores = '.store-row:not([data-store-id="0"])'
+
+/** A screenshot once the pictures on screen have loaded, so it shows what a user sees. */
+async function snap(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      const r = img.getBoundingClientRect()
+      const onScreen = r.bottom > 0 && r.top < innerHeight && r.width > 0 && img.offsetParent !== null
+      return !onScreen || img.complete
+    }),
+  )
+  await save(page, name)
+}
 
 /** The home page with its pop-up advert closed. */
 async function home(page: Page) {
