@@ -67,6 +67,8 @@ export async function signIn(env: BenchEnv, page: Page, mobile = '13800138000'):
 /** Milliseconds from tapping `tap` until `ready` is visible, measured inside the page. */
 export async function timeTap(page: Page, tap: string, ready: string): Promise<number> {
   await page.locator(tap).first().waitFor({ state: 'visible', timeout: 60_000 })
+  // tsx keeps function names with a `__name` helper that the page does not have
+  await page.evaluate('window.__name = window.__name || ((f) => f)')
   await page.evaluate((sel) => {
     const w = window as unknown as { __tapAt?: number; __readyAt?: number }
     w.__readyAt = undefined

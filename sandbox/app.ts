@@ -8,6 +8,7 @@ import { openDb, type SandboxDb } from './db.ts'
 import { failure, Refusal } from './http.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
+import { compressReplies } from './compress.ts'
 import { miscRoutes } from './routes/misc.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
@@ -91,6 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
     if (fault.code !== undefined) return reply.code(200).send(failure(fault.code, fault.msg ?? '服务器错误'))
   })
 
+  compressReplies(app)
   catalogueRoutes(app, ctx)
   accountRoutes(app, ctx)
   orderRoutes(app, ctx)

@@ -81,3 +81,17 @@ describe('store deals', () => {
     }
   })
 })
+
+describe('compressed answers', () => {
+  it('gzips a JSON answer for a client that accepts it, and only then', async () => {
+    const path = `/api/app/v1/store/list?page=1&size=10&${HOME}`
+    const zipped = await kit.app.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'gzip, deflate' } })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    const { gunzipSync } = await import('node:zlib')
+    const body = JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))
+    expect(body.data.list).toHaveLength(10)
+    const plain = await kit.app.inject({ method: 'GET', url: path })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(plain.payload)).toEqual(body)
+  })
+})
