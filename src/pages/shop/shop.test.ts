@@ -229,6 +229,27 @@ describe('merchant list', () => {
     expect(page.stores.state.status).toBe('noMore')
   })
 
+  it('a pull-down keeps the rows until page 1 of the same query arrives, and a page 2 in flight is dropped', async () => {
+    const held = deferred<Result<HttpResponse>>()
+    let refreshed = 0
+    const { ctx, page } = await loaded({
+      list: (req) => {
+        if (req.data?.page === 2) return held.promise
+        refreshed++
+        return okEnvelope({ list: storesPage(refreshed * 100, 10), total: 35 })
+      },
+    })
+    page.onReachBottom()
+    page.onPullDownRefresh()
+    expect(page.rows.value[0].id).toBe(100)
+    await flush()
+    held.resolve(okEnvelope({ list: storesPage(900, 10), total: 35 }))
+    await flush()
+    expect(page.rows.value.map((s) => s.id)).toEqual(storesPage(200, 10).map((s) => s.id))
+    expect(lastList(ctx)).toMatchObject({ page: 1, type: 2 })
+    expect(page.stores.state).toMatchObject({ status: 'more', page: 2 })
+  })
+
   it('a failed list toasts the server message or the fallback, for 2500 ms without icon, and stops the pull-down', async () => {
     for (const [answer, text] of [
       [failEnvelope(500, '门店服务维护中'), '门店服务维护中'],

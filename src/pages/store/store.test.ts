@@ -138,6 +138,16 @@ describe('store page', () => {
     expect(ctx.platform.router.pages().at(-1)).toMatchObject({ path: 'pages/order/list', query: { storeId: '7' } })
   })
 
+  it.each([
+    ['signed in switches to the member tab', true, 'pages/user/user'],
+    ['signed out opens the sign-in page', false, 'pages/login/login'],
+  ])('the user strip %s', async (_, signedIn, path) => {
+    const { ctx, page } = await opened(undefined, (c) => signedIn && c.store.set(keys.token, 'tok'))
+    page.tapUser()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe(path)
+  })
+
   it('dials the store, and a store without a number dials nothing and says so', async () => {
     const { ctx, page } = await opened()
     page.call()
