@@ -60,6 +60,13 @@ function buildStores(rnd: Random): SeedStore[] {
       })
     }
   }
+  // every trade area gets at least one store: an empty area's first loose single-branch store moves in
+  TRADE_AREAS.forEach((a, i) => {
+    if (stores.some((st) => st.cbd_id === i + 1)) return
+    const loose = stores.find((st) => st.cbd_id === 0 && STORE_PLANS.find((p) => st.name === p.brand)?.branches === 1)
+    if (!loose) return
+    Object.assign(loose, { cbd_id: i + 1, lat: a.lat + 0.0008, lng: a.lng - 0.0006, district: a.district })
+  })
   return stores
 }
 
@@ -72,6 +79,8 @@ function storeRecord(st: SeedStore, rnd: Random, now: number): StoreItem {
     .slice(0, tagCount)
     .map((tag) => ({ id: STORE_TAGS.indexOf(tag) + 1, tag, created_at: null, updated_at: null, pivot: { store_id: st.id, tag_id: STORE_TAGS.indexOf(tag) + 1 } }))
   const weekendOnly = st.cate_id === 6 && rnd.chance(0.3)
+  // photo studios, home services and laundries rest at weekends (decided by plan, so the random sequence stays)
+  const weekdaysOnly = [502, 503, 504].includes(st.label_id)
   return {
     id: st.id,
     ru_id: st.ru_id,
@@ -89,7 +98,7 @@ function storeRecord(st: SeedStore, rnd: Random, now: number): StoreItem {
     latitude: coord(st.lat),
     stores_opening_day: weekendOnly
       ? { mon: 0, tue: 0, wed: 0, thur: 0, fri: 1, sat: 1, sun: 1, holi: 1 }
-      : { mon: 1, tue: 1, wed: 1, thur: 1, fri: 1, sat: 1, sun: 1, holi: rnd.chance(0.8) ? 1 : 0 },
+      : { mon: 1, tue: 1, wed: 1, thur: 1, fri: 1, sat: weekdaysOnly ? 0 : 1, sun: weekdaysOnly ? 0 : 1, holi: rnd.chance(0.8) ? 1 : 0 },
     stores_opening_time: { begin: open, end: close },
     background_img: fallbackOr(st.id === PICTURE_FALLBACK.storeBackground, pictureUrl('store-bg', storeMotif(st.name, st.label_id), st.id, rnd.chance(0.75) ? undefined : 'plain')),
     share_img: pictureUrl('store', storeMotif(st.name, st.label_id), st.id),

@@ -146,11 +146,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     const f = query(req)
     const storeId = f.int('storeId', '门店ID', { min: 1, max: 1_000_000_000 })
     const { page, size } = paging(f)
-    if (!s.storeById.get(storeId)) refuse(404, '门店不存在')
+    const store = s.storeById.get(storeId)
+    if (!store) refuse(404, '门店不存在')
+    const here = storeItem(store)
+    // a chain's deal is listed as sold by the store asked for
+    const seller = { store_id: storeId, stores_name: store.name, stores_img: here.stores_img, latitude: here.latitude, longitude: here.longitude, cbd_region_id: store.cbd_id, cbd_name: s.tradeAreaById.get(store.cbd_id)?.name ?? '' }
     const rows = s.goodsFiltered
       .all({ cate: null, label: null, cbd: null, keyword: null, store: storeId, excludeCate: PURCHASE_CATEGORY.id })
       .sort(smart)
-      .map((r) => ({ ...goodsItem(r, undefined), store_id: storeId }))
+      .map((r) => ({ ...goodsItem(r, undefined), ...seller }))
     return ok(slicePage(rows, page, size))
   })
 

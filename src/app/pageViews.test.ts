@@ -4,12 +4,7 @@ import { routesWithoutView, viewLoaders } from './pageViews'
 
 // Routes whose screen is still being built; each goes when its view file lands.
 const notYetBuilt: string[] = [
-  'pages/shop/shop',
-  'pages/store/store',
-  'pages/applicableStore/store',
   'pages/pay/pay',
-  'pages/tradeArea/list',
-  'pages/tradeArea/detail',
   'pages/order/list',
   'pages/order/detail',
 ]

@@ -20,7 +20,7 @@ export const storesCatalogue = (client: ApiClient) => ({
   storeLabels: () => client.get<StoreLabelRecord>('/api/app/v1/store/label'),
   storeGoods: (storeId: number | string, p: PageParams) => client.get<Paged<GoodsItem>>('/api/app/v1/store/goods', { storeId, ...paged(p) }),
   storeList: (p: StoreListParams) => client.get<Paged<StoreItem>>('/api/app/v1/store/list', paged(p)),
-  goodsStores: (goods_id: number | string, lat_user: number, lng_user: number) =>
+  goodsStores: (goods_id: number | string, lat_user?: number, lng_user?: number) =>
     client.post<StoreItem[]>('/api/app/v1/store/list_goods', { goods_id, lat_user, lng_user }),
   storeProfile: (store_id: number | string) => client.post<StoreItem>('/api/stores/profile', { store_id }),
 })

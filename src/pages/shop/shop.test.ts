@@ -1,0 +1,300 @@
+import { describe, expect, it } from 'vitest'
+import type { HttpRequest, HttpResponse, Result } from '@/platform'
+import { formatFloat } from '@/commont/commont'
+import { goods } from '@/testing/records'
+import { keys } from '@/store/keys'
+import { createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
+import { blankStore } from './placeholders'
+import { moveDistanceText, shopPage } from './shop'
+
+const LABELS = {
+  label: [
+    { value: 1, name: '美食', children: [{ value: 0, name: '全部' }, { value: 101, name: '火锅' }, { value: 102, name: '海鲜' }] },
+    { value: 4, name: '酒店' },
+    { value: 3, name: '丽人', children: [{ value: 0, name: '全部' }, { value: 301, name: '美发' }] },
+  ],
+  distance: ['全城', '1km', '3km'],
+  business: [
+    { value: 7, name: '万达广场' },
+    { value: 8, name: '日月广场' },
+  ],
+  order_by: [
+    { value: 2, name: '智能排序' },
+    { value: 1, name: '离我最近' },
+  ],
+}
+
+const storesPage = (from: number, count: number) => Array.from({ length: count }, (_, i) => blankStore({ id: from + i, stores_name: `店 ${from + i}` }))
+
+/** A marketplace whose store list pages `total` stores, or answers as `list` says. */
+function server(opts: { total?: number; list?: (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>> } = {}) {
+  const total = opts.total ?? 35
+  return routes({
+    '/api/app/v1/store/label': () => okEnvelope(LABELS),
+    '/api/app/v1/store/list':
+      opts.list ??
+      ((req) => {
+        const start = (Number(req.data?.page) - 1) * 10
+        return okEnvelope({ list: storesPage(start + 1, Math.max(0, Math.min(10, total - start))), total })
+      }),
+  })
+}
+
+const listRequests = (ctx: TestContext) => ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/api/app/v1/store/list')).map((r) => r.data ?? {})
+const lastList = (ctx: TestContext) => listRequests(ctx).at(-1)!
+
+async function loaded(opts: Parameters<typeof server>[0] = {}) {
+  const ctx = createTestContext({ http: server(opts) })
+  ctx.store.set(keys.user_xy, { lat: 20.01, lng: 110.33 })
+  const page = shopPage(ctx)
+  page.onLoad()
+  await flush()
+  return { ctx, page }
+}
+
+describe('merchant list', () => {
+  it('shows ten placeholder stores under the skeleton, then page 1 from the stored position', async () => {
+    const ctx = createTestContext({ http: server() })
+    ctx.store.set(keys.user_xy, { lat: 20.01, lng: 110.33 })
+    ctx.platform.script.rects['#shop-bar'] = { top: 0, bottom: 88, left: 0, right: 375, width: 375, height: 0 }
+    const page = shopPage(ctx)
+    expect(page.rows.value).toHaveLength(10)
+    expect(page.rows.value.every((s) => s.id === 0 && s.goods_list!.length > 0)).toBe(true)
+    page.onLoad()
+    await flush()
+    expect(page.state.skeleton).toBe(false)
+    expect(page.rows.value.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(lastList(ctx)).toMatchObject({ type: 2, distance: 0, cate_id: 0, label_id: '', keyword: '', cbd_id: 0, latitude: 20.01, longitude: 110.33, page: 1, size: 10 })
+    expect(page.stores.state.status).toBe('more')
+    // a bar of height 0 is measured by its bottom edge
+    expect(page.state.navBarHeight).toBe(88)
+    expect(page.state.switchRows.map((r) => r.name)).toEqual(['商圈', '距离'])
+    expect(page.menu.rows.map((r) => r.name)).toEqual(['全部分类', '美食', '酒店', '丽人'])
+  })
+
+  it('sends no position when none is stored, and a total of 10 ends paging on page 1', async () => {
+    const ctx = createTestContext({ http: server({ total: 10 }) })
+    const page = shopPage(ctx)
+    page.onLoad()
+    await flush()
+    expect(lastList(ctx).latitude).toBeUndefined()
+    expect(lastList(ctx).longitude).toBeUndefined()
+    expect(page.stores.state.status).toBe('noMore')
+    page.onReachBottom()
+    await flush()
+    expect(listRequests(ctx)).toHaveLength(1)
+  })
+
+  it('reaching the bottom appends page 2', async () => {
+    const { ctx, page } = await loaded()
+    page.onReachBottom()
+    expect(page.stores.state.status).toBe('loading')
+    await flush()
+    expect(lastList(ctx).page).toBe(2)
+    expect(page.rows.value).toHaveLength(20)
+  })
+
+  it.each([
+    {
+      name: 'a category without sub-categories commits at once',
+      taps: (p: ReturnType<typeof shopPage>) => p.tapCategory(LABELS.label[1]),
+      bar: '酒店',
+      sent: { cate_id: 4, label_id: '' },
+    },
+    {
+      name: 'a sub-category commits with its own value',
+      taps: (p: ReturnType<typeof shopPage>) => (p.tapCategory(LABELS.label[0]), p.tapSubCategory(LABELS.label[0].children![2])),
+      bar: '海鲜',
+      sent: { cate_id: 1, label_id: 102 },
+    },
+    {
+      name: 'a sub-category of value 0 commits its parent',
+      taps: (p: ReturnType<typeof shopPage>) => (p.tapCategory(LABELS.label[0]), p.tapSubCategory(LABELS.label[0].children![0])),
+      bar: '美食',
+      sent: { cate_id: 1, label_id: 0 },
+    },
+    {
+      name: '"全部分类" after a sub-category clears both',
+      taps: async (p: ReturnType<typeof shopPage>) => {
+        p.tapCategory(LABELS.label[0])
+        await p.tapSubCategory(LABELS.label[0].children![1])
+        p.toggleMenu('cate')
+        return p.tapCategory(p.menu.rows[0])
+      },
+      bar: '全部分类',
+      sent: { cate_id: 0, label_id: '' },
+    },
+  ])('category menu: $name', async ({ taps, bar, sent }) => {
+    const { ctx, page } = await loaded()
+    page.toggleMenu('cate')
+    await taps(page)
+    await flush()
+    expect(page.menu.choice.name).toBe(bar)
+    expect(lastList(ctx)).toMatchObject({ ...sent, page: 1 })
+    expect(page.state.openMenu).toBeUndefined()
+  })
+
+  it('a category with sub-categories keeps the menu open and sends nothing; dismissing restores the committed one', async () => {
+    const { ctx, page } = await loaded()
+    page.toggleMenu('cate')
+    page.tapCategory(LABELS.label[0])
+    await page.tapSubCategory(LABELS.label[0].children![1])
+    const sent = listRequests(ctx).length
+
+    page.toggleMenu('cate')
+    page.tapCategory(LABELS.label[2])
+    expect(page.state.openMenu).toBe('cate')
+    expect(page.menu.subRows.map((r) => r.name)).toEqual(['全部', '美发'])
+    expect(listRequests(ctx)).toHaveLength(sent)
+
+    page.dismissMenu()
+    expect(page.state.openMenu).toBeUndefined()
+    expect(page.menu.cateId).toBe(1)
+    expect(page.menu.labelId).toBe(101)
+    expect(page.menu.subRows.map((r) => r.name)).toEqual(['全部', '火锅', '海鲜'])
+    expect(page.menu.choice.name).toBe('火锅')
+    expect(listRequests(ctx)).toHaveLength(sent)
+  })
+
+  it('a trade area, then the "距离" switch: the bar shows "附近/商圈", the tag keeps its name, cbd_id goes to 0', async () => {
+    const { ctx, page } = await loaded()
+    page.toggleMenu('distance')
+    await page.tapTradeArea(page.state.tradeAreaRows[1])
+    expect(lastList(ctx)).toMatchObject({ cbd_id: 8, distance: 0 })
+    expect(page.state.distanceLabel.name).toBe('日月广场')
+
+    page.toggleMenu('distance')
+    page.tapSwitch(1)
+    expect(page.state.openMenu).toBe('distance')
+    expect(page.state.distanceLabel.name).toBeUndefined()
+    expect(page.state.tradeAreaRows[1].name).toBe('日月广场')
+    await page.tapDistance(0)
+    expect(lastList(ctx)).toMatchObject({ cbd_id: 0, distance: 0 })
+  })
+
+  it.each([
+    [0, '全城'],
+    [2, '3km'],
+  ])('distance option %i is sent as its index', async (j, text) => {
+    const { ctx, page } = await loaded()
+    page.toggleMenu('distance')
+    page.tapSwitch(1)
+    await page.tapDistance(j)
+    expect(lastList(ctx)).toMatchObject({ distance: j, cbd_id: 0 })
+    expect(page.state.distanceLabel.name).toBe(text)
+  })
+
+  it('a sort row is sent as `type` and shown on the bar', async () => {
+    const { ctx, page } = await loaded()
+    page.toggleMenu('smart')
+    await page.tapSort(page.state.sortRows[1])
+    expect(lastList(ctx).type).toBe(1)
+    expect(page.state.sort.name).toBe('离我最近')
+  })
+
+  it('the same keyword twice is one request; an empty box after a search is another', async () => {
+    const { ctx, page } = await loaded()
+    const before = listRequests(ctx).length
+    page.state.keyword = '椰'
+    await page.search()
+    await page.search()
+    expect(listRequests(ctx)).toHaveLength(before + 1)
+    expect(lastList(ctx)).toMatchObject({ keyword: '椰', page: 1 })
+    page.state.keyword = ''
+    await page.search()
+    expect(listRequests(ctx)).toHaveLength(before + 2)
+    expect(lastList(ctx).keyword).toBe('')
+  })
+
+  it('drops a late answer for an older filter: pages of two queries never mix', async () => {
+    const held: Record<string, ReturnType<typeof deferred<Result<HttpResponse>>>> = {}
+    const { page } = await loaded({
+      list: (req) => {
+        const key = `${req.data?.cate_id}`
+        if (key === '0') return okEnvelope({ list: storesPage(1, 10), total: 35 })
+        held[key] = deferred()
+        return held[key].promise
+      },
+    })
+    page.toggleMenu('cate')
+    void page.tapCategory(LABELS.label[1]) // 酒店, answer held
+    page.toggleMenu('cate')
+    page.tapCategory(LABELS.label[0])
+    void page.tapSubCategory(LABELS.label[0].children![1]) // 美食 / 火锅, answer held
+    held['1'].resolve(okEnvelope({ list: storesPage(500, 3), total: 3 }))
+    await flush()
+    held['4'].resolve(okEnvelope({ list: storesPage(400, 10), total: 30 }))
+    await flush()
+    expect(page.rows.value.map((s) => s.id)).toEqual([500, 501, 502])
+    expect(page.stores.state.status).toBe('noMore')
+  })
+
+  it('a pull-down keeps the rows until page 1 of the same query arrives, and a page 2 in flight is dropped', async () => {
+    const held = deferred<Result<HttpResponse>>()
+    let refreshed = 0
+    const { ctx, page } = await loaded({
+      list: (req) => {
+        if (req.data?.page === 2) return held.promise
+        refreshed++
+        return okEnvelope({ list: storesPage(refreshed * 100, 10), total: 35 })
+      },
+    })
+    page.onReachBottom()
+    page.onPullDownRefresh()
+    expect(page.rows.value[0].id).toBe(100)
+    await flush()
+    held.resolve(okEnvelope({ list: storesPage(900, 10), total: 35 }))
+    await flush()
+    expect(page.rows.value.map((s) => s.id)).toEqual(storesPage(200, 10).map((s) => s.id))
+    expect(lastList(ctx)).toMatchObject({ page: 1, type: 2 })
+    expect(page.stores.state).toMatchObject({ status: 'more', page: 2 })
+  })
+
+  it('a failed list toasts the server message or the fallback, for 2500 ms without icon, and stops the pull-down', async () => {
+    for (const [answer, text] of [
+      [failEnvelope(500, '门店服务维护中'), '门店服务维护中'],
+      [failEnvelope(500), '请求商铺列表时出错'],
+    ] as const) {
+      const ctx = createTestContext({ http: server({ list: () => answer }) })
+      const page = shopPage(ctx)
+      page.onLoad()
+      await flush()
+      expect(ctx.platform.recorded.toasts.at(-1)).toEqual({ title: text, icon: 'none', duration: 2500 })
+      expect(page.state.skeleton).toBe(false)
+      expect(ctx.platform.recorded.pullDownStops).toBeGreaterThan(0)
+    }
+  })
+
+  it('a failed options request is only logged and the menus keep what they had', async () => {
+    const ctx = createTestContext({ http: routes({ '/api/app/v1/store/list': () => okEnvelope({ list: [], total: 0 }), '/api/app/v1/store/label': () => failEnvelope(500) }) })
+    const page = shopPage(ctx)
+    page.onLoad()
+    await flush()
+    expect(page.state.switchRows).toEqual([])
+    expect(page.menu.rows.map((r) => r.name)).toEqual(['全部分类'])
+    expect(ctx.platform.recorded.logs.some((l) => l.values[0] === 'getlabel err: ')).toBe(true)
+  })
+
+  it('opens a store from its upper part and a deal from its "抢购" button', async () => {
+    const { ctx, page } = await loaded()
+    page.openStore(blankStore({ id: 12 }))
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)).toMatchObject({ path: 'pages/store/store', query: { id: '12' } })
+    page.buy(goods({ goods_id: 33, store_id: 12 }))
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)).toMatchObject({ path: 'pages/goodsDetail/goodsDetail', query: { id: '33', store_id: '12' } })
+  })
+})
+
+describe('store distance text', () => {
+  it.each([
+    [999, '999m'],
+    [0, '0m'],
+    [1000, '1.0km'],
+    [2269, '2.3km'],
+    [1050, '1.1km'],
+    [undefined, ''],
+  ])('%s metres read %s', (m, text) => {
+    expect(moveDistanceText(m, formatFloat)).toBe(text)
+  })
+})

@@ -1,0 +1,150 @@
+// One store: header picture, name, hours with the closed days, address, map and phone
+// buttons, the signed-in user's strip with their orders here, and the store's deals.
+import { reactive, shallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import { parseRecord } from '@/core/json'
+import { usePagedList } from '@/core/paging'
+import { queries, routes } from '@/core/routes'
+import type { Query } from '@/platform'
+import type { GoodsItem, StoreItem, UserRecord } from '@/request/records'
+import { failureMsg } from '@/request/request'
+import { keys } from '@/store/keys'
+import { openMapApp } from '@/utils'
+
+const DAY_NAMES: Readonly<Record<string, string>> = { mon: '周一', tue: '周二', wed: '周三', thur: '周四', fri: '周五', sat: '周六', sun: '周日' }
+
+/** The opening hours, followed by the closed weekdays in the order the record lists them. */
+export function hoursText(profile: Pick<StoreItem, 'stores_opening_day' | 'stores_opening_hours'> | undefined): string {
+  if (!profile) return ''
+  const hours = profile.stores_opening_hours ?? ''
+  const raw = profile.stores_opening_day
+  const days = typeof raw === 'string' ? (raw.trim() ? parseRecord(raw) : undefined) : raw && typeof raw === 'object' ? (raw as unknown as Record<string, unknown>) : undefined
+  if (!days) return hours
+  const closed = Object.entries(days)
+    .filter(([key, v]) => key in DAY_NAMES && (v === 0 || v === '0'))
+    .map(([key]) => DAY_NAMES[key])
+  return closed.length ? `${hours}(${closed.join('、')}休息)` : hours
+}
+
+/** The header picture, or "" when the server sent none or its placeholder. */
+export function headerPicture(img: string | undefined): string {
+  return !img || img.includes('errorImg.png') ? '' : img
+}
+
+export function storePage(ctx: AppContext) {
+  const { platform, api, store, log, commont, session } = ctx
+
+  const state = reactive({
+    storeId: 0,
+    userInfo: undefined as UserRecord | undefined,
+    signedIn: false,
+    loading: true,
+  })
+  const profile = shallowRef<StoreItem | undefined>()
+
+  const toast = (title: string) => platform.prompts.toast({ title, icon: 'none', duration: 2500 })
+
+  const deals = usePagedList<GoodsItem, number>(0, {
+    async load(id, page, size) {
+      const r = await api.storeGoods(id, { page, size })
+      state.loading = false
+      return r
+    },
+    onFail(error) {
+      log.error('请求门店商品失败', error)
+      toast(failureMsg(error) || '请求门店商品失败')
+    },
+  })
+
+  async function loadProfile() {
+    const id = state.storeId
+    const r = await api.storeProfile(id)
+    platform.layout.stopPullDownRefresh()
+    // a pull-down may have started over for the same store; anything else is stale
+    if (id !== state.storeId) return
+    if (r.ok) profile.value = r.data ?? undefined
+    else {
+      log.error('请求门店信息失败', r.error)
+      toast(failureMsg(r.error) || '请求门店信息失败')
+    }
+  }
+
+  function loadAll() {
+    return Promise.all([loadProfile(), deals.reset(state.storeId)]).then(() => undefined)
+  }
+
+  return {
+    state,
+    profile,
+    deals,
+    hoursText: () => hoursText(profile.value),
+    header: () => headerPicture(profile.value?.background_img),
+
+    onLoad(query: Query) {
+      const { id } = queries.byId(query)
+      state.userInfo = store.get(keys.scopeUserInfo)
+      if (id) {
+        state.storeId = id
+        void loadAll()
+      } else {
+        // nothing to show: no overlay hiding an empty page for good
+        state.loading = false
+        deals.state.status = 'noMore'
+      }
+    },
+    onShow() {
+      state.signedIn = session.isSignedIn()
+    },
+    onReachBottom() {
+      void deals.next()
+    },
+    onPullDownRefresh() {
+      if (state.storeId) void loadAll()
+      else {
+        deals.state.status = 'noMore'
+        platform.layout.stopPullDownRefresh()
+      }
+    },
+
+    back() {
+      if (platform.router.pages().length <= 1) void platform.router.switchTab({ url: routes.index() })
+      else void platform.router.navigateBack()
+    },
+
+    navigate() {
+      const p = profile.value
+      if (!p) return
+      return openMapApp(ctx, { name: p.stores_name, lat: Number(p.latitude), lon: Number(p.longitude), address: p.stores_address })
+    },
+
+    call() {
+      const tel = (profile.value?.stores_tel ?? '').trim()
+      if (!tel) {
+        toast('该门店暂未提供电话')
+        return
+      }
+      platform.device.dial(tel)
+    },
+
+    tapUser() {
+      if (state.signedIn) void platform.router.switchTab({ url: routes.user() })
+      else commont.nav(routes.login())
+    },
+
+    async orders() {
+      if (state.signedIn) {
+        commont.nav(routes.orderList({ storeId: state.storeId }))
+        return
+      }
+      const { confirm } = await platform.prompts.modal({
+        title: '提示',
+        content: '您需要登录才能使用该功能',
+        confirmText: '现在就去',
+        cancelText: '暂时不用',
+      })
+      if (confirm) commont.nav(routes.login())
+    },
+  }
+}
+
+export type StorePage = ReturnType<typeof storePage>

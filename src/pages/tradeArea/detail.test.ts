@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { goods } from '@/testing/records'
+import type { HttpRequest, HttpResponse, Result } from '@/platform'
+import type { FilterRow } from '@/request/records'
+import { keys } from '@/store/keys'
+import { createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
+import { tradeAreaDetailPage } from './detail'
+
+const LABEL: FilterRow[] = [
+  { value: 1, name: '美食', children: [{ value: 0, name: '全部' }, { value: 101, name: '火锅' }] },
+  { value: 4, name: '酒店' },
+]
+const ORDER_BY = ['智能排序', '离我最近', '销量最高']
+const AREA = { id: 3, cbd_name: '日月广场', background_img: 'https://content.test/cbd.png', address: '美兰区国兴大道8号', key_word: ['潮流'], sales_volume: '5.1W' }
+
+type Handler = (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>
+
+function server(nearbys?: Handler, extra: Record<string, Handler> = {}) {
+  return routes({
+    '/api/app/v1/goods/nearbys':
+      nearbys ??
+      ((req) => {
+        const start = (Number(req.data?.page) - 1) * 10
+        return okEnvelope({ list: Array.from({ length: Math.max(0, Math.min(10, 25 - start)) }, () => goods()), total: 25 })
+      }),
+    '/api/app/v1/store/label': () => okEnvelope({ label: LABEL, distance: [], business: [], order_by: [] }),
+    '/api/app/v1/goods/options': () => okEnvelope({ distance: ['全城'], order_by: ORDER_BY }),
+    ...extra,
+  })
+}
+
+const dealRequests = (ctx: TestContext) => ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/goods/nearbys')).map((r) => r.data ?? {})
+
+async function opened(http = server(), stored: string | null = JSON.stringify(AREA)) {
+  const ctx = createTestContext({ http })
+  if (stored !== null) ctx.platform.storage.set('sendTradeAreaData', stored)
+  const page = tradeAreaDetailPage(ctx)
+  page.onLoad({ id: '3' })
+  await flush()
+  return { ctx, page }
+}
+
+describe('trade-area detail', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the persisted area and loads its deals with empty filters and no page size', async () => {
+    const { ctx, page } = await opened()
+    expect(page.area.value?.cbd_name).toBe('日月广场')
+    expect(dealRequests(ctx)[0]).toEqual({ page: 1, cbd_id: 3, label_id: '', distance: 0, order_by: 0, cate_id: '' })
+    expect(page.deals.list.value).toHaveLength(10)
+    expect(page.state.sortRows.map((r) => r.value)).toEqual([0, 1, 2])
+    expect(page.state.sort).toEqual({ label: '智能排序', value: 0 })
+    expect(page.menu.rows.map((r) => r.name)).toEqual(['全部分类', '美食', '酒店'])
+    // the sort options arriving do not fetch the deals again
+    expect(dealRequests(ctx)).toHaveLength(1)
+  })
+
+  it.each([
+    ['missing', null],
+    ['not JSON', '{"id":3,'],
+    ['JSON that is not a record', '[1,2]'],
+  ])('a hand-over that is %s leaves a clear empty state while the deals still load', async (_, stored) => {
+    const { ctx, page } = await opened(server(), stored)
+    expect(page.area.value).toBeUndefined()
+    expect(page.state.missing).toBe(true)
+    expect(dealRequests(ctx)[0]).toMatchObject({ cbd_id: 3 })
+  })
+
+  it.each([
+    ['a sub-category of value 0 commits its parent with an empty label_id', [LABEL[0], LABEL[0].children![0]], { cate_id: 1, label_id: '' }, '美食'],
+    ['a sub-category sends its own value', [LABEL[0], LABEL[0].children![1]], { cate_id: 1, label_id: 101 }, '火锅'],
+    ['a category without sub-categories commits at once', [LABEL[1]], { cate_id: 4, label_id: '' }, '酒店'],
+  ])('%s, emptying the list at once', async (_, taps, sent, bar) => {
+    const held = deferred<Result<HttpResponse>>()
+    const { ctx, page } = await opened(server((req) => (req.data?.cate_id === '' ? okEnvelope({ list: [goods()], total: 1 }) : held.promise)))
+    page.toggleMenu('cate')
+    page.tapCategory(taps[0])
+    if (taps[1]) void page.tapSubCategory(taps[1])
+    expect(page.deals.list.value).toEqual([])
+    expect(page.state.openMenu).toBeUndefined()
+    expect(page.menu.choice.name).toBe(bar)
+    expect(dealRequests(ctx).at(-1)).toMatchObject({ ...sent, page: 1 })
+  })
+
+  it.each([
+    [0, '智能排序'],
+    [2, '销量最高'],
+  ])('sort option %i is sent as order_by', async (index, label) => {
+    const { ctx, page } = await opened()
+    page.toggleMenu('smart')
+    await page.tapSort(page.state.sortRows[index])
+    expect(dealRequests(ctx).at(-1)).toMatchObject({ order_by: index, page: 1 })
+    expect(page.state.sort.label).toBe(label)
+  })
+
+  it('drops a late answer for an older sort', async () => {
+    const held: Record<string, ReturnType<typeof deferred<Result<HttpResponse>>>> = {}
+    const { page } = await opened(
+      server((req) => {
+        if (req.data?.order_by === 0) return okEnvelope({ list: [goods()], total: 1 })
+        const d = deferred<Result<HttpResponse>>()
+        held[String(req.data?.order_by)] = d
+        return d.promise
+      }),
+    )
+    void page.tapSort(page.state.sortRows[1])
+    void page.tapSort(page.state.sortRows[2])
+    held['2'].resolve(okEnvelope({ list: [goods({ goods_name: '新' })], total: 1 }))
+    await flush()
+    held['1'].resolve(okEnvelope({ list: [goods({ goods_name: '旧' }), goods()], total: 2 }))
+    await flush()
+    expect(page.deals.list.value.map((g) => g.goods_name)).toEqual(['新'])
+  })
+
+  it.each([
+    ['/api/app/v1/goods/nearbys', '请求商品列表时出错'],
+    ['/api/app/v1/store/label', '获取分类失败'],
+    ['/api/app/v1/goods/options', '请求筛选条件失败'],
+  ])('a failure of %s toasts "%s"', async (path, text) => {
+    const { ctx, page } = await opened(server(undefined, { [path]: () => failEnvelope(500) }))
+    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toContain(text)
+    if (path.endsWith('nearbys')) expect(page.deals.state.status).toBe('noMore')
+    expect(page.state.loading).toBe(false)
+  })
+
+  it('a pull-down reloads deals, categories and options but not the persisted area', async () => {
+    const { ctx, page } = await opened()
+    ctx.store.set(keys.sendTradeAreaData, JSON.stringify({ ...AREA, cbd_name: '别处' }))
+    page.onPullDownRefresh()
+    await flush()
+    expect(page.area.value?.cbd_name).toBe('日月广场')
+    expect(dealRequests(ctx)).toHaveLength(2)
+    expect(ctx.platform.recorded.pullDownStops).toBeGreaterThan(0)
+  })
+
+  it('measures the filter bar at most once per 100 ms while scrolling, and the last scroll counts', async () => {
+    vi.useFakeTimers()
+    const { ctx, page } = await opened()
+    const rect = (top: number) => ({ top, bottom: top + 44, left: 0, right: 375, width: 375, height: 44 })
+    ctx.platform.script.rects['#area-filter'] = rect(120)
+    page.onPageScroll()
+    await flush()
+    expect(page.state.stuck).toBe(false)
+    ctx.platform.script.rects['#area-filter'] = rect(0)
+    page.onPageScroll()
+    await flush()
+    expect(page.state.stuck).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.stuck).toBe(true)
+  })
+})

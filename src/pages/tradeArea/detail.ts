@@ -1,0 +1,169 @@
+// One trade area as its opener handed it over, with the deals of its stores filtered by
+// category and sorted, page by page.
+import { reactive, shallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import { useCategoryMenu } from '@/components/filterMenu/categoryMenu'
+import { parseRecord } from '@/core/json'
+import { usePagedList } from '@/core/paging'
+import { queries } from '@/core/routes'
+import type { Query } from '@/platform'
+import type { NearbyGoodsParams } from '@/request/common'
+import type { FilterRow, GoodsItem, TradeAreaItem } from '@/request/records'
+import { failureMsg } from '@/request/request'
+import { keys } from '@/store/keys'
+
+/** Element id of the filter bar, measured while scrolling to tell when it is stuck. */
+export const AREA_FILTER = '#area-filter'
+/** The shell's title bar, drawn at the top of the page: the filter bar sticks under it. */
+export const TITLE_BAR = '.nav-bar'
+
+export type AreaMenu = 'cate' | 'smart'
+
+interface SortRow {
+  label: string | undefined
+  value: number
+}
+
+type DealsQuery = Omit<NearbyGoodsParams, 'page' | 'size'>
+
+/** The persisted hand-over, or undefined when it is missing or not a trade-area record. */
+export function readTradeArea(value: unknown): TradeAreaItem | undefined {
+  const record = parseRecord(value)
+  return record && (typeof record.id === 'number' || typeof record.id === 'string') ? (record as unknown as TradeAreaItem) : undefined
+}
+
+export function tradeAreaDetailPage(ctx: AppContext) {
+  const { platform, api, store, log, commont } = ctx
+  const menu = useCategoryMenu()
+  const state = reactive({
+    cbdId: 0,
+    openMenu: undefined as AreaMenu | undefined,
+    sortRows: [] as SortRow[],
+    sort: { label: undefined, value: 0 } as SortRow,
+    stuck: false,
+    /** where the open menu hangs: right under the filter bar, wherever it is on screen */
+    menuTop: 0,
+    loading: true,
+    /** true once the page has looked for the hand-over and found none it can read */
+    missing: false,
+  })
+  const area = shallowRef<TradeAreaItem | undefined>()
+  const toast = (title: string) => platform.prompts.toast({ title, icon: 'none', duration: 2500 })
+
+  function currentQuery(): DealsQuery {
+    const { cateId, labelId } = menu.state
+    return {
+      cbd_id: state.cbdId,
+      label_id: labelId === '' || labelId === 0 ? '' : labelId,
+      distance: 0,
+      order_by: state.sort.value,
+      cate_id: cateId === 0 ? '' : cateId,
+    }
+  }
+
+  // no page size is sent: the server's pages are of 10
+  const deals = usePagedList<GoodsItem, DealsQuery>(currentQuery(), {
+    async load(q, page) {
+      const r = await api.nearbyGoods({ page, ...q })
+      if (deals.query() === q) {
+        platform.layout.stopPullDownRefresh()
+        state.loading = false
+      }
+      return r
+    },
+    onFail(error) {
+      log.error('请求商品列表时出错', error)
+      toast(failureMsg(error) || '请求商品列表时出错')
+    },
+  })
+
+  async function loadCategories() {
+    const r = await api.storeLabels()
+    if (r.ok) menu.setRows(r.data?.label)
+    else {
+      log.error('获取分类失败', r.error)
+      toast(failureMsg(r.error) || '获取分类失败')
+    }
+  }
+
+  async function loadSortOptions() {
+    const r = await api.goodsOptions()
+    if (!r.ok) {
+      log.error('请求筛选条件失败', r.error)
+      toast(failureMsg(r.error) || '请求筛选条件失败')
+      return
+    }
+    const texts = r.data?.order_by
+    if (!Array.isArray(texts)) return
+    state.sortRows = texts.map((label, value) => ({ label, value }))
+    state.sort = { label: texts[0], value: 0 }
+  }
+
+  function initialise() {
+    return Promise.all([deals.reset(currentQuery()), loadCategories(), loadSortOptions()]).then(() => undefined)
+  }
+
+  function commit() {
+    menu.committed()
+    state.openMenu = undefined
+    return deals.reset(currentQuery())
+  }
+
+  const measureBar = commont.throttle(async () => {
+    const [rect, bar] = await Promise.all([platform.layout.measure(AREA_FILTER), platform.layout.measure(TITLE_BAR)])
+    if (rect) state.stuck = Math.round(rect.top) <= Math.round(bar?.bottom ?? 0)
+  }, 100)
+
+  return {
+    state,
+    menu: menu.state,
+    area,
+    deals,
+    initialise,
+
+    onLoad(query: Query) {
+      state.cbdId = queries.byId(query).id ?? 0
+      area.value = readTradeArea(store.get(keys.sendTradeAreaData))
+      state.missing = !area.value
+      // handled: the info block says so and the deals of the route's area still load
+      if (state.missing) log.log('商圈数据缺失或无法读取', store.get(keys.sendTradeAreaData) ?? '')
+      void initialise()
+    },
+    onPullDownRefresh() {
+      void initialise()
+    },
+    onReachBottom() {
+      void deals.next()
+    },
+    onPageScroll() {
+      measureBar()
+    },
+
+    async toggleMenu(m: AreaMenu) {
+      if (state.openMenu === m) {
+        state.openMenu = undefined
+        return
+      }
+      const rect = await platform.layout.measure(AREA_FILTER)
+      if (rect) state.menuTop = rect.bottom
+      state.openMenu = m
+    },
+    dismissMenu() {
+      state.openMenu = undefined
+      menu.dismiss()
+    },
+    tapCategory(row: FilterRow) {
+      if (menu.tapCategory(row) === 'commit') return commit()
+    },
+    tapSubCategory(row: FilterRow) {
+      menu.tapSub(row)
+      return commit()
+    },
+    tapSort(row: SortRow) {
+      state.sort = { ...row }
+      return commit()
+    },
+  }
+}
+
+export type TradeAreaDetailPage = ReturnType<typeof tradeAreaDetailPage>
