@@ -11,6 +11,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self'")
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data:")
     expect(directive(policy, 'frame-src')).toBe('frame-src http: https:')
+    expect(directive(policy, 'style-src-attr')).toBe("style-src-attr 'unsafe-inline'")
     expect(directive(policy, 'frame-ancestors')).toBeUndefined()
   })
 

@@ -26,6 +26,9 @@ export function contentSecurityPolicy(config: AppConfig, options: { styleHashes?
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
     ['style-src', [...sources(), ...(options.styleHashes ?? []).map((h) => `'sha256-${h}'`)]],
+    // style attributes only (server rich text sizes its pictures and colours its words);
+    // style sheets stay our own, and pictures a style names still answer to img-src
+    ['style-src-attr', ["'unsafe-inline'"]],
     ['img-src', [...sources(config.apiBase, config.visualBase, ...content), 'data:']],
     ['media-src', sources(config.apiBase, config.visualBase, ...content)],
     // the widget kit's icon font is embedded as data:
