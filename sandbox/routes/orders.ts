@@ -123,7 +123,8 @@ function detail(ctx: Ctx, o: OrderRow, now: number): OrderDetailRecord {
     presale_final_pay: 0,
     money_paid: money(st.paid ? amount : 0),
     money_paid_formated: yuan(st.paid ? amount : 0),
-    total_amount: money(amount),
+    // what is still to pay: nothing once paid, so a paid order offers no payment
+    total_amount: money(st.paid ? 0 : amount),
     realpay_amount_formated: yuan(st.paid ? amount : 0),
     postscript: o.postscript,
   }
