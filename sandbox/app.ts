@@ -13,6 +13,7 @@ import { miscRoutes } from './routes/misc.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
+import { controlRoutes } from './routes/control.ts'
 import { visualRoutes } from './routes/visual.ts'
 import { seed, seedIfEmpty } from './seed.ts'
 import { cacheControlFor, securityHeaders } from './security.ts'
@@ -127,6 +128,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   visualRoutes(app, ctx)
   miscRoutes(app, ctx)
   sandboxRoutes(app, ctx)
+  controlRoutes(app, ctx)
 
   const root = options.staticDir ? resolve(options.staticDir) : undefined
   securityHeaders(app, root)
