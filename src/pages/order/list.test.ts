@@ -48,7 +48,7 @@ describe('order list', () => {
     const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: [] })) })
     const page = await open(ctx, query)
     expect(page.tabs.value.find((t) => t.type === page.state.status)?.name).toBe(name)
-    expect(listCalls(ctx).at(-1)).toMatchObject({ status: 2, shipping_type: query.shopType ? 1 : 0 })
+    expect(listCalls(ctx).at(-1)).toMatchObject({ status: 2, shipping_type: 'shopType' in query ? 1 : 0 })
   })
 
   it('sends the store for one store\'s orders', async () => {
