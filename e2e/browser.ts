@@ -1,6 +1,6 @@
 // One Chromium per test file, a phone-sized context per test, console errors collected.
 import { mkdirSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
 import { findChromium } from '../scripts/chromium.mjs'
 
@@ -34,8 +34,10 @@ export function useBrowser() {
 
   return {
     baseUrl: () => inject('baseUrl'),
-    async open(path = '/'): Promise<PhonePage> {
-      const context = await browser.newContext(phone)
+    /** `init` runs before the app's own scripts (a stored session, say). */
+    async open(path = '/', options: { init?: string; context?: BrowserContextOptions } = {}): Promise<PhonePage> {
+      const context = await browser.newContext({ ...phone, ...options.context })
+      if (options.init) await context.addInitScript(options.init)
       const page = await context.newPage()
       const errors: string[] = []
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
