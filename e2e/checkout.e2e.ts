@@ -35,10 +35,15 @@ async function signIn(): Promise<{ token: string; exp: number }> {
 }
 
 /** Stores the session (and any other keys) the way the app writes its keys. */
-const stored = (entries: Record<string, unknown>) =>
-  // only the app's own documents: a blank page has no storage to write
+const stored = (entries: Record<string, unknown>, overwrite = false) =>
+  // only the app's own documents (a blank page has no storage), and as an init script only
+  // on the first load, so a later session written by the test is not put back
   `if (location.protocol.startsWith('http')) {\n${Object.entries(entries)
-    .map(([k, v]) => `localStorage.setItem(${JSON.stringify(`ondrel:${k}`)}, ${JSON.stringify(JSON.stringify({ v: 1, data: v }))});`)
+    .map(([k, v]) => {
+      const key = JSON.stringify(`ondrel:${k}`)
+      const set = `localStorage.setItem(${key}, ${JSON.stringify(JSON.stringify({ v: 1, data: v }))});`
+      return overwrite ? set : `if (localStorage.getItem(${key}) === null) ${set}`
+    })
     .join('\n')}\n}`
 
 async function findDeal(match: (g: GoodsItem) => boolean): Promise<GoodsItem> {
@@ -251,18 +256,18 @@ describe('checkout and orders', () => {
     const left = (await orderBySn(grant.token, lapsingSn))!.pay_time_left
     expect(left).toBeGreaterThan(60)
 
-    // move the marketplace to 4 s before the deadline; the session of before has run out by then
-    await call('/_sandbox/clock', { advance: left - 4 })
+    // move the marketplace to 15 s before the deadline; the session of before has run out by then
+    await call('/_sandbox/clock', { advance: left - 15 })
     grant = await signIn()
-    await page.evaluate(stored({ token: grant.token, exp: grant.exp }))
-    await page.goto(`${inject('baseUrl')}/#${routes.orderList()}`)
-    await page.reload()
+    await page.evaluate(stored({ token: grant.token, exp: grant.exp }, true))
+    // a fresh load of the list (a hash change alone would be read as the back button)
+    await page.goto(`${inject('baseUrl')}/?again=1#${routes.orderList()}`)
     await onPage(page, 'pages/order/list')
     const card = topFrame(page).locator(`.order-card[data-order-sn="${lapsingSn}"]`)
     await card.getByText('剩余支付时间：').waitFor()
     await snap(page, 'order-list-about-to-expire')
     // at zero the list is fetched again and the order reads as the marketplace has it now
-    await card.locator('[data-test=order-state]', { hasText: '已取消' }).waitFor({ timeout: 20_000 })
+    await card.locator('[data-test=order-state]', { hasText: '已取消' }).waitFor({ timeout: 45_000 })
     expect(await card.getByText('剩余支付时间：').count()).toBe(0)
     expect(await card.getByRole('button', { name: '立即支付' }).count()).toBe(0)
     await card.getByRole('button', { name: '删除订单' }).waitFor()
@@ -270,5 +275,5 @@ describe('checkout and orders', () => {
 
     expect(errors).toEqual([])
     await close()
-  })
+  }, 150_000)
 })
