@@ -120,6 +120,18 @@ describe('order detail', () => {
     expect(page.showCountdown.value).toBe(false)
   })
 
+  it('a pull reloads and stops the indicator; more stores opens the first goods\' applicable stores', async () => {
+    const ctx = createTestContext({ http: detailServer([detailRecord(), detailRecord({ number_copies_available: 1 })]) })
+    const page = await open(ctx)
+    await page.onPullDownRefresh()
+    expect(page.orderDetail.value?.number_copies_available).toBe(1)
+    expect(ctx.platform.recorded.pullDownStops).toBe(1)
+    page.moreStores()
+    await flush()
+    const top = ctx.platform.router.pages().at(-1)
+    expect([top?.path, top?.query]).toEqual(['pages/applicableStore/store', { from: 'order', goods_id: '3' }])
+  })
+
   it('copies the order number', async () => {
     const ctx = createTestContext({ http: detailServer([detailRecord()]) })
     const page = await open(ctx)

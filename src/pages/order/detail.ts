@@ -90,6 +90,11 @@ export function orderDetailPage(ctx: AppContext) {
       void getOrderDetail()
     },
     reload: getOrderDetail,
+    /** A pull shows the order as it is now. */
+    async onPullDownRefresh() {
+      await getOrderDetail()
+      platform.layout.stopPullDownRefresh()
+    },
     /** The countdown ran out: the order is no longer payable, so show it as it is now. */
     countdownEnded() {
       void getOrderDetail()
