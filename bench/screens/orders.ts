@@ -46,6 +46,8 @@ export default {
   measures: '"支付" → order list drawn (sheet answered at once)',
   targetMs: 1000,
   async measure(env, phone) {
+    // tsx names the functions handed to page.evaluate with a helper the page lacks
+    await phone.addInitScript('window.__name = (f) => f')
     const token = await signedIn(env, phone)
     const deal = await plainDeal(env)
     await call(env, '/api/cart/del_cart', { store_id: deal.store_id }, token)
