@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetailRecord } from '@/request/records'
+import { keys } from '@/store/keys'
 import { createTestContext, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
 import { detailButtons, detailCountdown, orderDetailPage } from './detail'
 
@@ -36,6 +37,7 @@ function detailServer(records: OrderDetailRecord[]) {
 const detailCalls = (ctx: TestContext) => ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/api/order/detail'))
 
 async function open(ctx: TestContext) {
+  ctx.store.set(keys.token, 'session-token')
   const page = orderDetailPage(ctx)
   page.onLoad({ id: '8' })
   await flush()

@@ -58,6 +58,11 @@ export function orderDetailPage(ctx: AppContext) {
 
   async function getOrderDetail() {
     if (!state.orderId) return
+    // one of the user's own orders: signed out, there is nothing to ask for
+    if (!ctx.session.isSignedIn()) {
+      void platform.router.navigateTo({ url: routes.login(), fail: (e) => log.error('order detail sign-in', e) })
+      return
+    }
     const mine = ++generation
     state.loading = true
     const r = await api.orderDetail(state.orderId)

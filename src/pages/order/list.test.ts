@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
+import { keys } from '@/store/keys'
 import { createTestContext, deferred, flush, okEnvelope, order, routes, type TestContext } from '@/testing/kit'
 import { orderListPage } from './list'
 import { orderActions, showCountdown, stateLabel } from './listRules'
@@ -23,6 +24,7 @@ function listServer(pageOf: (body: Record<string, unknown>) => Answer | Promise<
 const listCalls = (ctx: TestContext) => ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/api/order/list')).map((r) => r.data)
 
 async function open(ctx: TestContext, query: Record<string, string> = {}) {
+  ctx.store.set(keys.token, 'session-token')
   const page = orderListPage(ctx)
   page.onLoad(query)
   page.onShow()
@@ -157,6 +159,18 @@ describe('order list', () => {
     page.cancel.contact()
     await flush()
     expect(ctx.platform.recorded.opened.filter((o) => o.startsWith('chat:'))).toHaveLength(1)
+  })
+
+  it('signed out, asks nothing of the server and offers the sign-in', async () => {
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: orders(1) })) })
+    const page = orderListPage(ctx)
+    page.onLoad({})
+    page.onShow()
+    await flush()
+    expect([page.state.signedIn, page.state.orvoLoading, listCalls(ctx)]).toEqual([false, false, []])
+    page.signIn()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/login/login')
   })
 
   it('back goes to the home tab when the list is the only page', async () => {

@@ -26,7 +26,7 @@ interface Confirmed {
 
 export function orderListPage(ctx: AppContext) {
   const { api, platform, log } = ctx
-  const state = reactive({ storeId: 0, shoppingType: 0 as 0 | 1, status: 0, type: 'type', orvoLoading: true })
+  const state = reactive({ storeId: 0, shoppingType: 0 as 0 | 1, status: 0, type: 'type', orvoLoading: true, signedIn: true })
   const cancel = useCancelDialog(ctx)
 
   const paged = usePagedList<OrderSummary, ListQuery>(
@@ -41,6 +41,13 @@ export function orderListPage(ctx: AppContext) {
 
   /** Page 1 of the current filters; answers of an earlier selection are dropped by the pager. */
   async function load(keep = true) {
+    // a shared link opened signed out: the orders are the user's, so ask for a sign-in instead
+    state.signedIn = ctx.session.isSignedIn()
+    if (!state.signedIn) {
+      state.orvoLoading = false
+      platform.layout.stopPullDownRefresh()
+      return
+    }
     await paged.reset({ shoppingType: state.shoppingType, status: state.status, storeId: state.storeId || undefined }, { keep })
     state.orvoLoading = false
     platform.layout.stopPullDownRefresh()
@@ -126,6 +133,9 @@ export function orderListPage(ctx: AppContext) {
     bookingEditable: (o: OrderSummary) => o.order_status === '待使用' && timeCompare(o.consume_ago, platform.timers.now()),
     openDetail(o: OrderSummary) {
       void platform.router.navigateTo({ url: routes.orderDetail({ id: o.order_id }), fail: (e) => log.error('order detail', e) })
+    },
+    signIn() {
+      void platform.router.navigateTo({ url: routes.login(), fail: (e) => log.error('order list sign-in', e) })
     },
     goBack() {
       if (platform.router.pages().length <= 1) void platform.router.switchTab({ url: routes.index() })
