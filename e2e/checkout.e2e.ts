@@ -74,6 +74,8 @@ const onPage = (page: Page, path: string) => expect.poll(() => topFrame(page).ge
 async function paymentSheet(page: Page, answer: '支付' | '取消', shot: string) {
   const sheet = page.locator('.van-dialog:visible', { hasText: '模拟支付' })
   await sheet.waitFor()
+  // looked at once its opening transition is over
+  await expect.poll(() => sheet.getAttribute('class')).not.toMatch(/-enter-/)
   await snap(page, shot)
   await sheet.getByRole('button', { name: answer }).click()
 }
