@@ -35,9 +35,14 @@ export function useBrowser() {
 
   return {
     baseUrl: () => inject('baseUrl'),
-    /** `options` change the phone's context: `viewport` for a landscape phone or a tablet, `timezoneId`… */
-    async open(path = '/', options: BrowserContextOptions = {}): Promise<PhonePage> {
-      const context = await browser.newContext({ ...phone, ...options })
+    /**
+     * `options` change the phone's context (`viewport` for a landscape phone or a tablet,
+     * `timezoneId`…); `init` runs before the app's own scripts (a stored session, say).
+     */
+    async open(path = '/', options: BrowserContextOptions & { init?: string; context?: BrowserContextOptions } = {}): Promise<PhonePage> {
+      const { init, context: more, ...own } = options
+      const context = await browser.newContext({ ...phone, ...own, ...more })
+      if (init) await context.addInitScript(init)
       const page = await context.newPage()
       const errors: string[] = []
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))

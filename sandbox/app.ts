@@ -14,6 +14,7 @@ import { cartRoutes } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { purchaseRoutes } from './routes/purchase.ts'
 import { sandboxRoutes } from './routes/sandbox.ts'
+import { controlRoutes } from './routes/control.ts'
 import { visualRoutes } from './routes/visual.ts'
 import { wxpayRoutes } from './routes/wxpay.ts'
 import { goodsDetailRoutes } from './routes/goodsDetail.ts'
@@ -133,6 +134,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   sandboxRoutes(app, ctx)
   wxpayRoutes(app, ctx)
   goodsDetailRoutes(app)
+  controlRoutes(app, ctx)
 
   const root = options.staticDir ? resolve(options.staticDir) : undefined
   securityHeaders(app, root)

@@ -25,6 +25,7 @@ describe('order states', () => {
     ['finished', order({ order_status: 5, shipping_status: 2 }), '已完成', 4, [3]],
     ['refunded', order({ order_status: 4, return_time: NOW - 10 }), '已退款', 0, [4]],
     ['cancelled', order({ order_status: 2, pay_status: 0 }), '已取消', 7, []],
+    ['left unpaid past its payment window', order({ pay_status: 0, add_time: NOW - 1800 }), '已取消', 7, []],
     ['deleted', order({ order_status: 5, shipping_status: 2, is_delete: 1 }), '已完成', 4, []],
   ])('%s reads as "%s", handler %i, tabs %j', (_case, o, text, handler, tabs) => {
     const st = stateOf(o, NOW)

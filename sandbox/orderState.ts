@@ -9,11 +9,14 @@ export function stateOf(o: OrderRow, now: number) {
   const paid = o.pay_status === 2
   const active = o.order_status === 1
   const expired = o.is_expired === 1 || (paid && active && o.shipping_status !== 2 && o.expired_at > 0 && o.expired_at < now)
-  const unpaid = !paid && (o.order_status === 0 || active)
+  // an order left unpaid past its payment window is cancelled by the system
+  const lapsed = !paid && (o.order_status === 0 || active) && o.add_time + PAY_WINDOW <= now
+  const unpaid = !paid && (o.order_status === 0 || active) && !lapsed
+  const cancelled = o.order_status === 2 || lapsed
   const text =
-    o.order_status === 2 ? '已取消' : o.order_status === 4 ? '已退款' : o.order_status === 5 ? '已完成' : expired ? '已过期' : unpaid ? '待付款' : '待使用'
+    cancelled ? '已取消' : o.order_status === 4 ? '已退款' : o.order_status === 5 ? '已完成' : expired ? '已过期' : unpaid ? '待付款' : '待使用'
   let handler = 0
-  if (o.order_status === 2) handler = 7
+  if (cancelled) handler = 7
   else if (o.order_status === 3) handler = 8
   else if (o.order_status === 5) handler = 4
   else if (unpaid) handler = 1
@@ -21,7 +24,7 @@ export function stateOf(o: OrderRow, now: number) {
   else if (o.shipping_type === 1 && o.shipping_status === 1) handler = 2
   else handler = 6
   const payLeft = unpaid && !expired ? Math.max(0, o.add_time + PAY_WINDOW - now) : 0
-  return { paid, active, expired, unpaid, text, handler, payLeft }
+  return { paid, active, expired, unpaid, cancelled, text, handler, payLeft }
 }
 
 export function matchesTab(o: OrderRow, status: number, now: number) {

@@ -79,7 +79,7 @@ describe('the buying road', () => {
     const paid = must((await listOrders(0, 2)).find((o) => o.order_sn === sn), 'the paid order')
     expect(paid).toMatchObject({ order_status: '待使用', is_pay: 1, online_pay: 0, number_copies: 2, number_copies_available: 2 })
     const detail = (await post('/api/order/detail', { order_id: paid.order_id })).data
-    expect(detail).toMatchObject({ pay_status: 2, order_status: 1, shipping_type: 0, follow_type: 0, total_amount: (Number(deal.shop_price) * 2).toFixed(2) })
+    expect(detail).toMatchObject({ pay_status: 2, order_status: 1, shipping_type: 0, follow_type: 0, total_amount: '0.00', realpay_amount_formated: `¥${(Number(deal.shop_price) * 2).toFixed(2)}` })
     expect(detail.pick_code).toMatch(/^\d{12}$/)
     const qr = (await get(`/api/qrcode/qrcodeurl?info=${detail.pick_code}`)).data.qrcode_url
     const picture = await kit.app.inject({ method: 'GET', url: qr })

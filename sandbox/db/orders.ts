@@ -79,4 +79,7 @@ export const statements = (p: Prepare) => ({
   orderFinish: p('UPDATE orders SET order_status = 5, shipping_status = 2, copies_available = 0 WHERE id = ?'),
   orderDelay: p('UPDATE orders SET delayed = 1 WHERE id = ?'),
   orderDeleteFlag: p('UPDATE orders SET is_delete = ? WHERE id = ?'),
+  orderCancel: p('UPDATE orders SET order_status = 2 WHERE id = ?'),
+  orderRefund: p('UPDATE orders SET order_status = 4, return_time = ?, copies_available = 0 WHERE id = ?'),
+  orderBySnAny: p<OrderRow>('SELECT * FROM orders WHERE order_sn = ?'),
 })

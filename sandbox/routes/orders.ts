@@ -7,6 +7,7 @@ import type { OrderRow, UserRow } from '../db/index.ts'
 import { body, type Fields, ok, paging, query, refuse } from '../http.ts'
 import { matchesTab, stateOf } from '../orderState.ts'
 import { formatTime } from '../time.ts'
+import { virtualCards } from '../virtualCards.ts'
 import { money, storeItem, yuan } from '../views.ts'
 import { soldAt } from './cart.ts'
 
@@ -16,7 +17,7 @@ function summary(ctx: Ctx, o: OrderRow, now: number): OrderSummary {
   const st = stateOf(o, now)
   const lines = orderLines(o)
   const store = ctx.db.s.storeById.get(o.store_id)
-  const deletable = !o.is_delete && (o.order_status === 2 || o.order_status === 4 || o.order_status === 5 || st.expired)
+  const deletable = !o.is_delete && (st.cancelled || o.order_status === 4 || o.order_status === 5 || st.expired)
   return {
     order_id: o.id,
     order_sn: o.order_sn,
@@ -86,7 +87,7 @@ function detail(ctx: Ctx, o: OrderRow, now: number): OrderDetailRecord {
     total_number: lines.reduce((n, l) => n + l.num, 0),
     goods: lines.map((l) => ({
       goods_id: l.goods_id, goods_thumb: l.goods_thumb, is_gift: l.is_gift, parent_id: l.parent_id, goods_name: l.goods_name,
-      property_name: l.property, goods_attr: '', goods_price_formated: yuan(l.price), virtual_goods: [],
+      property_name: l.property, goods_attr: '', goods_price_formated: yuan(l.price), virtual_goods: virtualCards(o.order_sn, l.goods_id, l.num, st.paid),
     })),
     offline_store: s
       ? { stores_name: s.stores_name, stores_tel: s.stores_tel, stores_opening_hours: s.stores_opening_hours, stores_address: s.stores_address, latitude: s.latitude, longitude: s.longitude }
@@ -123,7 +124,8 @@ function detail(ctx: Ctx, o: OrderRow, now: number): OrderDetailRecord {
     presale_final_pay: 0,
     money_paid: money(st.paid ? amount : 0),
     money_paid_formated: yuan(st.paid ? amount : 0),
-    total_amount: money(amount),
+    // what is still to pay: nothing once paid, so a paid order offers no payment
+    total_amount: money(st.paid ? 0 : amount),
     realpay_amount_formated: yuan(st.paid ? amount : 0),
     postscript: o.postscript,
   }

@@ -2,16 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { routeTable } from '@/pages'
 import { routesWithoutView, viewLoaders } from './pageViews'
 
-// Routes whose screen is still being built; each goes when its view file lands.
-const notYetBuilt: string[] = [
-  'pages/pay/pay',
-  'pages/order/list',
-  'pages/order/detail',
-]
-
 describe('page views', () => {
   it('every route of the table has a view file', () => {
-    expect(routesWithoutView()).toEqual(notYetBuilt)
+    expect(routesWithoutView()).toEqual([])
   })
 
   it('every view file under pages/ belongs to a route', () => {

@@ -48,7 +48,7 @@ export const routes = {
   login: () => routeUrl('pages/login/login'),
   store: (q: { id: Id }) => routeUrl('pages/store/store', q),
   goodsDetail: (q: { id: Id; store_id?: Id }) => routeUrl('pages/goodsDetail/goodsDetail', q),
-  applicableStore: (q: { goods_id: Id }) => routeUrl('pages/applicableStore/store', { from: 'detail', ...q }),
+  applicableStore: (q: { goods_id: Id; from?: 'detail' | 'order' }) => routeUrl('pages/applicableStore/store', { from: q.from ?? 'detail', goods_id: q.goods_id }),
   pay: (q: PayQuery) => routeUrl('pages/pay/pay', { ...q }),
   location: (q: { type?: LocationMode } = {}) => routeUrl('pages/location/location', { type: q.type || undefined }),
   userProfile: () => routeUrl('pages/userProfile/userProfile'),

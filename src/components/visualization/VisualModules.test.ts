@@ -33,7 +33,8 @@ describe('VisualModules', { timeout: 30_000 }, () => {
     expect(w.find('.orvo-title').exists()).toBe(false)
     expect(ctx.platform.recorded.requests.map((r) => r.url)).toEqual(['https://api.test/api/visual/article'])
     w.unmount()
-  })
+    // the first mount loads the renderers on demand, which takes a while on a busy machine
+  }, 30_000)
 
   it('topic draws hidden modules too and passes no shop id, so the notice scrolls', async () => {
     const { ctx, w } = await draw({ modules: page(), host: 'topic' })

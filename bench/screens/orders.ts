@@ -1,0 +1,66 @@
+// Checkout, order list and order detail: their chunks, and "支付" to the order list drawn with
+// the sandbox payment sheet answered as soon as it shows.
+import type { Page } from 'playwright-core'
+import { routes } from '../../src/core/routes'
+import type { GoodsItem } from '../../src/request/records'
+import type { BenchEnv, ScreenBench } from '../screens'
+import { timeTap } from '../screens'
+
+const MOBILE = '13900139000'
+
+async function call<T>(env: BenchEnv, path: string, body?: unknown, token = ''): Promise<T> {
+  const res = await fetch(`${env.base}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  return (await res.json()) as T
+}
+
+/** Signs in through the sandbox, stores the session the way the app does and answers the token. */
+async function signedIn(env: BenchEnv, page: Page): Promise<string> {
+  await call(env, '/api/app/v1/smscode', { mobile: MOBILE, captcha: '' })
+  const grant = (await call<{ data?: { token: string; exp: number } }>(env, '/api/app/v1/login/sms', { mobile: MOBILE, code: env.smsCode })).data
+  if (!grant?.token) throw new Error('bench sign-in failed')
+  await page.addInitScript(`
+    if (localStorage.getItem('ondrel:token') === null) {
+      localStorage.setItem('ondrel:token', JSON.stringify({ v: 1, data: ${JSON.stringify(grant.token)} }))
+      localStorage.setItem('ondrel:exp', JSON.stringify({ v: 1, data: ${grant.exp} }))
+    }`)
+  return grant.token
+}
+
+async function plainDeal(env: BenchEnv): Promise<GoodsItem> {
+  for (let page = 1; page < 30; page++) {
+    const list = (await call<{ data: { list: GoodsItem[] } }>(env, `/api/app/v1/goods/news?page=${page}&size=10`)).data.list
+    const hit = list.find((g) => g.is_only === 0 && g.is_xiangou === 0 && g.goods_stock > 50 && g.can_shipping_store === 1)
+    if (hit) return hit
+    if (list.length < 10) break
+  }
+  throw new Error('no plain deal in the seed')
+}
+
+export default {
+  name: 'checkout and orders',
+  routes: ['pages/pay/pay', 'pages/order/list', 'pages/order/detail'],
+  measures: '"支付" → order list drawn (sheet answered at once)',
+  targetMs: 1000,
+  async measure(env, phone) {
+    // tsx names the functions handed to page.evaluate with a helper the page lacks
+    await phone.addInitScript('window.__name = (f) => f')
+    const token = await signedIn(env, phone)
+    const deal = await plainDeal(env)
+    await call(env, '/api/cart/del_cart', { store_id: deal.store_id }, token)
+    await call(env, '/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id }, token)
+    await phone.goto(`${env.base}/#${routes.pay({ store_id: deal.store_id, goods_store_id: deal.store_id })}`)
+    await phone.locator('.page-frame:visible .goods-name').waitFor({ timeout: 60_000 })
+    // the sandbox sheet is confirmed the moment it appears
+    await phone.evaluate(() => {
+      new MutationObserver(() => {
+        const dialog = [...document.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('模拟支付'))
+        dialog?.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    return timeTap(phone, '.page-frame:visible .pay-button', '.page-frame[data-page="pages/order/list"] .order-card')
+  },
+} satisfies ScreenBench

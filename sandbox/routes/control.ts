@@ -1,0 +1,35 @@
+// Control routes for the browser tests and whoever runs the sandbox: move the marketplace clock
+// and act as the service desk that cancels or refunds an order. Guarded like every /_sandbox/
+// path (loopback, control setting on, same origin).
+import type { FastifyInstance } from 'fastify'
+import { seconds, type Ctx } from '../context.ts'
+import { body, ok, refuse } from '../http.ts'
+import { stateOf } from '../orderState.ts'
+
+export function controlRoutes(app: FastifyInstance, ctx: Ctx) {
+  const base = ctx.now
+  let shiftMs = 0
+  ctx.now = () => base() + shiftMs
+  const reseed = ctx.reseed
+  ctx.reseed = () => {
+    shiftMs = 0
+    reseed()
+  }
+
+  app.post('/_sandbox/clock', async (req) => {
+    const advance = body(req).int('advance', '秒数', { min: 0, max: 400 * 86400 })
+    shiftMs += advance * 1000
+    return ok({ now: seconds(ctx), shift: shiftMs / 1000 })
+  })
+
+  app.post('/_sandbox/orders/cancel', async (req) => {
+    const sn = body(req).str('order_sn', '订单号', 32)
+    const o = ctx.db.s.orderBySnAny.get(sn)
+    if (!o) refuse(404, '订单不存在')
+    const st = stateOf(o, seconds(ctx))
+    if (st.unpaid) ctx.db.s.orderCancel.run(o.id)
+    else if (st.paid && st.active && o.shipping_status !== 2) ctx.db.s.orderRefund.run(seconds(ctx), o.id)
+    else refuse(422, '订单当前状态不能取消')
+    return ok({ order_sn: sn, state: stateOf(ctx.db.s.orderBySnAny.get(sn)!, seconds(ctx)).text })
+  })
+}

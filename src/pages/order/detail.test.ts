@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import type { OrderDetailRecord } from '@/request/records'
+import { keys } from '@/store/keys'
+import { createTestContext, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
+import { detailButtons, detailCountdown, orderDetailPage } from './detail'
+
+/** A paid pickup order waiting to be used, with its voucher code. */
+function detailRecord(over: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
+  return {
+    order_id: 8, order_sn: '2025050112000008', add_time: '2025-05-01 12:00:00', order_status: 1, pay_status: 2, shipping_status: 0,
+    shipping_type: 0, handler: 6, failure: 0, is_expired: 0, return_time: '', pay_time_left: 0, follow_id: 0, follow_type: 0, team_id: 0,
+    activity_lang: '', tracker: '', no_more: 0, take_time: '', consume_ago: 0, expired_at: '2026-05-01 12:00:00', is_cashier: 0,
+    pick_code: '482913570264', number_copies: 2, number_copies_available: 2, total_number: 2,
+    goods: [{ goods_id: 3, goods_thumb: '', is_gift: 0, parent_id: 0, goods_name: '椰子鸡双人套餐', property_name: '', goods_attr: '', goods_price_formated: '¥19.90', virtual_goods: [] }],
+    offline_store: { stores_name: '椰风水果店', stores_tel: '0898-1', stores_opening_hours: '10:00-22:00', stores_address: '国贸路1号', latitude: '20.0', longitude: '110.3' },
+    consignee: '', mobile: '', address: '', post_mobile: '', pay_name: '微信支付', pay_code: 'wxpay', pay_config: [], coupons_type: 0, coupons: '0.00',
+    vc_id: 0, card_amount: '0.00', vc_dis_money: 0, vc_dis_money_formated: '¥0.00', integral: 0, integral_money: '0.00', exchange_goods: 0,
+    goods_amount_formated: '¥39.80', discount: '0.00', discount_formated: '¥0.00', shipping_fee_formated: '¥0.00', rate_fee: 0, rate: '¥0.00',
+    membership_card_id: 0, membership_card_buy_money_formated: '¥0.00', membership_card_discount_price_formated: '¥0.00', bonus_id: 0, bonus: '0.00',
+    surplus: '0.00', surplus_formated: '¥0.00', presale_final_pay: 0, money_paid: '39.80', money_paid_formated: '¥39.80', total_amount: '0.00',
+    realpay_amount_formated: '¥39.80', postscript: '',
+    ...over,
+  }
+}
+
+const unpaid = { pay_status: 0, handler: 1, pay_time_left: 900, total_amount: '39.80', money_paid: '0.00', pick_code: '' }
+
+function detailServer(records: OrderDetailRecord[]) {
+  let i = 0
+  return routes({
+    '/api/order/detail': () => okEnvelope(records[Math.min(i++, records.length - 1)]),
+    '/api/order/confirm': () => okEnvelope(null),
+    '/api/app/v1/payments/change_app_payment': () => okEnvelope({ button: '{"appid":"a","prepayid":"p"}' }),
+  })
+}
+
+const detailCalls = (ctx: TestContext) => ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/api/order/detail'))
+
+async function open(ctx: TestContext) {
+  ctx.store.set(keys.token, 'session-token')
+  const page = orderDetailPage(ctx)
+  page.onLoad({ id: '8' })
+  await flush()
+  return page
+}
+
+describe('order detail', () => {
+  it('a paid pickup order in use draws its voucher code and counts; never asks a server to draw it', async () => {
+    const ctx = createTestContext({ http: detailServer([detailRecord()]) })
+    const page = await open(ctx)
+    expect(detailCalls(ctx)[0].data).toEqual({ order_id: 8 })
+    expect(page.voucherCode.value).toBe('482913570264')
+    expect(page.showCounts.value).toBe(true)
+    expect(ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/order/detail'])
+  })
+
+  it.each([
+    ['a group-chain follow order: counts, no code', { follow_type: 1 }, '', true],
+    ['an unpaid order', unpaid, '', false],
+    ['a delivery order', { shipping_type: 1 }, '', false],
+    ['a used-up order', { shipping_status: 2 }, '', false],
+  ])('%s', async (_case, over, code, counts) => {
+    const ctx = createTestContext({ http: detailServer([detailRecord(over)]) })
+    const page = await open(ctx)
+    expect([page.voucherCode.value, page.showCounts.value]).toEqual([code, counts])
+  })
+
+  it.each([
+    ['paid, waiting to be used', {}, ['confirmed', 'cancel']],
+    ['unpaid', unpaid, ['pay']],
+    ['cash on delivery', { ...unpaid, pay_name: '货到付款' }, []],
+    ['cancelled', { ...unpaid, handler: 7, order_status: 2 }, ['cancelled']],
+    ['expired with a return time', { is_expired: 1 as const, return_time: '2025-05-03 10:00:00', handler: 0 }, []],
+    ['expired without a return time', { is_expired: 1 as const, handler: 0 }, ['refund']],
+    ['in use at the store, cancellable', { handler: 0 }, ['cancel']],
+    ['shipped, receipt due', { handler: 2, shipping_status: 1, shipping_type: 1 }, ['confirm']],
+    ['finished', { handler: 4, order_status: 5, shipping_status: 2 }, ['done']],
+  ])('%s offers %j', (_case, over, buttons) => {
+    expect(detailButtons(detailRecord(over))).toEqual(buttons)
+  })
+
+  it.each([
+    [unpaid, true],
+    [{ ...unpaid, handler: 7 }, false],
+    [{ ...unpaid, total_amount: '0.00' }, false],
+    [{ ...unpaid, failure: 1 }, false],
+  ])('countdown for %j: %s', (over, shown) => expect(detailCountdown(detailRecord(over))).toBe(shown))
+
+  it('reads "应付总额" amount as ¥ and the amount, or 0 when none', async () => {
+    const ctx = createTestContext({ http: detailServer([detailRecord({ ...unpaid, total_amount: '' })]) })
+    const page = await open(ctx)
+    expect(page.amountPrice.value).toBe('¥0')
+  })
+
+  it('paying here reloads the detail and stays on the page', async () => {
+    const ctx = createTestContext({ http: detailServer([detailRecord(unpaid), detailRecord()]) })
+    await ctx.platform.router.navigateTo({ url: '/pages/order/detail?id=8' })
+    const page = await open(ctx)
+    await page.press('pay')
+    await flush()
+    expect(detailCalls(ctx)).toHaveLength(2)
+    expect(page.voucherCode.value).toBe('482913570264')
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/order/detail')
+  })
+
+  it('confirm receipt asks, confirms, toasts and reloads', async () => {
+    const ctx = createTestContext({ http: detailServer([detailRecord({ handler: 2 }), detailRecord({ handler: 4, order_status: 5 })]) })
+    const page = await open(ctx)
+    await page.press('confirm')
+    expect(ctx.platform.recorded.modals[0]).toMatchObject({ title: '提示', content: '您确定要完成订单' })
+    expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('确认收货成功')
+    expect(page.buttons.value).toEqual(['done'])
+  })
+
+  it('a countdown at zero reloads, so the order no longer offers payment', async () => {
+    const ctx = createTestContext({ http: detailServer([detailRecord(unpaid), detailRecord({ ...unpaid, handler: 7, order_status: 2, pay_time_left: 0 })]) })
+    const page = await open(ctx)
+    expect(page.buttons.value).toContain('pay')
+    page.countdownEnded()
+    await flush()
+    expect(page.buttons.value).toEqual(['cancelled'])
+    expect(page.showCountdown.value).toBe(false)
+  })
+
+  it('a pull reloads and stops the indicator; more stores opens the first goods\' applicable stores', async () => {
+    const ctx = createTestContext({ http: detailServer([detailRecord(), detailRecord({ number_copies_available: 1 })]) })
+    const page = await open(ctx)
+    await page.onPullDownRefresh()
+    expect(page.orderDetail.value?.number_copies_available).toBe(1)
+    expect(ctx.platform.recorded.pullDownStops).toBe(1)
+    page.moreStores()
+    await flush()
+    const top = ctx.platform.router.pages().at(-1)
+    expect([top?.path, top?.query]).toEqual(['pages/applicableStore/store', { from: 'order', goods_id: '3' }])
+  })
+
+  it('copies the order number', async () => {
+    const ctx = createTestContext({ http: detailServer([detailRecord()]) })
+    const page = await open(ctx)
+    await page.copySn()
+    expect(ctx.platform.recorded.clipboard).toEqual(['2025050112000008'])
+    expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('订单号已复制到剪贴板')
+  })
+})

@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest'
+import type { HttpRequest, HttpResponse, Result } from '@/platform'
+import { keys } from '@/store/keys'
+import { createTestContext, deferred, flush, okEnvelope, order, routes, type TestContext } from '@/testing/kit'
+import { orderListPage } from './list'
+import { orderActions, showCountdown, stateLabel } from './listRules'
+
+type Answer = Result<HttpResponse>
+const orders = (n: number, over = {}) => Array.from({ length: n }, () => order(over))
+
+/** A list answering `pageOf(body)`; every other order call succeeds. */
+function listServer(pageOf: (body: Record<string, unknown>) => Answer | Promise<Answer>) {
+  return routes({
+    '/api/order/list': (req: HttpRequest) => pageOf(req.data ?? {}),
+    '/api/order/delete': () => okEnvelope(null),
+    '/api/order/delay': () => okEnvelope(null),
+    '/api/order/restore': () => okEnvelope(null),
+    '/api/order/confirm': () => okEnvelope(null),
+    '/api/trade/buyagain': () => okEnvelope(null),
+    '/api/app/v1/payments/change_app_payment': () => okEnvelope({ button: '{"appid":"a","prepayid":"p"}' }),
+  })
+}
+
+const listCalls = (ctx: TestContext) => ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/api/order/list')).map((r) => r.data)
+
+async function open(ctx: TestContext, query: Record<string, string> = {}) {
+  ctx.store.set(keys.token, 'session-token')
+  const page = orderListPage(ctx)
+  page.onLoad(query)
+  page.onShow()
+  await flush()
+  return page
+}
+
+describe('order list', () => {
+  it('exactly 10 orders: the first page says "more", page 2 comes back empty and says "noMore"', async () => {
+    const ctx = createTestContext({ http: listServer((b) => okEnvelope({ list: b.page === 1 ? orders(10) : [] })) })
+    const page = await open(ctx)
+    expect([page.list.value.length, page.paging.status, page.state.orvoLoading]).toEqual([10, 'more', false])
+    page.onReachBottom()
+    await flush()
+    expect([page.list.value.length, page.paging.status]).toEqual([10, 'noMore'])
+    expect(listCalls(ctx).at(-1)).toEqual({ page: 2, size: 10, status: 0, shipping_type: 0, type: 'type', is_tuan: 1 })
+  })
+
+  it.each([
+    ['delivery orders', { tab: '2', shopType: '1' }, '待收货'],
+    ['pickup orders', { tab: '2' }, '待使用'],
+  ])('route tab 2 on %s highlights "%s"', async (_case, query, name) => {
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: [] })) })
+    const page = await open(ctx, query)
+    expect(page.tabs.value.find((t) => t.type === page.state.status)?.name).toBe(name)
+    expect(listCalls(ctx).at(-1)).toMatchObject({ status: 2, shipping_type: 'shopType' in query ? 1 : 0 })
+  })
+
+  it('sends the store for one store\'s orders', async () => {
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: [] })) })
+    await open(ctx, { storeId: '12' })
+    expect(listCalls(ctx).at(-1)).toMatchObject({ storeId: 12 })
+  })
+
+  it('drops the answer of a tab that is no longer selected', async () => {
+    const slow = deferred<Answer>()
+    const ctx = createTestContext({
+      http: listServer((b) => (b.status === 2 ? slow.promise : okEnvelope({ list: orders(3, { shop_name: `tab ${b.status}` }) }))),
+    })
+    const page = await open(ctx)
+    page.orderStatusHandle(2)
+    page.orderStatusHandle(3)
+    await flush()
+    slow.resolve(okEnvelope({ list: orders(10, { shop_name: 'tab 2' }) }) as Answer)
+    await flush()
+    expect(page.list.value.map((o) => o.shop_name)).toEqual(['tab 3', 'tab 3', 'tab 3'])
+    expect(page.paging.status).toBe('noMore')
+  })
+
+  it('drops the answer of the other kind after the segment is switched', async () => {
+    const slow = deferred<Answer>()
+    let first = true
+    const ctx = createTestContext({
+      http: listServer((b) => {
+        if (b.shipping_type === 0 && b.page === 2 && first) return ((first = false), slow.promise)
+        return okEnvelope({ list: orders(b.shipping_type === 0 ? 10 : 2, { shop_name: `kind ${b.shipping_type}` }) })
+      }),
+    })
+    const page = await open(ctx)
+    page.onReachBottom()
+    page.changeShoppingType(1)
+    await flush()
+    slow.resolve(okEnvelope({ list: orders(10, { shop_name: 'kind 0' }) }) as Answer)
+    await flush()
+    expect(page.list.value.map((o) => o.shop_name)).toEqual(['kind 1', 'kind 1'])
+    expect(page.state.status).toBe(0)
+  })
+
+  it('a countdown at zero reloads the list, so the order shows its new state', async () => {
+    let state = '待付款'
+    const ctx = createTestContext({
+      http: listServer(() => okEnvelope({ list: [order({ order_status: state, online_pay: state === '待付款' ? 1 : 0, pay_time_left: state === '待付款' ? 1 : 0, is_pay: 0 })] })),
+    })
+    const page = await open(ctx)
+    expect(showCountdown(page.list.value[0])).toBe(true)
+    state = '已取消'
+    page.countdownEnded()
+    await flush()
+    expect(page.list.value[0].order_status).toBe('已取消')
+    expect(orderActions(page.list.value[0])).not.toContain('pay')
+  })
+
+  it.each([
+    ['delete', '删除提示', '您确定要删除此订单吗？', '/api/order/delete', '订单删除成功'],
+    ['delay', '提示', '您确定要将此订单延时收货', '/api/order/delay', '订单延时收货成功'],
+    ['restore', '提示', '您确定要将此订单还原', '/api/order/restore', '订单还原成功'],
+    ['confirm', '提示', '您确定要完成订单', '/api/order/confirm', '确认收货成功'],
+  ] as const)('%s asks first, calls on confirm, toasts and reloads page 1', async (action, title, content, path, toast) => {
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: orders(1, { order_id: 77 }) })) })
+    ctx.platform.script.modalAnswers.push(false, true)
+    const page = await open(ctx)
+    await page.act(action, page.list.value[0])
+    expect(ctx.platform.recorded.requests.some((r) => r.url.endsWith(path))).toBe(false)
+    const before = listCalls(ctx).length
+    await page.act(action, page.list.value[0])
+    await flush()
+    expect(ctx.platform.recorded.modals.at(-1)).toMatchObject({ title, content })
+    expect(ctx.platform.recorded.requests.find((r) => r.url.endsWith(path))?.data).toEqual({ order_id: 77 })
+    expect(ctx.platform.recorded.toasts.at(-1)).toMatchObject({ title: toast, duration: 2500 })
+    expect(listCalls(ctx).length).toBe(before + 1)
+  })
+
+  it('buy again refills the cart without asking and reloads', async () => {
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: orders(1, { order_id: 5, order_status: '已完成' }) })) })
+    const page = await open(ctx)
+    await page.act('buyAgain', page.list.value[0])
+    await flush()
+    expect(ctx.platform.recorded.requests.find((r) => r.url.includes('/api/trade/buyagain'))?.data).toEqual({ id: 5 })
+    expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('成功再来一单')
+    expect(ctx.platform.recorded.modals).toHaveLength(0)
+  })
+
+  it('paying from the list lands on a fresh order list without the tab', async () => {
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: orders(1, { online_pay: 1, is_pay: 0, pay_time_left: 900 }) })) })
+    await ctx.platform.router.navigateTo({ url: '/pages/order/list?tab=1&shopType=1' })
+    const page = await open(ctx, { tab: '1', shopType: '1' })
+    await page.act('pay', page.list.value[0])
+    await flush()
+    expect(ctx.platform.recorded.payments).toHaveLength(1)
+    const top = ctx.platform.router.pages().at(-1)
+    expect([top?.path, top?.query]).toEqual(['pages/order/list', {}])
+  })
+
+  it('the cancel dialog copies the order number and opens the service chat', async () => {
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: orders(1, { order_sn: 'SN9' }) })) })
+    const page = await open(ctx)
+    await page.act('cancel', page.list.value[0])
+    expect(page.cancel.state).toMatchObject({ showCancelOrder: true, cancelOrderInfo: { order_sn: 'SN9' } })
+    await page.cancel.copy()
+    expect(ctx.platform.recorded.clipboard).toEqual(['订单号：SN9'])
+    expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('订单号已复制到剪贴板')
+    page.cancel.contact()
+    await flush()
+    expect(ctx.platform.recorded.opened.filter((o) => o.startsWith('chat:'))).toHaveLength(1)
+  })
+
+  it('signed out, asks nothing of the server and offers the sign-in', async () => {
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: orders(1) })) })
+    const page = orderListPage(ctx)
+    page.onLoad({})
+    page.onShow()
+    await flush()
+    expect([page.state.signedIn, page.state.orvoLoading, listCalls(ctx)]).toEqual([false, false, []])
+    page.signIn()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/login/login')
+  })
+
+  it('back goes to the home tab when the list is the only page', async () => {
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: [] })) })
+    const page = await open(ctx)
+    page.goBack()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/index/index')
+  })
+})
+
+describe('order cards', () => {
+  it.each([
+    ['expired before it was paid', order({ is_expired: 1, return_time: '', is_pay: 0, online_pay: 1, pay_time_left: 60 }), '已过期', true, []],
+    ['expired and refunded', order({ is_expired: 1, return_time: '2025-05-03 10:00:00', is_pay: 1 }), '过期退款', false, []],
+    ['expired, paid, no return time', order({ is_expired: 1, is_pay: 1, order_del: 1 }), '已过期', true, ['delete', 'refund']],
+    ['pickup order to be used but delivered', order({ order_status: '待使用', shipping_type: 1 }), '待收货', false, ['cancel']],
+    ['unpaid', order({ order_status: '待付款', online_pay: 1, is_pay: 0, pay_time_left: 1 }), '待付款', false, ['pay']],
+    ['finished', order({ order_status: '已完成', is_pay: 1, shipping_status: 2, order_del: 1 }), '已完成', false, ['delete', 'buyAgain']],
+    ['deleted', order({ is_restore: 1, online_pay: 1, order_status: '已完成', shipping_status: 2 }), '已完成', false, ['restore', 'buyAgain']],
+    ['shipped, receipt due', order({ handler: 2, delay: 1, shipping_status: 1 }), '待使用', false, ['delay', 'confirm']],
+  ])('%s', (_case, o, text, grey, actions) => {
+    expect(stateLabel(o)).toEqual({ text, grey })
+    expect(orderActions(o)).toEqual(actions)
+  })
+
+  it.each([
+    [{ pay_time_left: 1 }, true],
+    [{ pay_time_left: 0 }, false],
+    [{ pay_time_left: 60, is_expired: 1 as const }, false],
+    [{ pay_time_left: 60, is_restore: 1 as const }, false],
+  ])('countdown for %j: %s', (over, shown) => {
+    expect(showCountdown(order({ online_pay: 1, is_pay: 0, ...over }))).toBe(shown)
+  })
+})

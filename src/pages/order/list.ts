@@ -1,0 +1,147 @@
+// The order list: pickup or delivery orders, filtered by state, page by page, with the actions
+// each order's state allows.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { usePagedList } from '@/core/paging'
+import { queries, routes } from '@/core/routes'
+import type { Query } from '@/platform'
+import type { OrderSummary } from '@/request/records'
+import { appPay } from '@/request/pay'
+import type { ApiResult } from '@/request/request'
+import { timeCompare, useCancelDialog } from './cancelDialog'
+import { tabBars, tabBarsTwo, type OrderAction } from './listRules'
+
+interface ListQuery {
+  shoppingType: 0 | 1
+  status: number
+  storeId?: number
+}
+
+interface Confirmed {
+  title: string
+  content: string
+  call: (id: number) => Promise<ApiResult<unknown>>
+  done: string
+}
+
+export function orderListPage(ctx: AppContext) {
+  const { api, platform, log } = ctx
+  const state = reactive({ storeId: 0, shoppingType: 0 as 0 | 1, status: 0, type: 'type', orvoLoading: true, signedIn: true })
+  const cancel = useCancelDialog(ctx)
+
+  const paged = usePagedList<OrderSummary, ListQuery>(
+    { shoppingType: 0, status: 0 },
+    {
+      end: 'short',
+      load: (q, page, size) =>
+        api.orderList({ page, size, status: q.status, shipping_type: q.shoppingType, ...(q.storeId ? { storeId: q.storeId } : {}) }),
+      onFail: (error) => log.error('order list', error),
+    },
+  )
+
+  /** Page 1 of the current filters; answers of an earlier selection are dropped by the pager. */
+  async function load(keep = true) {
+    // a shared link opened signed out: the orders are the user's, so ask for a sign-in instead
+    state.signedIn = ctx.session.isSignedIn()
+    if (!state.signedIn) {
+      state.orvoLoading = false
+      platform.layout.stopPullDownRefresh()
+      return
+    }
+    await paged.reset({ shoppingType: state.shoppingType, status: state.status, storeId: state.storeId || undefined }, { keep })
+    state.orvoLoading = false
+    platform.layout.stopPullDownRefresh()
+  }
+
+  const confirmed: Partial<Record<OrderAction, Confirmed>> = {
+    delay: { title: '提示', content: '您确定要将此订单延时收货', call: api.orderDelay, done: '订单延时收货成功' },
+    delete: { title: '删除提示', content: '您确定要删除此订单吗？', call: api.orderDelete, done: '订单删除成功' },
+    restore: { title: '提示', content: '您确定要将此订单还原', call: api.orderRestore, done: '订单还原成功' },
+    confirm: { title: '提示', content: '您确定要完成订单', call: api.orderConfirm, done: '确认收货成功' },
+  }
+
+  async function run(action: OrderAction, o: OrderSummary): Promise<void> {
+    const step = confirmed[action]
+    if (step) {
+      const answer = await platform.prompts.modal({ title: step.title, content: step.content })
+      if (!answer.confirm) return
+      const r = await step.call(o.order_id)
+      if (!r.ok) return log.error(`order ${action}`, r.error)
+      platform.prompts.toast({ title: step.done, icon: 'none', duration: 2500 })
+      return load()
+    }
+    switch (action) {
+      case 'pay':
+        void appPay(ctx, o.order_sn)
+        return
+      case 'buyAgain': {
+        const r = await api.orderBuyAgain(o.order_id)
+        if (!r.ok) return log.error('order buy again', r.error)
+        platform.prompts.toast({ title: '成功再来一单', icon: 'none', duration: 2500 })
+        return load()
+      }
+      case 'cancel':
+      case 'refund':
+        cancel.open(o)
+    }
+  }
+
+  return {
+    state,
+    cancel,
+    list: paged.list,
+    paging: paged.state,
+    tabs: computed(() => (state.shoppingType === 1 ? tabBarsTwo : tabBars)),
+
+    onLoad(query: Query) {
+      const q = queries.orderList(query)
+      state.shoppingType = q.shopType === 1 ? 1 : 0
+      if (q.storeId) state.storeId = q.storeId
+      if (q.tab !== undefined) {
+        state.status = q.tab
+        platform.layout.pageScrollTo(0, 0)
+      }
+      void load(false)
+    },
+    /** Every return (from the detail, after paying) shows the orders as they are now. */
+    onShow() {
+      void load()
+    },
+    onPullDownRefresh() {
+      void load()
+    },
+    onReachBottom() {
+      void paged.next()
+    },
+
+    changeShoppingType(kind: 0 | 1) {
+      if (kind === state.shoppingType) return
+      state.shoppingType = kind
+      state.status = 0
+      void load(false)
+    },
+    orderStatusHandle(type: number) {
+      state.status = type
+      platform.layout.pageScrollTo(0, 0)
+      void load(false)
+    },
+    /** A countdown ran out: the order is no longer payable, so show it as the server has it now. */
+    countdownEnded() {
+      void load()
+    },
+    act: run,
+    bookingEditable: (o: OrderSummary) => o.order_status === '待使用' && timeCompare(o.consume_ago, platform.timers.now()),
+    openDetail(o: OrderSummary) {
+      void platform.router.navigateTo({ url: routes.orderDetail({ id: o.order_id }), fail: (e) => log.error('order detail', e) })
+    },
+    signIn() {
+      void platform.router.navigateTo({ url: routes.login(), fail: (e) => log.error('order list sign-in', e) })
+    },
+    goBack() {
+      if (platform.router.pages().length <= 1) void platform.router.switchTab({ url: routes.index() })
+      else void platform.router.navigateBack()
+    },
+  }
+}
+
+export type OrderListPage = ReturnType<typeof orderListPage>

@@ -1,0 +1,328 @@
+// The checkout: the one-store cart turned into an order (served at the store or a pickup
+// point, or delivered), an appointment slot for booking goods, and the payment hand-off.
+import { computed, reactive, shallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import { queries, routes } from '@/core/routes'
+import type { Query } from '@/platform'
+import type { CartLine, ChosenAddressRecord, OrderInfoRecord, StoreItem } from '@/request/records'
+import { appPay } from '@/request/pay'
+import { keys } from '@/store/keys'
+import { openMapApp } from '@/utils'
+import { buildBookingOptions, buildHourOptions, dateText, timesForDay, type BookingDay, type BookingSlot, type BookingTime } from './booking'
+import { cents, yuan } from './money'
+
+/** The page's tab numbers: 2 at the store or a pickup point (kind 0), 1 delivery (kind 1). */
+export type ServingTab = 1 | 2
+
+/** What the checkout reads of the stored address (the list stores both record forms). */
+export type CheckoutAddress = Partial<ChosenAddressRecord>
+
+/** The shipping kinds all products allow: the shortest flag list wins, the later one on a tie. */
+export function cartShippingKinds(info: OrderInfoRecord | undefined): number[] {
+  let best: number[] | undefined
+  for (const p of info?.product ?? []) {
+    const kinds = (p.goods?.can_shipping ?? []).flatMap((flag, i) => (String(flag) === '1' ? [i] : []))
+    if (!best || kinds.length <= best.length) best = kinds
+  }
+  return best ?? []
+}
+
+export function payPage(ctx: AppContext) {
+  const { api, platform, store, log, config } = ctx
+  const prompts = platform.prompts
+
+  const state = reactive({
+    storeId: 0,
+    goodsStoreId: 0,
+    yuyue: 0,
+    workTime: '00:00-23:59',
+    consumeAgo: 24,
+    prepare_end_time: 22,
+    tab_index: 2 as ServingTab,
+    shipping_type: 0,
+    min_can_shipping: [] as number[],
+    order_express: 0,
+    changeNumLoad: false,
+    goods_list: [{ goods_id: 0, usable_stores: { count: 0 } }] as { goods_id: number; usable_stores: { count: number } }[],
+    address: {} as CheckoutAddress,
+    get_goods_mobile: '',
+    postscript: [''] as string[],
+    dayOption: [] as BookingDay[],
+    hoursOption: [] as BookingTime[],
+    choiceDate: undefined as BookingSlot | undefined,
+    newpText: '',
+    get_goods_date: '',
+    newpVal: [0, 0] as [number, number],
+    nowHours: 0,
+    /** the first day's earliest time, "9:30:00" */
+    firstSlot: '0:00:00',
+    newPickerShow: false,
+    orvoLoading: true,
+    /** the order request is under way */
+    ordering: false,
+    /** the order made by this checkout; paying again pays it instead of ordering twice */
+    orderSn: '',
+  })
+  const cartList = shallowRef<readonly CartLine[]>([])
+  const storeProfile = shallowRef<StoreItem | undefined>()
+
+  const goodsNum = computed(() => cartList.value.reduce((n, l) => n + (Number(l.num) || 0), 0))
+  const orderCents = computed(() => cartList.value.reduce((n, l) => n + (Number(l.num) || 0) * cents(l.shop_price), 0))
+  const expressCents = computed(() => cents(state.order_express))
+  const payCents = computed(() => orderCents.value + (state.tab_index === 1 ? expressCents.value : 0))
+  const showTabs = computed(() => state.min_can_shipping.includes(0) && state.min_can_shipping.includes(1))
+  const usableCount = computed(() => Number(state.goods_list[0]?.usable_stores?.count) || 0)
+  /** the store itself, rather than the count of stores that accept the deal */
+  const showStore = computed(() => state.yuyue !== 0 || usableCount.value < 2)
+  const pickerTitle = computed(() => (state.yuyue === 2 ? '请选择提货时间' : '请选择到店时间'))
+  const dayTimes = computed(() => timesForDay(state.newpVal[0], state.hoursOption, state.firstSlot))
+  const hasAddress = () => !!(state.address.address_id ?? state.address.id)
+
+  async function loadCheckout() {
+    const id = state.storeId
+    state.get_goods_mobile = store.get(keys.bindMobilePhone) || config.defaultContact
+    const info = api.orderInfo(id).then((r) => {
+      state.orvoLoading = false
+      if (!r.ok) return
+      const data = r.data
+      state.min_can_shipping = cartShippingKinds(data)
+      state.order_express = data?.product?.length ? Number(data.get_goods_list?.[0]?.get_goods?.shipping_fee) || 0 : 0
+      const goods = data?.product?.length ? data.goods_list?.[0]?.goods : undefined
+      if (goods?.length) state.goods_list = goods
+    })
+    const cart = api.cartIndex(id).then((r) => {
+      if (r.ok) cartList.value = r.data?.list ?? []
+      else log.error('checkout cart', r.error)
+    })
+    const profile = api.storeProfile(id).then((r) => {
+      if (r.ok) storeProfile.value = r.data ?? undefined
+      else log.error('checkout store', r.error)
+    })
+    await Promise.all([info, cart, profile])
+  }
+
+  function buildBooking() {
+    const options = buildBookingOptions(new Date(platform.timers.now()), {
+      workTime: state.workTime,
+      consumeAgo: state.consumeAgo,
+      prepareEndTime: state.prepare_end_time,
+    })
+    state.dayOption = options.dayOption
+    state.nowHours = options.nowHours
+    state.choiceDate = options.choiceDate
+    state.newpText = options.newpText
+    state.get_goods_date = options.get_goods_date
+    state.firstSlot = options.choiceDate.hours
+    state.hoursOption = buildHourOptions(state.workTime)
+  }
+
+  async function addressPrompt() {
+    const answer = await prompts.modal({ title: '提示', content: '您还没有设置收货地址是否前往设置', confirmText: '立即前往', cancelText: '暂时不用' })
+    if (answer.confirm) void platform.router.navigateTo({ url: routes.address({ type: 'select' }), fail: (e) => log.error('checkout address', e) })
+  }
+
+  async function changeNum(kind: 'plus' | 'minus') {
+    if (state.changeNumLoad || state.orderSn) return
+    if (kind === 'minus' && goodsNum.value <= 1) return
+    const line = cartList.value[0]
+    if (!line) return
+    state.changeNumLoad = true
+    const r =
+      kind === 'plus'
+        ? await api.cartAdd(line.goods_id, state.storeId, state.goodsStoreId)
+        : await api.cartReduce(line.goods_id, state.storeId, state.goodsStoreId)
+    state.changeNumLoad = false
+    if (r.ok) {
+      cartList.value = r.data?.list ?? cartList.value
+      return
+    }
+    const message = (r.error as { errors?: { message?: string } }).errors?.message
+    prompts.toast({ title: message || (kind === 'plus' ? '添加购物车商品数量失败' : '减少购物车商品数量'), icon: 'none', duration: 2500 })
+  }
+
+  function orderBody(): Record<string, unknown> {
+    const delivery = state.shipping_type === 1
+    const addressId = state.address.address_id ?? state.address.id
+    const channel = store.get(keys.channelId)
+    return {
+      cart_value: cartList.value.map((l) => l.rec_id),
+      flow_type: 12,
+      store_id: state.storeId,
+      store_type: '',
+      store_mobile: storeProfile.value?.stores_tel ?? '',
+      take_time: state.get_goods_date,
+      pay_type: 1,
+      pay_id: 15,
+      shipping: delivery ? [21] : [17],
+      shipping_code: delivery ? ['express'] : ['cac'],
+      shipping_type: [state.shipping_type],
+      express_fee: delivery ? state.order_express : 0,
+      point_id: 0,
+      shipping_dateStr: 0,
+      is_surplus: 0,
+      surplus: 0,
+      use_integral: 0,
+      integral: 0,
+      bonus_ids: [],
+      bonus: 0,
+      bonus_sn: 0,
+      uc_id: null,
+      coupons: 0,
+      vc_id: 0,
+      use_value_card: 0,
+      vc_dis_money: 0,
+      goods_amount: payCents.value / 100,
+      discount: 0,
+      how_oos: 0,
+      postscript: [...state.postscript],
+      invoice: 0,
+      inv_type: 0,
+      inv_payee: 0,
+      tax_id: 0,
+      inv_content: '',
+      need_inv: 0,
+      card_message: '',
+      tax: 0,
+      pack: 0,
+      card: 0,
+      vat_id: 0,
+      need_insure: 0,
+      bs_id: 0,
+      t_id: 0,
+      team_id: 0,
+      extension_id: 0,
+      rel_name: '',
+      id_num: '',
+      ...(addressId !== undefined ? { address_id: addressId } : {}),
+      pay_pwd: '',
+      referer: 'wxapp',
+      order_membership_card_id: 0,
+      membership_card_discount_price: 0,
+      leader_id: 0,
+      channel_id: typeof channel === 'number' ? channel : 0,
+      no_more: state.yuyue,
+    }
+  }
+
+  return {
+    state,
+    cartList,
+    storeProfile,
+    goodsNum,
+    orderAmount: computed(() => yuan(orderCents.value)),
+    orderExpress: computed(() => yuan(expressCents.value)),
+    payFee: computed(() => yuan(payCents.value)),
+    showTabs,
+    usableCount,
+    showStore,
+    pickerTitle,
+    dayTimes,
+
+    onLoad(query: Query) {
+      const q = queries.pay(query)
+      state.goodsStoreId = q.goodsStoreId
+      if (q.storeId) {
+        state.storeId = q.storeId
+        void loadCheckout()
+      }
+      if (q.yuyue) {
+        state.yuyue = q.yuyue
+        state.workTime = q.bookTime || state.workTime
+        state.consumeAgo = q.consumeAgo || 6
+        state.prepare_end_time = Number(q.prepareEndTime) || 22
+        state.newPickerShow = true
+      }
+      buildBooking()
+    },
+    onShow() {
+      state.address = store.get(keys.defaultAddress) ?? {}
+    },
+
+    /** A serving tab tapped. */
+    sel(tab: ServingTab) {
+      state.tab_index = tab
+      state.shipping_type = tab === 1 ? 1 : 0
+      if (tab === 1 && !hasAddress()) void addressPrompt()
+    },
+    minus: () => changeNum('minus'),
+    plus: () => changeNum('plus'),
+    chooseAddress() {
+      void platform.router.navigateTo({ url: routes.address({ type: 'select' }), fail: (e) => log.error('checkout address', e) })
+    },
+    openStores() {
+      const goodsId = cartList.value[0]?.goods_id
+      if (goodsId === undefined) return
+      void platform.router.navigateTo({ url: routes.applicableStore({ goods_id: goodsId }), fail: (e) => log.error('checkout stores', e) })
+    },
+    openMap() {
+      const s = storeProfile.value
+      if (!s) return
+      void openMapApp(ctx, { name: s.stores_name, lat: Number(s.latitude), lon: Number(s.longitude), address: s.stores_address })
+    },
+    setMobile(value: string) {
+      state.get_goods_mobile = value.replace(/\D/g, '').slice(0, 11)
+    },
+
+    openPicker() {
+      state.newPickerShow = true
+    },
+    closePicker() {
+      state.newPickerShow = false
+    },
+    /** A wheel turned: `[day, time]` positions. A time beyond the chosen day's list takes its last slot. */
+    mychange(value: readonly number[]) {
+      const dayIndex = Math.min(Math.max(0, Math.trunc(value[0] ?? 0)), Math.max(0, state.dayOption.length - 1))
+      const times = timesForDay(dayIndex, state.hoursOption, state.firstSlot)
+      const timeIndex = Math.min(Math.max(0, Math.trunc(value[1] ?? 0)), Math.max(0, times.length - 1))
+      state.newpVal = [dayIndex, timeIndex]
+      const day = state.dayOption[dayIndex]
+      const time = times[timeIndex]
+      if (!day || !time) return
+      const newpText = `${day.title} ${time.title}`
+      state.choiceDate = { year: day.year, month: day.month, day: day.day, hours: time.value, newpText }
+      state.newpText = newpText
+      state.get_goods_date = `${dateText(day)} ${time.value}`
+    },
+    newPickerConfirm() {
+      const c = state.choiceDate
+      if (c) {
+        state.newpText = c.newpText
+        state.get_goods_date = `${dateText(c)} ${c.hours}`
+      }
+      state.newPickerShow = false
+    },
+
+    /** "支付": one order per checkout, however often it is tapped. */
+    async offlineOrder(): Promise<void> {
+      if (state.ordering) return
+      if (state.orderSn) {
+        void appPay(ctx, state.orderSn)
+        return
+      }
+      if (state.tab_index === 1 && !hasAddress()) {
+        void addressPrompt()
+        return
+      }
+      if (state.tab_index === 2 && state.yuyue !== 0 && !state.get_goods_date) {
+        state.newPickerShow = true
+        return
+      }
+      state.ordering = true
+      const r = await api.paymentDone(orderBody())
+      state.ordering = false
+      if (!r.ok) {
+        log.error('checkout order', r.error)
+        return
+      }
+      const sn = String(r.data?.original?.data ?? '')
+      if (!sn) {
+        log.error('checkout order without a number', r.data)
+        return
+      }
+      state.orderSn = sn
+      void appPay(ctx, sn)
+    },
+  }
+}
+
+export type PayPage = ReturnType<typeof payPage>
