@@ -145,11 +145,11 @@ describe('account', () => {
   it('(b) chooses a searched place from the home page, which reloads for it', async () => {
     const { page, errors, close } = await b.open('/')
     await closeAdvert(page)
-    const place = page.locator('#home-bar .home-place')
+    const place = page.locator('.home-bar .home-place')
     await expect.poll(() => place.textContent()).not.toBe('定位中......')
     const nearby: string[] = []
     page.on('request', (r) => r.url().includes('/api/app/v1/goods/') && nearby.push(r.url()))
-    await page.locator('#home-bar').click()
+    await page.locator('.home-bar').click()
     await onPage(page, 'pages/location/location')
     await snap(page, 'account-location')
     const searches: string[] = []

@@ -1,6 +1,7 @@
 // The purchase center's seed: the demo user is purchasing staff of the 椰语堂 merchant with a
 // purchase balance, two earlier purchase orders and a balance log covering every kind of
 // change; ten pick-up points around Haikou. The second seeded user is not staff.
+import { pictureUrl } from './motifs.ts'
 import { PURCHASE_CATEGORY } from './catalogue.ts'
 import type { SandboxDb } from './db/index.ts'
 import type { PurchaseOrderLine } from './db/purchase.ts'
@@ -26,7 +27,7 @@ export const PICKUP_POINTS: { name: string; address: string; lat: number; lng: n
 export function seedPurchase(db: SandboxDb, now: number) {
   const { s } = db
   for (const clear of s.purchaseClear) clear.run()
-  PICKUP_POINTS.forEach((p, i) => s.pointInsert.run(i + 1, p.name, p.address, `/img/store/${i + 1}.png`, p.lat, p.lng))
+  PICKUP_POINTS.forEach((p, i) => s.pointInsert.run(i + 1, p.name, p.address, pictureUrl('store', 'shopping', 900 + i + 1), p.lat, p.lng))
 
   const goods = s.goodsFiltered.all({ cate: PURCHASE_CATEGORY.id, label: null, cbd: null, keyword: null, store: null, excludeCate: null })
   const line = (i: number, num: number): PurchaseOrderLine => {
