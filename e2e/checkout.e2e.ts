@@ -72,12 +72,13 @@ const onPage = (page: Page, path: string) => expect.poll(() => topFrame(page).ge
 
 /** Answers the sandbox's payment sheet. */
 async function paymentSheet(page: Page, answer: '支付' | '取消', shot: string) {
-  const sheet = page.locator('.van-dialog:visible', { hasText: '模拟支付' })
+  const sheet = page.locator('.wxpay-sheet:visible', { hasText: '模拟支付' })
   await sheet.waitFor()
-  // looked at once its opening transition is over
+  // looked at once its opening transition is over and the order's amount is in
   await expect.poll(() => sheet.getAttribute('class')).not.toMatch(/-enter-/)
+  await expect.poll(() => sheet.locator('[data-wxpay-amount]').textContent()).not.toContain('--')
   await snap(page, shot)
-  await sheet.getByRole('button', { name: answer }).click()
+  await sheet.locator(answer === '支付' ? '.wxpay-pay' : '.wxpay-cancel').click()
 }
 
 /** The decoded text of the QR picture on screen. */
