@@ -5,7 +5,6 @@ import { topicPages } from './seed-topic.ts'
 const DAY = 86400
 
 export const HOME_PAGE_ID = '41'
-export const PRICE_NOTE_ID = 70
 export const NOTICE_CATEGORY = 3
 
 export function articles(now: number) {

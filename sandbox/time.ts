@@ -1,8 +1,6 @@
 // The marketplace works in China Standard Time (UTC+8, no daylight saving).
 const OFFSET = 8 * 3600
 
-export const nowSeconds = (nowMs: number) => Math.floor(nowMs / 1000)
-
 /** "YYYY-MM-DD HH:mm:ss" in China time; empty for 0. */
 export function formatTime(seconds: number): string {
   if (!seconds) return ''
