@@ -80,9 +80,12 @@ describe('control routes', () => {
     expect(foreign.json()).toMatchObject({ code: 403, msg: '拒绝来自其他网站的请求' })
     expect((await reset(on, { origin: 'null' })).json().code).toBe(403)
     expect((await reset(off, {})).json()).toMatchObject({ code: 403, msg: '沙箱控制接口未开启（SANDBOX_CONTROL=1）' })
-    // the simulated payment sheet still settles with the control routes off
+    // the simulated payment sheet still reads its order and settles with the control routes off
     const settle = await off.inject({ method: 'POST', url: '/_sandbox/wxpay/confirm', payload: { prepayid: 'wx-none' } })
     expect(settle.json().code).not.toBe(403)
+    const order = await off.inject({ method: 'GET', url: '/_sandbox/wxpay/order?prepayid=wx-none' })
+    expect(order.json().code).not.toBe(403)
+    expect((await off.inject({ method: 'POST', url: '/_sandbox/clock', payload: { advance: 60 } })).json().code).toBe(403)
   })
 })
 

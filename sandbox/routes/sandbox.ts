@@ -17,15 +17,15 @@ function foreignOrigin(req: FastifyRequest): boolean {
   }
 }
 
-/** The simulated payment sheet settles here: part of the app's road, not a control route. */
-const PAYMENT_SETTLE = '/_sandbox/wxpay/confirm'
+/** The simulated payment sheet reads its order and settles here: part of the app's road, not control routes. */
+const PAYMENT_SHEET = new Set(['/_sandbox/wxpay/order', '/_sandbox/wxpay/confirm'])
 
 export function sandboxRoutes(app: FastifyInstance, ctx: Ctx) {
   app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith('/_sandbox/')) return
     if (!loopback(req)) refuse(403, '仅限本机访问')
     if (foreignOrigin(req)) refuse(403, '拒绝来自其他网站的请求')
-    if (!ctx.settings.control && req.url.split('?')[0] !== PAYMENT_SETTLE) refuse(403, '沙箱控制接口未开启（SANDBOX_CONTROL=1）')
+    if (!ctx.settings.control && !PAYMENT_SHEET.has(req.url.split('?')[0])) refuse(403, '沙箱控制接口未开启（SANDBOX_CONTROL=1）')
   })
 
   app.post('/_sandbox/faults', async (req) => {
