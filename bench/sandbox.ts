@@ -12,12 +12,15 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 5)
 const CONNECTIONS = 50
 const AT = 'latitude=20.000705&longitude=110.343708'
 
-const targets: { name: string; method: 'GET' | 'POST'; path: string; body?: unknown; target?: number }[] = [
+const targets: { name: string; method: 'GET' | 'POST'; path: string; body?: unknown; target?: number; fresh?: boolean }[] = [
   { name: 'hot deals (goods/populars)', method: 'GET', path: '/api/app/v1/goods/populars?size=99', target: 2000 },
   { name: 'recommended deals (goods/bests)', method: 'GET', path: '/api/app/v1/goods/bests?page=1&size=10', target: 2000 },
   { name: 'newest deals (goods/news)', method: 'GET', path: '/api/app/v1/goods/news?page=3&size=10', target: 2000 },
   { name: 'nearby deals (goods/nearbys)', method: 'GET', path: `/api/app/v1/goods/nearbys?page=1&size=10&${AT}`, target: 2000 },
   { name: 'store list (store/list)', method: 'GET', path: `/api/app/v1/store/list?page=1&size=10&${AT}`, target: 2000 },
+  // a position never asked before on every request: the list is worked out each time, nothing kept
+  { name: 'nearby deals, new position each time', method: 'GET', path: '/api/app/v1/goods/nearbys?page=1&size=10', fresh: true },
+  { name: 'store list, new position each time', method: 'GET', path: '/api/app/v1/store/list?page=1&size=10', fresh: true },
   { name: 'home decorated page (visual/view)', method: 'POST', path: '/api/visual/view', body: { id: '41', type: 'topic', device: '' } },
 ]
 
@@ -48,8 +51,11 @@ async function main() {
       }
     }
     const rows: Record<string, { 'requests/s': number; 'p99 ms': number; errors: number; target: string }> = {}
+    let asked = 0
+    const fresh = (path: string) => `${path}&latitude=20.000705&longitude=${(110.3 + ++asked * 1e-7).toFixed(7)}`
     for (const t of targets) {
       const result = await autocannon({
+        ...(t.fresh ? { requests: [{ setupRequest: (req: autocannon.Request) => ({ ...req, path: fresh(t.path) }) }] } : {}),
         url: base + t.path,
         method: t.method,
         connections: CONNECTIONS,

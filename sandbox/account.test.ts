@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressRecord } from '../src/request/records/index.ts'
+import { SMS_CODE_REFUSED, SMS_DAILY_REACHED, SMS_DAILY_SENDS, SMS_TOO_MANY_TRIES, SMS_WRONG_TRIES } from './routes/account.ts'
 import { createKit, START_MS, type Kit } from './testkit.ts'
 
 let kit: Kit
@@ -36,12 +37,13 @@ describe('SMS sign-in', () => {
     const me = await kit.call('GET', '/api/app/v1/user/info', undefined, first.body.data.token)
     expect(me.body.data).toMatchObject({ username: '13512345678', confirmed_count: 0 })
     const again = await kit.call('POST', '/api/app/v1/login/sms', { mobile: '13512345678', code })
-    expect(again.body).toEqual({ code: 422, msg: '验证码错误' })
+    expect(again.body).toEqual({ code: 422, msg: '验证码错误或已过期' })
   })
 
   it.each([
-    ['a wrong code', (c: string) => ({ code: c === '000000' ? '111111' : '000000' }), '验证码错误'],
-    ['an expired code', (c: string) => ({ code: c, later: 301 }), '验证码已过期，请重新获取'],
+    // one text for both, so a guesser cannot tell a live code from a dead one
+    ['a wrong code', (c: string) => ({ code: c === '000000' ? '111111' : '000000' }), '验证码错误或已过期'],
+    ['an expired code', (c: string) => ({ code: c, later: 301 }), '验证码错误或已过期'],
   ])('refuses %s', async (_case, build, msg) => {
     await kit.call('POST', '/api/app/v1/smscode', { mobile: '13800138000', captcha: '' })
     const { code, later = 0 } = build((await lastCode('13800138000'))!) as { code: string; later?: number }
@@ -62,6 +64,54 @@ describe('SMS sign-in', () => {
     const code = await lastCode('13512345678')
     expect((await kit.call('POST', '/api/app/v1/login/sms', { mobile: '13512345678', code })).body.code).toBe(200)
     expect((await send()).code).toBe(200)
+  })
+
+  const send = async (mobile: string) => (await kit.call('POST', '/api/app/v1/smscode', { mobile, captcha: '' })).body
+  const login = async (mobile: string, code: string) => (await kit.call('POST', '/api/app/v1/login/sms', { mobile, code })).body
+
+  it(`sends a number at most ${SMS_DAILY_SENDS} codes a China day, counting again the next day`, async () => {
+    const mobile = '13512345678'
+    for (let i = 0; i < SMS_DAILY_SENDS; i++) {
+      expect((await send(mobile)).code, `send ${i + 1}`).toBe(200)
+      kit.clock.ms += 61_000
+    }
+    expect(await send(mobile)).toEqual({ code: 429, msg: SMS_DAILY_REACHED })
+    expect(SMS_DAILY_REACHED).toBe('今日验证码发送次数已达上限，请明天再试')
+    // signing in with the last code does not open the cap either
+    expect((await login(mobile, (await lastCode(mobile))!)).code).toBe(200)
+    expect(await send(mobile)).toEqual({ code: 429, msg: SMS_DAILY_REACHED })
+    // another number has its own count
+    expect((await send('13512345679')).code).toBe(200)
+    // midnight China time (16:00 UTC) starts a new day
+    kit.clock.ms = Date.UTC(2025, 4, 1, 16, 0, 1)
+    expect((await send(mobile)).code).toBe(200)
+  })
+
+  it(`voids a code after ${SMS_WRONG_TRIES} wrong tries, even for the right code, until a new one is sent`, async () => {
+    const mobile = '13512345678'
+    await send(mobile)
+    const code = (await lastCode(mobile))!
+    const wrong = code === '000000' ? '111111' : '000000'
+    const answers = []
+    for (let i = 0; i < SMS_WRONG_TRIES; i++) answers.push((await login(mobile, wrong)).msg)
+    expect(answers).toEqual([...Array(SMS_WRONG_TRIES - 1).fill(SMS_CODE_REFUSED), SMS_TOO_MANY_TRIES])
+    expect(SMS_TOO_MANY_TRIES).toBe('验证码错误次数过多，请重新获取')
+    expect(await login(mobile, code)).toEqual({ code: 422, msg: SMS_TOO_MANY_TRIES })
+    // a void code does not shorten the wait for the next one
+    expect((await send(mobile)).code).toBe(429)
+    kit.clock.ms += 60_000
+    expect((await send(mobile)).code).toBe(200)
+    const fresh = (await lastCode(mobile))!
+    expect((await login(mobile, fresh)).code).toBe(200)
+  })
+
+  it('counts wrong tries per code: a right code after four wrong ones still signs in', async () => {
+    const mobile = '13512345678'
+    await send(mobile)
+    const code = (await lastCode(mobile))!
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < SMS_WRONG_TRIES - 1; i++) await login(mobile, wrong)
+    expect((await login(mobile, code)).code).toBe(200)
   })
 
   it('gives the demo user the seeded record', async () => {

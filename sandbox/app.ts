@@ -18,6 +18,7 @@ import { controlRoutes } from './routes/control.ts'
 import { visualRoutes } from './routes/visual.ts'
 import { wxpayRoutes } from './routes/wxpay.ts'
 import { goodsDetailRoutes } from './routes/goodsDetail.ts'
+import { nameStoredPictures } from './pictures.ts'
 import { seed, seedIfEmpty } from './seed.ts'
 import { cacheControlFor, securityHeaders } from './security.ts'
 
@@ -44,6 +45,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   const now = options.now ?? Date.now
   const notice = options.notice ?? ((line: string) => console.log(line))
   if (seedIfEmpty(db, now())) notice('[sandbox] seeded a fresh marketplace')
+  nameStoredPictures(db)
   const ctx: Ctx = {
     db,
     settings: {

@@ -1,6 +1,7 @@
 // Starts the sandbox marketplace on 127.0.0.1, reading its settings from the environment.
 import { buildApp } from './app.ts'
 import { openDb } from './db/index.ts'
+import { preparePictures } from './pictures.ts'
 import { seed } from './seed.ts'
 
 const env = process.env
@@ -30,6 +31,7 @@ const app = await buildApp({
   staticDir: env.SANDBOX_STATIC ?? 'dist',
 })
 
+preparePictures()
 const address = await app.listen({ host: '127.0.0.1', port })
 console.log(`[sandbox] marketplace listening at ${address.replace('[::1]', '127.0.0.1')} (data: ${dbFile})`)
 

@@ -203,6 +203,11 @@ export function areaMotif(words: readonly string[]): string {
 }
 
 /** A picture address of the sandbox: `/img/<kind>/<motif>-<n>[-<variant>].svg`. */
+/** Every picture address the code has named, so the picture server knows them as its own. */
+export const issuedPictures = new Set<string>()
+
 export function pictureUrl(kind: string, motif: string, n: number, variant?: string | number): string {
-  return `/img/${kind}/${motif}-${n}${variant === undefined ? '' : `-${variant}`}.svg`
+  const url = `/img/${kind}/${motif}-${n}${variant === undefined ? '' : `-${variant}`}.svg`
+  issuedPictures.add(url)
+  return url
 }

@@ -4,6 +4,7 @@ import { gunzipSync, inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEAL_TEMPLATES } from './catalogue.ts'
 import { dealMotif, MOTIFS, storeMotif } from './motifs.ts'
+import { pictureStats } from './pictures.ts'
 import { PICTURE_FALLBACK } from './seed.ts'
 import { createKit, type Kit } from './testkit.ts'
 
@@ -101,6 +102,42 @@ describe('composed pictures', () => {
       expect((await get(url)).statusCode).toBe(404)
     },
   )
+})
+
+describe('the picture cache', () => {
+  it('answers names that are no picture with the error picture, drawing and keeping nothing', async () => {
+    const error = (await get('/img/errorImg.png')).rawPayload
+    const before = pictureStats()
+    for (let i = 0; i < 50; i++) {
+      for (const url of [`/img/goods/nosuch-${i}.svg`, `/img/x${i}.svg`, `/img/goods/hotpot-${i}-huge.svg`, `/img/unknown/hotpot-${i}.svg`]) {
+        const res = await get(url)
+        expect(res.statusCode, url).toBe(404)
+        expect(res.headers['content-type']).toBe('image/png')
+        expect(res.rawPayload.equals(error)).toBe(true)
+      }
+    }
+    expect(pictureStats()).toEqual(before)
+  })
+
+  it('draws a name once and serves it again from the cache', async () => {
+    const first = await get('/img/goods/seafood-777.svg')
+    const after = pictureStats()
+    const again = await get('/img/goods/seafood-777.svg')
+    expect(again.body).toBe(first.body)
+    expect(pictureStats()).toEqual(after)
+  })
+
+  it('keeps the pictures the records name while new names come and go', async () => {
+    const seeded = JSON.parse((await get('/api/app/v1/goods/bests?page=1&size=1')).body).data.list[0].goods_thumb as string
+    await get(seeded)
+    const { draws } = pictureStats()
+    // well past the cap of passing pictures
+    for (let i = 0; i < 700; i++) expect((await get(`/img/store-bg/hotel-${100000 + i}.svg`)).statusCode).toBe(200)
+    expect(pictureStats().draws).toBe(draws + 700)
+    expect(pictureStats().passing).toBeLessThan(700)
+    await get(seeded)
+    expect(pictureStats().draws).toBe(draws + 700)
+  })
 })
 
 describe('fixed pictures', () => {

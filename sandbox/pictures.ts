@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { emoji } from './emoji.ts'
-import { MOTIFS, type Motif } from './motifs.ts'
+import type { SandboxDb } from './db/index.ts'
+import { issuedPictures, MOTIFS, type Motif } from './motifs.ts'
 import { encodeGif } from './png.ts'
 import { hashText } from './prng.ts'
 
@@ -217,29 +218,76 @@ function draw(path: string): { body: Buffer; type: string } | undefined {
   return svg ? { body: Buffer.from(svg), type: 'image/svg+xml' } : undefined
 }
 
-// drawn once per address; the oldest answers leave first once the cache passes its cap
-const CACHE_BYTES = 16 * 1024 * 1024
-const cache = new Map<string, Picture>()
-let cached = 0
+/** Addresses the marketplace's own records and code name; drawn once, never let go. */
+const named = new Set<string>()
+const kept = new Map<string, Picture>()
+// any other drawable address (the client may ask for any motif) passes through a small cache of
+// its own, so asking for new addresses can push out only each other, never the named pictures
+const PASSING_BYTES = 4 * 1024 * 1024
+const passing = new Map<string, Picture>()
+let passingBytes = 0
+let draws = 0
+
+const sizeOf = (pic: Picture) => pic.body.length + (pic.gzip?.length ?? 0)
+
+/** Remembers the picture addresses in these texts (records as stored, or addresses themselves). */
+export function namePictures(texts: Iterable<string>): void {
+  for (const text of texts) for (const m of text.matchAll(/\/img\/([\w.-]+(?:\/[\w.-]+)?)/g)) named.add(m[1])
+}
+
+function render(path: string): Picture | undefined {
+  const drawn = draw(path)
+  if (!drawn) return undefined
+  draws += 1
+  const pic: Picture = { ...drawn, etag: `"${createHash('sha1').update(drawn.body).digest('base64url').slice(0, 22)}"` }
+  if (drawn.type === 'image/svg+xml') pic.gzip = gzipSync(drawn.body, { level: 9 })
+  return pic
+}
 
 /** The picture for an address under /img/, or undefined when there is none. */
 export function pictureFor(path: string): Picture | undefined {
-  const hit = cache.get(path)
-  if (hit) {
-    cache.delete(path)
-    cache.set(path, hit)
-    return hit
+  const hit = kept.get(path)
+  if (hit) return hit
+  if (named.has(path) || issuedPictures.has(`/img/${path}`) || Object.hasOwn(FIXED_SCENES, path) || path === 'loading.gif') {
+    const pic = render(path)
+    if (pic) kept.set(path, pic)
+    return pic
   }
-  const drawn = draw(path)
-  if (!drawn) return undefined
-  const pic: Picture = { ...drawn, etag: `"${createHash('sha1').update(drawn.body).digest('base64url').slice(0, 22)}"` }
-  if (drawn.type === 'image/svg+xml') pic.gzip = gzipSync(drawn.body, { level: 9 })
-  cache.set(path, pic)
-  cached += pic.body.length + (pic.gzip?.length ?? 0)
-  for (const [k, v] of cache) {
-    if (cached <= CACHE_BYTES) break
-    cache.delete(k)
-    cached -= v.body.length + (v.gzip?.length ?? 0)
+  const passed = passing.get(path)
+  if (passed) {
+    passing.delete(path)
+    passing.set(path, passed)
+    return passed
+  }
+  // a name that is no picture is refused before anything is drawn or kept
+  if (!ADDRESS.test(path)) return undefined
+  const pic = render(path)
+  if (!pic) return undefined
+  passing.set(path, pic)
+  passingBytes += sizeOf(pic)
+  for (const [k, v] of passing) {
+    if (passingBytes <= PASSING_BYTES) break
+    passing.delete(k)
+    passingBytes -= sizeOf(v)
   }
   return pic
+}
+
+/** Remembers every picture address the stored records name (read once at start). */
+export function nameStoredPictures(db: SandboxDb): void {
+  const tables = db.raw.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
+  for (const table of tables) {
+    // table names come from the schema itself, never from a request
+    for (const row of db.raw.prepare<[], Record<string, unknown>>(`SELECT * FROM "${table}"`).iterate()) {
+      namePictures(Object.values(row).filter((v): v is string => typeof v === 'string' && v.includes('/img/')))
+    }
+  }
+}
+
+/** How many pictures are held and how many were ever drawn, for tests and the notes. */
+export const pictureStats = () => ({ kept: kept.size, passing: passing.size, draws })
+
+/** Loads the drawing set ahead of the first picture, so no request waits for it. */
+export function preparePictures(): void {
+  emoji(Object.values(MOTIFS)[0].main)
 }

@@ -3,7 +3,8 @@ import type { GoodsDetailRecord, GoodsItem, StoreItem, TradeAreaItem } from '../
 import type { GoodsRow, SandboxDb, StoreRow } from './db/index.ts'
 import { distanceMetres, distanceText, type LatLng } from './geo.ts'
 
-export function goodsItem(row: GoodsRow, at?: LatLng, lat?: number, lng?: number): GoodsItem {
+/** A deal's list card; reads only the record and the live stock and sales. */
+export function goodsItem(row: Pick<GoodsRow, 'record' | 'stock' | 'sales'>, at?: LatLng, lat?: number, lng?: number): GoodsItem {
   const item = JSON.parse(row.record) as GoodsItem
   item.goods_stock = row.stock
   item.sales_volume = row.sales
@@ -17,7 +18,7 @@ export function goodsItem(row: GoodsRow, at?: LatLng, lat?: number, lng?: number
 export function withLiveVariants(db: SandboxDb, item: GoodsItem): GoodsItem {
   if (!item.sku_goods.length) return item
   item.sku_goods = item.sku_goods.map((sku) => {
-    const row = db.s.goodsById.get(sku.goods_id)
+    const row = db.s.goodsStockOf.get(sku.goods_id)
     return row ? { ...sku, goods_number: row.stock, goods_stock: row.stock } : sku
   })
   return item

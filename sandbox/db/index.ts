@@ -16,7 +16,7 @@ import * as meta from './meta.ts'
 import * as orders from './orders.ts'
 import * as users from './users.ts'
 
-export type { StoreRow, GoodsRow, PlaceRow } from './catalogue.ts'
+export type { StoreRow, GoodsRow, PlaceRow, ListedGoodsRow, GoodsFilter, GoodsSqlOrder } from './catalogue.ts'
 export type { UserRow } from './users.ts'
 export type { AddressRow } from './addresses.ts'
 export type { CartRow } from './cart.ts'

@@ -1,7 +1,7 @@
 // Users, their sign-in tokens and SMS codes.
 import type { Prepare } from './prepare.ts'
 
-export const tables = ['users', 'tokens', 'sms_codes'] as const
+export const tables = ['users', 'tokens', 'sms_codes', 'sms_guards'] as const
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -10,6 +10,7 @@ CREATE TABLE IF NOT EXISTS users (
   unionid TEXT UNIQUE, appleid TEXT UNIQUE, chosen_address_id INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, exp INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS sms_codes (mobile TEXT PRIMARY KEY, code TEXT NOT NULL, issued_at INTEGER NOT NULL, used INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sms_guards (mobile TEXT PRIMARY KEY, day INTEGER NOT NULL, sends INTEGER NOT NULL, tries INTEGER NOT NULL);
 `
 
 export interface UserRow {
@@ -47,4 +48,10 @@ export const statements = (p: Prepare) => ({
   smsSet: p('INSERT INTO sms_codes (mobile, code, issued_at, used) VALUES (?, ?, ?, 0) ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, issued_at = excluded.issued_at, used = 0'),
   smsGet: p<{ mobile: string; code: string; issued_at: number; used: number }>('SELECT * FROM sms_codes WHERE mobile = ?'),
   smsUse: p('UPDATE sms_codes SET used = 1 WHERE mobile = ?'),
+  /** Sends of a number on its China day, and wrong tries at its current code. */
+  smsGuardGet: p<{ mobile: string; day: number; sends: number; tries: number }>('SELECT * FROM sms_guards WHERE mobile = ?'),
+  /** A new code: one more send today (the count starts again on a new day), no wrong tries yet. */
+  smsGuardSent: p(`INSERT INTO sms_guards (mobile, day, sends, tries) VALUES (@mobile, @day, 1, 0)
+    ON CONFLICT(mobile) DO UPDATE SET sends = CASE WHEN day = excluded.day THEN sends + 1 ELSE 1 END, day = excluded.day, tries = 0`),
+  smsGuardWrong: p('UPDATE sms_guards SET tries = tries + 1 WHERE mobile = ?'),
 })

@@ -11,6 +11,15 @@ import { regionChain, regionName } from './misc.ts'
 const SMS_LIFETIME = 300
 /** A number gets a new code only this long after the last one, unless that one was used. */
 const SMS_RESEND_AFTER = 60
+/** Codes a number may be sent per China day. */
+export const SMS_DAILY_SENDS = 10
+/** Wrong codes a sent code survives; the next wrong one voids it. */
+export const SMS_WRONG_TRIES = 5
+/** One answer for a wrong, spent and expired code, so a guesser learns nothing from it. */
+export const SMS_CODE_REFUSED = '验证码错误或已过期'
+export const SMS_TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
+export const SMS_DAILY_REACHED = '今日验证码发送次数已达上限，请明天再试'
+const chinaDay = (s: number) => Math.floor((s + 8 * 3600) / 86400)
 const mobilePattern = /^1\d{10}$/
 const consigneeMobile = /^1[3-9]\d{9}$/
 const nicknamePattern = /^[\u4e00-\u9fa5A-Za-z0-9_-]{2,20}$/
@@ -87,8 +96,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const last = s.smsGet.get(mobile)
     const wait = last && !last.used ? last.issued_at + SMS_RESEND_AFTER - seconds(ctx) : 0
     if (wait > 0) refuse(429, `发送过于频繁，请${wait}秒后再试`)
+    const day = chinaDay(seconds(ctx))
+    const guard = s.smsGuardGet.get(mobile)
+    if (guard && guard.day === day && guard.sends >= SMS_DAILY_SENDS) refuse(429, SMS_DAILY_REACHED)
     const code = ctx.settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
-    s.smsSet.run(mobile, code, seconds(ctx))
+    ctx.db.transaction(() => {
+      s.smsSet.run(mobile, code, seconds(ctx))
+      s.smsGuardSent.run({ mobile, day })
+    })
     ctx.notice(`[sandbox] SMS code for ${mask(mobile)}: ${code}`)
     return ok(null)
   })
@@ -103,8 +118,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const appleid = f.optStr('appleid', 'appleid', 256) || undefined
     if (unionid && appleid) refuse(422, '一次只能绑定一个账号')
     const sent = s.smsGet.get(mobile)
-    if (!sent || sent.used || sent.code !== code) refuse(422, '验证码错误')
-    if (seconds(ctx) - sent.issued_at > SMS_LIFETIME) refuse(422, '验证码已过期，请重新获取')
+    const tries = s.smsGuardGet.get(mobile)?.tries ?? 0
+    if (sent && !sent.used && tries >= SMS_WRONG_TRIES) refuse(422, SMS_TOO_MANY_TRIES)
+    if (!sent || sent.used || seconds(ctx) - sent.issued_at > SMS_LIFETIME) refuse(422, SMS_CODE_REFUSED)
+    if (sent.code !== code) {
+      s.smsGuardWrong.run(mobile)
+      refuse(422, tries + 1 >= SMS_WRONG_TRIES ? SMS_TOO_MANY_TRIES : SMS_CODE_REFUSED)
+    }
 
     let user = s.userByMobile.get(mobile)
     if (unionid) {

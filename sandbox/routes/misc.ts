@@ -176,7 +176,8 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/img/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*']
     const pic = pictureFor(path)
-    if (!pic) return reply.code(404).send({ message: '图片不存在' })
+    // an address that names no picture gets the error picture at once, still as a 404
+    if (!pic) return reply.code(404).type('image/png').header('cache-control', 'public, max-age=300').send(pictureFor('errorImg.png')!.body)
     const gzip = pic.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) ? pic.gzip : undefined
     // the compressed form is another representation, so it has an ETag of its own
     const etag = gzip ? `${pic.etag.slice(0, -1)}-gz"` : pic.etag

@@ -77,11 +77,12 @@ describe('sign-in: phone and code', () => {
     expect(stack(ctx)).toEqual(['pages/index/index'])
   })
 
-  it('a refused sign-in clears the spinner and stays', async () => {
-    const ctx = setup({ '/api/app/v1/login/sms': () => failEnvelope(422, '验证码错误') })
+  it.each(['验证码错误或已过期', '验证码错误次数过多，请重新获取'])('a refused sign-in shows "%s", clears the spinner and stays', async (message) => {
+    const ctx = setup({ '/api/app/v1/login/sms': () => failEnvelope(422, message) })
     const { page } = await open(ctx)
     Object.assign(page.state, { phone: '13800138000', code: '000000', agree: true })
     await page.submit()
+    expect(toasts(ctx)).toEqual([message])
     expect(page.state.isLoading).toBe(false)
     expect(ctx.store.get(keys.token)).toBeUndefined()
     expect(stack(ctx).at(-1)).toBe('pages/login/login')
@@ -135,6 +136,7 @@ describe('sign-in: phone and code', () => {
 
   it.each([
     ['the server message', () => failEnvelope(422, '发送过于频繁，请58秒后再试'), '发送过于频繁，请58秒后再试'],
+    ['the daily cap', () => failEnvelope(429, '今日验证码发送次数已达上限，请明天再试'), '今日验证码发送次数已达上限，请明天再试'],
     ['"发送失败" without one', () => failEnvelope(500), '发送失败'],
   ])('a refused code shows %s and does not count', async (_name, answer, message) => {
     const ctx = setup({ '/api/app/v1/smscode': answer })
