@@ -31,7 +31,6 @@ const kinds: Record<string, { size: [number, number]; layout: Layout }> = {
   article: { size: [600, 300], layout: 'banner' },
 }
 
-
 export interface Picture {
   body: Buffer
   type: string
