@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
@@ -202,10 +202,12 @@ function loadRows(who: string, f: Awaited<ReturnType<typeof loadFigures>>) {
 }
 
 async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'ondrel-bench-dist-'))
+  // BENCH_DIST names a build made earlier (with its manifest), e.g. of another commit, to weigh that one instead
+  const given = process.env.BENCH_DIST
+  const outDir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'ondrel-bench-dist-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'ondrel-bench-data-'))
   process.env.VITE_SANDBOX = '1'
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
+  if (!given) await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
   const bundle = bundleSizes(outDir)
   const waterfall = waterfallAppend()
 
@@ -265,7 +267,7 @@ async function main() {
   } finally {
     await browser.close()
     child.kill('SIGTERM')
-    rmSync(outDir, { recursive: true, force: true })
+    if (!given) rmSync(outDir, { recursive: true, force: true })
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
