@@ -74,6 +74,8 @@ export function homePage(ctx: AppContext) {
     floatTucked: false,
     /** the agreement popup is asked for (first start on iOS) */
     agreementOpen: false,
+    /** the parts below the first screen are drawn a moment after it, in a task of their own */
+    restShown: false,
   })
   // large lists are replaced whole, never deep-watched
   const modules = shallowRef<VisualModule[]>(placeholderModules())
@@ -256,6 +258,7 @@ export function homePage(ctx: AppContext) {
     onShow() {
       if (!firstShowDone) {
         firstShowDone = true
+        platform.timers.setTimeout(() => (state.restShown = true), 0)
         const firstOpen = store.get(keys.firstOpen)
         log.log('firstOpen', firstOpen ?? '')
         if (!firstOpen) {
