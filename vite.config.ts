@@ -85,7 +85,17 @@ export default defineConfig({
     ),
   },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      // the home page ships its first screen's renderers with the app on purpose
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /visualization[\\/]orvo-[a-z]+[\\/]/.test(log.message) && /pages[\\/]index[\\/]index\.vue/.test(log.message)) return
+        handler(level, log)
+      },
+    },
+  },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],

@@ -1,19 +1,23 @@
-// The benchmark: bundle size of the home route, first paint under a slow phone and network,
-// the waterfall's append cost, and the pictures a long list requests at first paint.
+// The benchmark: what a phone fetches and sees while the home page loads (first visit and
+// returning user, 4× CPU, 150 ms / 1.6 Mbps), the cost of appending deals to a long list, the
+// waterfall's placing cost, the pictures a long list requests at first paint, Lighthouse's
+// mobile preset, and each screen's own figures.
 // Prints a table and writes bench/results/latest.json. Run with `npm run bench`.
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
 import { createWaterfall, place } from '../src/components/goodsList/waterfall'
 import { findChromium } from '../scripts/chromium.mjs'
 import { loadScreenBenches, routeChunkKb, throttledPhone, type BenchEnv } from './screens'
+import { appendCosts, lighthouseOnce, loadOnce, type AppendRun, type LighthouseRun, type LoadRun } from './load'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 const SMS_CODE = '135790'
 const CARD = '[data-goods-id]:not([data-goods-id="0"])'
 
@@ -22,16 +26,6 @@ const CARD = '[data-goods-id]:not([data-goods-id="0"])'
 const RETURNING_USER = `
   for (const [k, v] of [['user_xy', { lat: 20.000705, lng: 110.343708 }], ['user_loc_force', '海口市'], ['firstOpen', '1']])
     localStorage.setItem('ondrel:' + k, JSON.stringify({ v: 1, data: v }))`
-/** records when the first real deal card is drawn; deals sit below the first screen of modules */
-const FIRST_CARD = `
-  const poll = () => {
-    const r = document.querySelector('${CARD}')?.getBoundingClientRect()
-    if (!window.__appShown && document.querySelector('.home')) window.__appShown = performance.now()
-    if (r && r.height > 0) window.__firstCard = performance.now()
-    else requestAnimationFrame(poll)
-  }
-  requestAnimationFrame(poll)`
-
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 const median = (xs: number[]) => {
@@ -60,44 +54,60 @@ function bundleSizes(outDir: string) {
   return { initialJsKb: kb(initialJs), initialCssKb: kb(initialCss), totalJsKb: kb(totalJs), totalCssKb: kb(totalCss), initialFiles: refs }
 }
 
-/** (b) first contentful paint and first deal card, 4× CPU slow-down, 150 ms RTT, 1.6 Mbps */
-async function firstPaint(browser: Browser, base: string) {
-  const fcp: number[] = []
-  const card: number[] = []
-  const app: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    })
-    // stored position and place text: the first visit of a returning user, no geolocation prompt
-    await page.addInitScript(RETURNING_USER)
-    await page.addInitScript(FIRST_CARD)
-    await page.goto(`${base}/`, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 60_000 })
-    const t = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      card: (window as unknown as { __firstCard: number }).__firstCard,
-      app: (window as unknown as { __appShown?: number }).__appShown ?? Number.NaN,
-    }))
-    fcp.push(t.fcp)
-    card.push(t.card)
-    app.push(t.app)
-    await context.close()
-  }
+/** (b) a home-page load on a throttled phone, first visit and returning user: what was fetched and when it showed */
+async function loadFigures(browser: Browser, base: string, outDir: string, returning: boolean) {
+  const runs: LoadRun[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, base, outDir, returning))
+  const m = (f: (r: LoadRun) => number) => Math.round(median(runs.map(f)) * 10) / 10
   return {
-    fcpMs: Math.round(median(fcp)),
-    appMs: Math.round(median(app)),
-    firstCardMs: Math.round(median(card)),
-    runs: RUNS,
-    fcpAll: fcp.map(Math.round),
+    fcpMs: m((r) => r.fcp),
+    liveMs: m((r) => r.live),
+    carouselMs: m((r) => r.carousel),
+    firstCardMs: m((r) => r.card),
+    js: { requests: m((r) => r.js.requests), kb: m((r) => r.js.kb), gzipKb: m((r) => r.js.gzipKb) },
+    css: { requests: m((r) => r.css.requests), kb: m((r) => r.css.kb), gzipKb: m((r) => r.css.gzipKb) },
+    pictures: { requests: m((r) => r.pictures.requests), kb: m((r) => r.pictures.kb) },
+    api: { requests: m((r) => r.api.requests), kb: m((r) => r.api.kb) },
+    other: { requests: m((r) => r.other.requests), kb: m((r) => r.other.kb) },
+    fromCache: m((r) => r.fromCache),
+    total: { requests: m((r) => r.total.requests), kb: m((r) => r.total.kb) },
+    runs,
+  }
+}
+
+/** (f) appending a page of deals at 20, 150 and 300 drawn, and the heap after GC at 300 */
+async function appendFigures(browser: Browser, base: string) {
+  const sizes = [20, 150, 300]
+  const all: AppendRun[][] = []
+  const heaps: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const r = await appendCosts(browser, base, sizes)
+    all.push(r.runs)
+    heaps.push(r.heapMb)
+  }
+  const at = (n: number, f: (r: AppendRun) => number) => Math.round(median(all.map((runs) => f(runs.find((r) => r.at === n)!))))
+  return {
+    sizes: sizes.map((n) => ({ at: n, taskMs: at(n, (r) => r.taskMs), styleMs: at(n, (r) => r.styleMs), layoutMs: at(n, (r) => r.layoutMs) })),
+    heapMb: median(heaps),
+  }
+}
+
+/** (g) Lighthouse, mobile preset, median run by performance score */
+async function lighthouseFigures(base: string) {
+  const runs: LighthouseRun[] = []
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(base, findChromium()))
+  const m = (f: (r: LighthouseRun) => number) => median(runs.map(f))
+  return {
+    performance: m((r) => r.performance),
+    accessibility: m((r) => r.accessibility),
+    bestPractices: m((r) => r.bestPractices),
+    seo: m((r) => r.seo),
+    lcpMs: m((r) => r.lcpMs),
+    tbtMs: m((r) => r.tbtMs),
+    cls: m((r) => r.cls),
+    fcpMs: m((r) => r.fcpMs),
+    failing: [...new Set(runs.flatMap((r) => r.failing))],
+    runs: runs.length,
   }
 }
 
@@ -175,11 +185,29 @@ async function screenFigures(env: BenchEnv, outDir: string) {
   return out
 }
 
+function loadRows(who: string, f: Awaited<ReturnType<typeof loadFigures>>) {
+  const row = (value: number | string, target = '') => ({ value, target })
+  return {
+    [`${who}: splash paint (ms, median of ${RUNS})`]: row(f.fcpMs),
+    [`${who}: home mounted with live modules (ms)`]: row(f.liveMs, '≤ 1200'),
+    [`${who}: first carousel picture (ms)`]: row(f.carouselMs, '≤ 1500'),
+    [`${who}: first deal card (ms)`]: row(f.firstCardMs),
+    [`${who}: JS fetched: requests / KB on the wire / KB gzip`]: row(`${f.js.requests} / ${f.js.kb} / ${f.js.gzipKb}`, '≤ 70 KB gzip'),
+    [`${who}: CSS fetched: requests / KB on the wire / KB gzip`]: row(`${f.css.requests} / ${f.css.kb} / ${f.css.gzipKb}`, '≤ 15 KB gzip'),
+    [`${who}: pictures fetched: requests / KB`]: row(`${f.pictures.requests} / ${f.pictures.kb}`),
+    [`${who}: API answers: requests / KB`]: row(`${f.api.requests} / ${f.api.kb}`),
+    [`${who}: document, fonts, other: requests / KB`]: row(`${f.other.requests} / ${f.other.kb}`),
+    [`${who}: all requests over the network / KB (answered by the cache)`]: row(`${f.total.requests} / ${f.total.kb} (${f.fromCache})`, '≤ 30'),
+  }
+}
+
 async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'ondrel-bench-dist-'))
+  // BENCH_DIST names a build made earlier (with its manifest), e.g. of another commit, to weigh that one instead
+  const given = process.env.BENCH_DIST
+  const outDir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'ondrel-bench-dist-'))
   const dataDir = mkdtempSync(join(tmpdir(), 'ondrel-bench-data-'))
   process.env.VITE_SANDBOX = '1'
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
+  if (!given) await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
   const bundle = bundleSizes(outDir)
   const waterfall = waterfallAppend()
 
@@ -198,20 +226,31 @@ async function main() {
   }
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
-    const paint = await firstPaint(browser, base)
+    const first = await loadFigures(browser, base, outDir, false)
+    const returning = await loadFigures(browser, base, outDir, true)
+    const append = await appendFigures(browser, base)
     const images = await imagesAtFirstPaint(browser, base)
     const screens = await screenFigures({ browser, base, smsCode: SMS_CODE }, outDir)
-    const result = { date: new Date().toISOString(), bundle, paint, waterfall, images, screens }
+    const lighthouse = await lighthouseFigures(base)
+    const result = { date: new Date().toISOString(), runs: RUNS, bundle, first, returning, append, waterfall, images, lighthouse, screens }
     mkdirSync('bench/results', { recursive: true })
     writeFileSync('bench/results/latest.json', JSON.stringify(result, null, 2))
     console.table({
-      'home initial JS (KB gzip)': { value: bundle.initialJsKb, target: '≤ 70' },
-      'home initial CSS (KB gzip)': { value: bundle.initialCssKb, target: '≤ 25' },
-      'all JS (KB gzip)': { value: bundle.totalJsKb, target: '' },
-      'all CSS (KB gzip)': { value: bundle.totalCssKb, target: '' },
-      [`first contentful paint (ms, median of ${RUNS})`]: { value: paint.fcpMs, target: '≤ 1000' },
-      [`home page mounted over the splash (ms, median of ${RUNS})`]: { value: paint.appMs, target: '' },
-      [`first deal card drawn (ms, median of ${RUNS})`]: { value: paint.firstCardMs, target: '' },
+      ...loadRows('first visit', first),
+      ...loadRows('returning user', returning),
+      'all JS in the build (KB gzip)': { value: bundle.totalJsKb, target: '' },
+      'all CSS in the build (KB gzip)': { value: bundle.totalCssKb, target: '' },
+      ...Object.fromEntries(
+        append.sizes.map((a) => [`append a page at ${a.at} deals, 4× CPU: main thread / style / layout (ms)`, { value: `${a.taskMs} / ${a.styleMs} / ${a.layoutMs}`, target: 'flat' }]),
+      ),
+      'JS heap after GC at 300 deals (MB)': { value: append.heapMb, target: '' },
+      [`Lighthouse mobile (median of ${lighthouse.runs}): performance`]: { value: lighthouse.performance, target: '≥ 90' },
+      'Lighthouse accessibility': { value: lighthouse.accessibility, target: '≥ 95' },
+      'Lighthouse best practices': { value: lighthouse.bestPractices, target: '≥ 95' },
+      'Lighthouse SEO': { value: lighthouse.seo, target: '≥ 95' },
+      'Lighthouse LCP / FCP (ms)': { value: `${lighthouse.lcpMs} / ${lighthouse.fcpMs}`, target: 'LCP ≤ 2500' },
+      'Lighthouse TBT (ms)': { value: lighthouse.tbtMs, target: '≤ 200' },
+      'Lighthouse CLS': { value: lighthouse.cls, target: '≤ 0.05' },
       ...Object.fromEntries(
         Object.entries(waterfall).map(([k, v]) => [`waterfall append of 10 at ${k.replace(/\D/g, '')} placed (µs)`, { value: v, target: 'flat' }]),
       ),
@@ -223,11 +262,12 @@ async function main() {
         ]),
       ),
     })
+    if (lighthouse.failing.length) console.log('Lighthouse audits below full marks:', lighthouse.failing.join(', '))
     console.log('wrote bench/results/latest.json')
   } finally {
     await browser.close()
     child.kill('SIGTERM')
-    rmSync(outDir, { recursive: true, force: true })
+    if (!given) rmSync(outDir, { recursive: true, force: true })
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -9,8 +9,9 @@ import { createRandom, type Random } from './prng.ts'
 import { articles, visualPages } from './seed-content.ts'
 import { seedGoodsDetail } from './seed-goodsDetail.ts'
 import { seedPurchase } from './seed-purchase.ts'
+import { MORE_DEALS, seedMoreDeals } from './seed-more.ts'
 
-export const SEED_COUNTS = { stores: 40, deals: 150, purchaseGoods: PURCHASE_GOODS.length, tradeAreas: TRADE_AREAS.length }
+export const SEED_COUNTS = { stores: 40, deals: 150 + MORE_DEALS, purchaseGoods: PURCHASE_GOODS.length, tradeAreas: TRADE_AREAS.length }
 export const DEMO_USER = { id: 1, mobile: '13800138000', name: '椰子' }
 export const OTHER_USER = { id: 2, mobile: '13900139000', name: '海风' }
 /** The records whose picture is the error picture, so the fallback can be seen. */
@@ -375,6 +376,7 @@ export function seed(db: SandboxDb, nowMs: number) {
       for (const st of stores.filter((x) => x.ru_id === owner.ru_id)) s.goodsStoreInsert.run(d.item.goods_id, st.id)
     }
 
+    seedMoreDeals(db)
     for (const a of articles(now)) s.articleInsert.run(a.id, a.cat_id, a.title, a.content, a.add_time)
     for (const [id, modules] of Object.entries(visualPages())) s.visualInsert.run(id, JSON.stringify(modules))
 

@@ -49,4 +49,6 @@ if (startRoute) {
   if (startRoute.tab !== undefined) void router.switchTab({ url: startUrl })
   else void router.reLaunch({ url: startUrl })
 }
-app.mount('#app')
+// drawn in a task of its own, apart from evaluating the app's code: two shorter tasks leave the
+// phone free to answer a touch in between
+platform.timers.setTimeout(() => app.mount('#app'), 0)

@@ -49,7 +49,7 @@ export const tabBar = {
   iconWidth: 24,
   spacing: 3,
   color: '#6e6d6b',
-  selectedColor: '#ff2800',
+  selectedColor: '#d91e00',
   items: [
     { path: 'pages/index/index', text: '首页', icon: '/static/tabBar/tabBar_1.png', selectedIcon: '/static/tabBar/tabBar_cur_1.png' },
     { path: 'pages/shop/shop', text: '商家', icon: '/static/tabBar/tabBar_2.png', selectedIcon: '/static/tabBar/tabBar_cur_2.png' },

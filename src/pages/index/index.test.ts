@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest, HttpResponse, Result } from '@/platform'
+import { ok, type HttpRequest, type HttpResponse, type Result } from '@/platform'
 import { keys } from '@/store/keys'
 import { createTestContext, deferred, failEnvelope, flush, goods, json, okEnvelope, routes, tradeArea, type TestContext } from '@/testing/kit'
 import { GoodsLayout } from '@/components/goodsList/useGoodsList'
@@ -52,7 +52,7 @@ describe('home page', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('first start on iOS opens the agreement, locates, and loads "推荐" page 1 after the place text', async () => {
+  it('first start on iOS opens the agreement, locates, and loads "推荐" page 1 without waiting for the place text', async () => {
     const geocode = deferred<Result<HttpResponse>>()
     const ctx = createTestContext({ setup: (p) => (p.script.osName = 'ios') })
     ctx.platform.script.http = ((base) => (req: HttpRequest) =>
@@ -63,7 +63,9 @@ describe('home page', () => {
     expect(page.state.agreementOpen).toBe(true)
     expect(ctx.store.get(keys.firstOpen)).toBe('1')
     expect(page.state.positionText).toBe('定位中......')
-    expect(pathsOf(ctx)).not.toContain('/api/app/v1/goods/bests')
+    // "推荐" sends no position: its page is there while the place text is still on its way
+    expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(page.state.orvoLoading).toBe(false)
     // the fix failed and nothing was stored: the fallback position is geocoded
     expect(ctx.platform.recorded.requests.find((r) => r.url.includes('geocoder'))?.data?.location).toBe('20.000705,110.343708')
 
@@ -71,8 +73,8 @@ describe('home page', () => {
     await vi.runAllTimersAsync()
     expect(page.state.positionText).toBe('海口万达广场')
     expect(ctx.store.get(keys.user_loc_force)).toBe('海口万达广场')
-    expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
-    expect(page.state.orvoLoading).toBe(false)
+    // and is not asked for again once the position is known
+    expect(pathsOf(ctx).filter((p) => p === '/api/app/v1/goods/bests')).toHaveLength(1)
 
     const before = pathsOf(ctx).filter((p) => p === '/api/visual/view').length
     page.onAgreementConfirm(false)
@@ -361,6 +363,22 @@ describe('home page goods list runs', () => {
     geocodes[1].resolve(place)
     await vi.runAllTimersAsync()
     expect(idsOf(page)).toEqual(firstPage)
+  })
+
+  it('switched to "附近" while the first position is on its way, the list is asked again with it', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const fix = deferred<Awaited<ReturnType<typeof ctx.platform.position.getLocation>>>()
+    vi.spyOn(ctx.platform.position, 'getLocation').mockReturnValue(fix.promise)
+    const page = homePage(ctx)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    page.selectTab(2)
+    await vi.advanceTimersByTimeAsync(100)
+    fix.resolve(ok({ latitude: 20.03, longitude: 110.32 }))
+    await vi.runAllTimersAsync()
+    const nearby = ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/goods/nearbys'))
+    expect(nearby.at(-1)?.data).toMatchObject({ latitude: 20.03, longitude: 110.32 })
+    expect(idsOf(page)).toEqual(firstPage.map((i) => i + 2000))
   })
 
   it('推荐 → 最新 → 推荐 while a 推荐 page is slow shows only the last run of 推荐', async () => {

@@ -74,6 +74,8 @@ export function homePage(ctx: AppContext) {
     floatTucked: false,
     /** the agreement popup is asked for (first start on iOS) */
     agreementOpen: false,
+    /** the parts below the first screen are drawn a moment after it, in a task of their own */
+    restShown: false,
   })
   // large lists are replaced whole, never deep-watched
   const modules = shallowRef<VisualModule[]>(placeholderModules())
@@ -163,7 +165,7 @@ export function homePage(ctx: AppContext) {
     state.holdListHeight = false
   }
 
-  async function showPlaceAndLoad(position: UserPosition, keep = false) {
+  async function showPlace(position: UserPosition) {
     const text = await map.recommendAt(position)
     if (text === undefined) {
       // no place text from the map service: say so plainly and still show the deals
@@ -172,6 +174,10 @@ export function homePage(ctx: AppContext) {
       state.positionText = text
       store.set(keys.user_loc_force, text)
     }
+  }
+
+  async function showPlaceAndLoad(position: UserPosition, keep = false) {
+    await showPlace(position)
     await firstGoodsPage(keep)
   }
 
@@ -181,6 +187,9 @@ export function homePage(ctx: AppContext) {
     state.user_xy = position
     await showPlaceAndLoad(position, keep)
   }
+
+  /** Only "附近" sends the position; the other tabs' first page need not wait for it. */
+  const needsPosition = () => TABS[state.TabCur] === '附近'
 
   function decidePosition(keep: boolean): Promise<void> {
     const xy = store.get(keys.user_xy)
@@ -192,19 +201,30 @@ export function homePage(ctx: AppContext) {
       return firstGoodsPage(keep)
     }
     log.log('需要定位')
-    return locate(keep)
+    if (needsPosition()) return locate(keep)
+    const list = firstGoodsPage(keep)
+    state.positionText = '定位中......'
+    const placed = commont.setLocation().then(async (position) => {
+      state.user_xy = position
+      await showPlace(position)
+      // switched to "附近" while the position was on its way: its page goes with this one
+      if (needsPosition()) await firstGoodsPage(keep)
+    })
+    return Promise.all([list, placed]).then(() => undefined)
   }
 
-  /** The three start-up loads, the position, then layout and adverts. */
+  /** The three start-up loads, the position and the adverts at once, then layout. */
   async function startup(keep = false): Promise<void> {
     const loads = Promise.all([loadModules(), loadTradeAreas(), loadBoutique()])
     const position = decidePosition(keep)
+    // the pop-up's picture is the largest of the first screen: asked for with the rest
+    const adverts = loadAdverts()
     await loads
     startupDone = true
     state.orvoLoading = false
     platform.layout.stopPullDownRefresh()
     await measureLayout()
-    await Promise.all([loadAdverts(), position])
+    await Promise.all([adverts, position])
   }
 
   const storeScroll = commont.debounce((top: number) => {
@@ -238,6 +258,7 @@ export function homePage(ctx: AppContext) {
     onShow() {
       if (!firstShowDone) {
         firstShowDone = true
+        platform.timers.setTimeout(() => (state.restShown = true), 0)
         const firstOpen = store.get(keys.firstOpen)
         log.log('firstOpen', firstOpen ?? '')
         if (!firstOpen) {
