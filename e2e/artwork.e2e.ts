@@ -69,7 +69,8 @@ describe('home page pictures and first seconds', () => {
     }
     await snap(page, 'artwork-list')
 
-    await expect.poll(async () => (await pictures(page)).filter((p) => p.src.includes('/img/goods/')).length).toBeGreaterThan(3)
+    // cards out of view skip layout (content-visibility), so the covers counted are those on screen
+    await expect.poll(async () => (await pictures(page)).filter((p) => p.src.includes('/img/goods/')).length).toBeGreaterThanOrEqual(2)
     const seen = await pictures(page)
     expect(seen.filter((p) => p.width === 0)).toEqual([])
     const covers = seen.filter((p) => p.src.startsWith('/img/goods/'))

@@ -6,11 +6,12 @@ import { readConfig } from './config'
 import { createContext } from './app/context'
 import { appContextKey } from './app/usePage'
 import { createShell } from './app/shell'
-import { appRoutes, findRoute, entryPath, globalStyle } from './pages'
+import { appRoutes, findRoute, entryPath, globalStyle, tabBar } from './pages'
 import { appVersion } from './version'
 import { parseUrl } from './platform/pageStack'
 import { createWebPlatform } from './platform/web'
-import { onVisibilityChange, setTitle, startUrl as addressAtStart } from './platform/web/page'
+import { onVisibilityChange, setTitle, startUrl as addressAtStart, whenIdle } from './platform/web/page'
+import { preloadViews } from './app/pageViews'
 import { provideVisualHost } from './components/visualization'
 
 const config = readConfig(import.meta.env)
@@ -52,3 +53,5 @@ if (startRoute) {
 // drawn in a task of its own, apart from evaluating the app's code: two shorter tasks leave the
 // phone free to answer a touch in between
 platform.timers.setTimeout(() => app.mount('#app'), 0)
+// the other tabs are one tap away: their code comes once the first screen has settled
+whenIdle(() => preloadViews(tabBar.items.map((t) => t.path)))

@@ -51,4 +51,9 @@ export function viewFor(path: string): Component {
   return view
 }
 
+/** Fetches the code of these routes' views ahead of their first opening; failures wait for the real opening. */
+export function preloadViews(paths: readonly string[]): void {
+  for (const path of paths) if (Object.hasOwn(viewLoaders, path)) void viewLoaders[path]().catch(() => undefined)
+}
+
 export const routesWithoutView = (): string[] => routeTable.map((r) => r.path).filter((p) => !hasView(p))

@@ -14,3 +14,10 @@ export function setTitle(text: string): void {
 export function onVisibilityChange(listener: (visible: boolean) => void): void {
   document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
 }
+
+/** Runs `task` once the page has loaded and the browser is idle (or after `timeout` ms of waiting). */
+export function whenIdle(task: () => void, timeout = 3000): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout }) : setTimeout(task, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
