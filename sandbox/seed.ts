@@ -384,6 +384,7 @@ export function seed(db: SandboxDb, nowMs: number) {
     seedGoodsDetail(db)
     seedPurchase(db, now)
     s.metaSet.run('seeded_at', String(now))
+    s.metaSet.run('seed_version', SEED_VERSION)
   })
 }
 
@@ -456,8 +457,16 @@ function seedUsers(db: SandboxDb, now: number, rnd: Random, deals: SeedDeal[]) {
 }
 
 /** Seed once: an empty database gets the marketplace, a seeded one is left alone. */
+/**
+ * Bumped whenever the seed's shape changes (new tables' data, picture addresses…): a data file
+ * seeded by an older version is seeded again instead of serving records the server no longer
+ * draws pictures for.
+ */
+export const SEED_VERSION = '2'
+
+/** Seeds an empty data file, or one an older seed wrote; true when it seeded. */
 export function seedIfEmpty(db: SandboxDb, nowMs: number): boolean {
-  if (db.meta('seeded_at')) return false
+  if (db.meta('seeded_at') && db.meta('seed_version') === SEED_VERSION) return false
   seed(db, nowMs)
   return true
 }
