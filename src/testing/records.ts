@@ -1,6 +1,7 @@
 // Record builders for tests: complete records of the server's own form with realistic values.
 // A case overrides only the fields it is about; ids count up per builder so records differ.
 import type { AddressRecord, CartLine, GoodsItem, OrderSummary, StoreItem, TradeAreaItem, UserRecord } from '@/request/records'
+import { blankGoods } from '@/components/goodsList/placeholders'
 
 function counter() {
   let next = 1
@@ -14,67 +15,33 @@ const orderIds = counter()
 const addressIds = counter()
 const cartIds = counter()
 
-/** A plain deal (no limit, no commission, no bonus) sold at store 7. */
+/** A plain deal (no limit, no commission, no bonus) sold at store 7: the blank record with realistic values. */
 export function goods(overrides: Partial<GoodsItem> = {}): GoodsItem {
   const id = goodsIds()
-  return {
+  return blankGoods({
     goods_id: id,
     cat_id: 1,
     goods_sn: `ECS${String(id).padStart(6, '0')}`,
     goods_name: `椰子鸡双人套餐 ${id}`,
-    default_shipping: 0,
     cost_price: '15.00',
     shop_price: '19.90',
-    promote_price: '0.00',
-    goods_brief: '',
+    market_price: '68.00',
     goods_thumb: `https://content.test/thumb-${id}.png`,
     goods_img: `https://content.test/goods-${id}.png`,
-    is_xiangou: 0,
-    xiangou_start_date: 0,
-    xiangou_end_date: 0,
-    xiangou_num: 0,
+    goods_banner: `https://content.test/banner-${id}.png`,
     goods_unit: '份',
     can_shipping: 1,
-    goods_banner: `https://content.test/banner-${id}.png`,
-    no_bonus: 0,
-    xiangou_bonus_num: 0,
-    enable_quick_number: 0,
-    quick_number: [],
-    tuan_commission: 0,
-    is_tuan_commission: 0,
-    tuan_drp_count: 0,
-    tuan_drp_money: '0.00',
-    expired_at: 0,
-    tuan_cate_id: 0,
-    bonus_type_id: '',
-    bonus_type_num: '',
-    market_price: '68.00',
+    can_shipping_store: 1,
     goods_stock: 10,
-    sku_title_id: 0,
     sales_volume: 3,
-    is_open_drp: 0,
-    drp_rule: '[]',
-    is_only: 0,
-    book_time: '',
+    goods_sales: 3,
     stores_img: 'https://content.test/logo.png',
     stores_name: '椰风水果店',
     longitude: '110.343708',
     latitude: '20.000705',
-    cbd_region_id: 0,
     store_id: 7,
-    sort: 0,
-    can_shipping_self: 0,
-    can_shipping_send: 0,
-    can_shipping_store: 1,
-    properties: [],
-    images: [],
-    second_commission: 0,
-    sku_goods: [],
-    goods_sales: 3,
-    bonus_money: 0,
-    cbd_name: '',
     ...overrides,
-  }
+  })
 }
 
 /** `n` deals with the same overrides. */
