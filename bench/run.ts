@@ -18,6 +18,8 @@ import { appendCosts, lighthouseOnce, loadOnce, type AppendRun, type LighthouseR
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+/** BENCH_SCREENS=merchants,… times only these screens and skips the home-page figures (while working on one screen) */
+const ONLY_SCREENS = process.env.BENCH_SCREENS?.split(',').map((s) => s.trim()).filter(Boolean)
 const SMS_CODE = '135790'
 const CARD = '[data-goods-id]:not([data-goods-id="0"])'
 
@@ -166,8 +168,10 @@ async function imagesAtFirstPaint(browser: Browser, base: string) {
 async function screenFigures(env: BenchEnv, outDir: string) {
   const out = []
   for (const bench of await loadScreenBenches()) {
+    if (ONLY_SCREENS && !ONLY_SCREENS.includes(bench.name)) continue
     const chunks = bench.routes.map((route) => ({ route, ...routeChunkKb(outDir, route) }))
     let ms: number | undefined
+    let all: number[] | undefined
     if (bench.measure) {
       const times: number[] = []
       for (let i = 0; i < RUNS; i++) {
@@ -179,8 +183,9 @@ async function screenFigures(env: BenchEnv, outDir: string) {
         }
       }
       ms = Math.round(median(times))
+      all = times.map(Math.round).sort((a, b) => a - b)
     }
-    out.push({ name: bench.name, chunks, ms, measures: bench.measures ?? '', targetMs: bench.targetMs ?? 1000 })
+    out.push({ name: bench.name, chunks, ms, all, measures: bench.measures ?? '', targetMs: bench.targetMs ?? 1000 })
   }
   return out
 }
@@ -226,6 +231,11 @@ async function main() {
   }
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
+    if (ONLY_SCREENS) {
+      const screens = await screenFigures({ browser, base, smsCode: SMS_CODE }, outDir)
+      console.table(Object.fromEntries(screens.map((s) => [`${s.name}: ${s.measures} (ms, median of ${RUNS})`, { value: s.ms, all: s.all?.join(' ') }])))
+      return
+    }
     const first = await loadFigures(browser, base, outDir, false)
     const returning = await loadFigures(browser, base, outDir, true)
     const append = await appendFigures(browser, base)

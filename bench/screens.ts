@@ -64,21 +64,41 @@ export async function signIn(env: BenchEnv, page: Page, mobile = '13800138000'):
     localStorage.setItem('ondrel:exp', JSON.stringify({ v: 1, data: ${grant.exp} }))`)
 }
 
-/** Milliseconds from tapping `tap` until `ready` is visible, measured inside the page. */
+/**
+ * Waits until the page has been quiet for `quietMs`: no task over 50 ms and nothing fetched. A
+ * user looks at a screen before tapping on; a tap in the middle of its loading would time the
+ * loading too.
+ */
+export async function quiet(page: Page, quietMs = 800): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    let last = performance.now()
+    new PerformanceObserver(() => (last = performance.now())).observe({ type: 'longtask' })
+    new PerformanceObserver(() => (last = performance.now())).observe({ type: 'resource' })
+    const check = () => (performance.now() - last >= ${quietMs} ? resolve(undefined) : setTimeout(check, 100))
+    check()
+  })`)
+}
+
+/**
+ * Milliseconds from tapping `tap` until `ready` is visible, measured inside the page. The tap
+ * counts from the time stamp of the page's own pointerdown, so the driver's checks before it
+ * clicks are not charged to the app.
+ */
 export async function timeTap(page: Page, tap: string, ready: string): Promise<number> {
   await page.locator(tap).first().waitFor({ state: 'visible', timeout: 60_000 })
   // as text: the TypeScript runner wraps named inner functions in a helper the page lacks
   await page.evaluate(`(() => {
     const sel = ${JSON.stringify(ready)}
     window.__readyAt = undefined
+    window.__tapAt = undefined
+    addEventListener('pointerdown', (e) => { if (window.__tapAt === undefined) window.__tapAt = e.timeStamp }, { capture: true, once: true })
     const poll = () => {
-      const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null && e.getBoundingClientRect().height > 0)
-      if (el && window.__tapAt !== undefined) window.__readyAt = performance.now()
+      const el = window.__tapAt !== undefined && [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null && e.getBoundingClientRect().height > 0)
+      if (el) window.__readyAt = performance.now()
       else requestAnimationFrame(poll)
     }
     requestAnimationFrame(poll)
   })()`)
-  await page.evaluate(() => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()))
   await page.locator(tap).first().click()
   await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 60_000 })
   return page.evaluate(() => {

@@ -56,10 +56,13 @@ export default {
     await phone.locator('.page-frame:visible .goods-name').waitFor({ timeout: 60_000 })
     // the sandbox sheet is confirmed the moment it appears
     await phone.evaluate(() => {
-      new MutationObserver(() => {
-        const dialog = [...document.querySelectorAll('.van-dialog')].find((d) => d.textContent?.includes('模拟支付'))
-        dialog?.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
-      }).observe(document.body, { childList: true, subtree: true })
+      const seen = new MutationObserver(() => {
+        const pay = document.querySelector<HTMLButtonElement>('.wxpay-sheet .wxpay-pay')
+        if (!pay) return
+        seen.disconnect()
+        pay.click()
+      })
+      seen.observe(document.body, { childList: true, subtree: true })
     })
     return timeTap(phone, '.page-frame:visible .pay-button', '.page-frame[data-page="pages/order/list"] .order-card')
   },

@@ -1,5 +1,5 @@
 import type { ScreenBench } from '../screens'
-import { timeTap } from '../screens'
+import { quiet, timeTap } from '../screens'
 
 /** A store row drawn from the list answer (placeholder rows carry id 0). */
 const LIVE_STORE = '.store-row:not([data-store-id="0"])'
@@ -14,6 +14,7 @@ export default {
     const closeAd = phone.getByRole('button', { name: '关闭' }).first()
     await closeAd.waitFor({ timeout: 60_000 })
     await closeAd.click()
+    await quiet(phone)
     return timeTap(phone, '.tab-bar [data-tab="商家"]', LIVE_STORE)
   },
 } satisfies ScreenBench

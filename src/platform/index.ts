@@ -163,6 +163,8 @@ export interface UpgradeService {
 
 export interface PaymentService {
   providers(): Promise<Result<string[]>>
+  /** Readies `provider` for a payment that is likely soon (a screen with a pay button is open); nothing is charged. */
+  prepare(provider: string): void
   requestPayment(provider: string, orderInfo: Record<string, unknown>): Promise<Result<void>>
 }
 

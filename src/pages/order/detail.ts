@@ -91,6 +91,7 @@ export function orderDetailPage(ctx: AppContext) {
     bookingEditable: computed(() => !!o() && o()!.order_status === 1 && timeCompare(o()!.consume_ago, platform.timers.now())),
 
     onLoad(query: Query) {
+      platform.payment.prepare('wxpay')
       state.orderId = queries.byId(query).id ?? 0
       void getOrderDetail()
     },

@@ -53,6 +53,17 @@ describe('order list', () => {
     expect(listCalls(ctx).at(-1)).toMatchObject({ status: 2, shipping_type: 'shopType' in query ? 1 : 0 })
   })
 
+  it('asks once on opening, and again on each return to the list', async () => {
+    let paid = false
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: [order({ order_status: paid ? '待使用' : '待付款' })] })) })
+    const page = await open(ctx)
+    expect(listCalls(ctx)).toHaveLength(1)
+    paid = true
+    page.onShow()
+    await flush()
+    expect([listCalls(ctx).length, page.list.value[0].order_status]).toEqual([2, '待使用'])
+  })
+
   it('sends the store for one store\'s orders', async () => {
     const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: [] })) })
     await open(ctx, { storeId: '12' })

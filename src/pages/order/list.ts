@@ -28,6 +28,7 @@ export function orderListPage(ctx: AppContext) {
   const { api, platform, log } = ctx
   const state = reactive({ storeId: 0, shoppingType: 0 as 0 | 1, status: 0, type: 'type', orvoLoading: true, signedIn: true })
   const cancel = useCancelDialog(ctx)
+  let shownOnce = false
 
   const paged = usePagedList<OrderSummary, ListQuery>(
     { shoppingType: 0, status: 0 },
@@ -94,6 +95,7 @@ export function orderListPage(ctx: AppContext) {
     tabs: computed(() => (state.shoppingType === 1 ? tabBarsTwo : tabBars)),
 
     onLoad(query: Query) {
+      platform.payment.prepare('wxpay')
       const q = queries.orderList(query)
       state.shoppingType = q.shopType === 1 ? 1 : 0
       if (q.storeId) state.storeId = q.storeId
@@ -103,8 +105,12 @@ export function orderListPage(ctx: AppContext) {
       }
       void load(false)
     },
-    /** Every return (from the detail, after paying) shows the orders as they are now. */
+    /** Every return (from the detail, after paying) shows the orders as they are now; the first show is the load's own. */
     onShow() {
+      if (!shownOnce) {
+        shownOnce = true
+        return
+      }
       void load()
     },
     onPullDownRefresh() {

@@ -219,6 +219,8 @@ export function payPage(ctx: AppContext) {
     dayTimes,
 
     onLoad(query: Query) {
+      // the buyer is one tap from paying: the payment sheet gets ready meanwhile
+      platform.payment.prepare('wxpay')
       const q = queries.pay(query)
       state.goodsStoreId = q.goodsStoreId
       if (q.storeId) {

@@ -178,6 +178,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     },
     payment: {
       providers: async () => ok(script.paymentProviders),
+      prepare: () => undefined,
       requestPayment: async (provider, orderInfo) => {
         recorded.payments.push({ provider, orderInfo })
         return script.paymentResult

@@ -13,7 +13,13 @@ export const frames = new Map<number, FrameHandle>()
 /** Bar titles a page set for itself, by page id. */
 export const barTitles = reactive(new Map<number, string>())
 
+// read once and again after a resize: reading the window's size while a page is being drawn
+// forces the browser to lay the whole document out there and then
+let windowSize: { width: number; height: number } | undefined
+const currentWindowSize = () => (windowSize ??= { width: window.innerWidth, height: window.innerHeight })
+
 export function createWebLayout(router: PageStack): PageLayoutService {
+  window.addEventListener('resize', () => (windowSize = undefined), { passive: true })
   const top = () => {
     const entry = router.top()
     return entry ? frames.get(entry.id) : undefined
@@ -32,8 +38,8 @@ export function createWebLayout(router: PageStack): PageLayoutService {
       const r = el.getBoundingClientRect()
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
     },
-    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    columnWidth: () => Math.min(window.innerWidth, APP_COLUMN_MAX_WIDTH),
+    windowSize: () => ({ ...currentWindowSize() }),
+    columnWidth: () => Math.min(currentWindowSize().width, APP_COLUMN_MAX_WIDTH),
     setNavigationBarTitle(title) {
       const entry = router.top()
       if (entry) barTitles.set(entry.id, title)

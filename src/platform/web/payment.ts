@@ -3,12 +3,16 @@
 import { fail, ok, type PaymentService, type PromptService } from '../index'
 
 export function createWebPayment(sandbox: boolean, apiBase: string, _prompts: PromptService): PaymentService {
+  // the sheet's code comes with a screen that can pay (or the first payment), not with the app
+  const sheet = () => import('./paymentSheet')
   return {
     providers: async () => ok(sandbox ? ['wxpay'] : []),
+    prepare(provider) {
+      if (sandbox && provider === 'wxpay') void sheet().then((m) => m.preloadSheet()).catch(() => undefined)
+    },
     async requestPayment(provider, orderInfo) {
       if (!sandbox || provider !== 'wxpay') return fail({ errMsg: 'requestPayment:fail provider not found' })
-      // the sheet loads with the first payment, not with the app
-      const { simulatedWxpay } = await import('./paymentSheet')
+      const { simulatedWxpay } = await sheet()
       return simulatedWxpay(apiBase, orderInfo)
     },
   }

@@ -1,7 +1,7 @@
 // The simulated WeChat Pay sheet of sandbox builds: it shows the order behind the prepay id,
 // and "确认支付" settles the payment at the sandbox. A refused settlement is a failure, so
 // the caller never reports a payment the sandbox did not take.
-import { createApp } from 'vue'
+import { createApp, shallowRef, type Ref } from 'vue'
 import { fail, ok, type Result } from '../index'
 
 export interface SheetOrder {
@@ -27,9 +27,20 @@ async function call<T>(url: string, init?: RequestInit): Promise<Envelope<T> | u
   }
 }
 
-/** Shows the sheet until the user pays or cancels; `settle` runs while it says "支付中". */
-async function showSheet(order: SheetOrder | undefined, settle: () => Promise<Result<void>>): Promise<Result<void>> {
-  const { default: PaymentSheet } = await import('./PaymentSheet.vue')
+const sheetView = () => import('./PaymentSheet.vue')
+
+/** Fetches the sheet's view ahead of the first payment. */
+export function preloadSheet(): Promise<unknown> {
+  return sheetView()
+}
+
+/**
+ * Shows the sheet until the user pays or cancels; `settle` runs while it says "支付中". The
+ * order behind the payment fills in when known (undefined while it is asked for, null when
+ * the sandbox does not know it); paying needs only the prepay id.
+ */
+async function showSheet(order: Ref<SheetOrder | null | undefined>, settle: () => Promise<Result<void>>): Promise<Result<void>> {
+  const { default: PaymentSheet } = await sheetView()
   const host = document.createElement('div')
   document.body.appendChild(host)
   return new Promise((resolve) => {
@@ -51,8 +62,11 @@ async function showSheet(order: SheetOrder | undefined, settle: () => Promise<Re
 
 export async function simulatedWxpay(apiBase: string, orderInfo: Record<string, unknown>): Promise<Result<void>> {
   const prepayid = String(orderInfo.prepayid ?? '')
-  const found = await call<SheetOrder>(`${apiBase}/_sandbox/wxpay/order?prepayid=${encodeURIComponent(prepayid)}`)
-  const order = Number(found?.code) === 200 ? found?.data : undefined
+  const order = shallowRef<SheetOrder | null | undefined>(undefined)
+  // asked for while the sheet comes up, not before it
+  void call<SheetOrder>(`${apiBase}/_sandbox/wxpay/order?prepayid=${encodeURIComponent(prepayid)}`).then((found) => {
+    order.value = Number(found?.code) === 200 && found?.data ? found.data : null
+  })
   return showSheet(order, () => settleAt(apiBase, prepayid))
 }
 
