@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routeTable } from '@/pages'
-import { routesWithoutView, viewLoaders } from './pageViews'
+import { preloadViews, routesWithoutView, viewFor, viewLoaders } from './pageViews'
 
 describe('page views', () => {
   it('every route of the table has a view file', () => {
@@ -10,5 +10,15 @@ describe('page views', () => {
   it('every view file under pages/ belongs to a route', () => {
     const paths = new Set(routeTable.map((r) => r.path))
     expect(Object.keys(viewLoaders).filter((p) => !paths.has(p))).toEqual([])
+  })
+
+  it('a view fetched ahead is drawn as itself; one opened first goes through the loading wrapper', async () => {
+    await preloadViews(['pages/webview/webview', 'pages/no/such'])
+    expect(viewFor('pages/webview/webview')).toBe((await viewLoaders['pages/webview/webview']()).default)
+    const opened = viewFor('pages/address/address')
+    expect(opened).not.toBe((await viewLoaders['pages/address/address']()).default)
+    // a view already drawn keeps its component, or its page would be drawn anew
+    await preloadViews(['pages/address/address'])
+    expect(viewFor('pages/address/address')).toBe(opened)
   })
 })

@@ -40,20 +40,31 @@ const LoadFailed: Component = {
 }
 
 const cache = new Map<string, Component>([['pages/index/index', HomePage]])
+/** Views whose code came ahead of their first opening: drawn at once, without the async wrapper's extra turn. */
+const preloaded = new Map<string, Component>()
 
 export function viewFor(path: string): Component {
   let view = cache.get(path)
   if (!view) {
     const loader = Object.hasOwn(viewLoaders, path) ? viewLoaders[path] : undefined
-    view = loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed }) : PlaceholderPage
+    view = preloaded.get(path) ?? (loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed }) : PlaceholderPage)
     cache.set(path, view)
   }
   return view
 }
 
 /** Fetches the code of these routes' views ahead of their first opening; failures wait for the real opening. */
-export function preloadViews(paths: readonly string[]): void {
-  for (const path of paths) if (Object.hasOwn(viewLoaders, path)) void viewLoaders[path]().catch(() => undefined)
+export function preloadViews(paths: readonly string[]): Promise<void> {
+  return Promise.all(
+    paths
+      .filter((path) => Object.hasOwn(viewLoaders, path))
+      .map((path) =>
+        viewLoaders[path]().then(
+          (m) => void preloaded.set(path, m.default),
+          () => undefined,
+        ),
+      ),
+  ).then(() => undefined)
 }
 
 export const routesWithoutView = (): string[] => routeTable.map((r) => r.path).filter((p) => !hasView(p))

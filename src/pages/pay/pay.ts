@@ -311,18 +311,19 @@ export function payPage(ctx: AppContext) {
       }
       state.ordering = true
       const r = await api.paymentDone(orderBody())
+      const sn = r.ok ? String(r.data?.original?.data ?? '') : ''
+      // the payment's first request goes out before the page redraws for the new state
+      if (sn) void appPay(ctx, sn)
       state.ordering = false
       if (!r.ok) {
         log.error('checkout order', r.error)
         return
       }
-      const sn = String(r.data?.original?.data ?? '')
       if (!sn) {
         log.error('checkout order without a number', r.data)
         return
       }
       state.orderSn = sn
-      void appPay(ctx, sn)
     },
   }
 }
