@@ -89,22 +89,27 @@ export async function timeTap(page: Page, tap: string, ready: string): Promise<n
   // as text: the TypeScript runner wraps named inner functions in a helper the page lacks
   await page.evaluate(`(() => {
     const sel = ${JSON.stringify(ready)}
-    window.__readyAt = undefined
     window.__tapAt = undefined
+    let ready
+    window.__ready = new Promise((resolve) => (ready = resolve))
     addEventListener('pointerdown', (e) => { if (window.__tapAt === undefined) window.__tapAt = e.timeStamp }, { capture: true, once: true })
     const poll = () => {
       const el = window.__tapAt !== undefined && [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null && e.getBoundingClientRect().height > 0)
-      if (el) window.__readyAt = performance.now()
+      if (el) ready(performance.now() - window.__tapAt)
       else requestAnimationFrame(poll)
     }
     requestAnimationFrame(poll)
   })()`)
+  // asked for before the tap: waiting must not run the driver's own scripts in the page while it is timed
+  const elapsed = page.evaluate('window.__ready') as Promise<number>
   await page.locator(tap).first().click()
-  await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 60_000 })
-  return page.evaluate(() => {
-    const w = window as unknown as { __tapAt: number; __readyAt: number }
-    return w.__readyAt - w.__tapAt
-  })
+  return withTimeout(elapsed, 60_000, `"${ready}" not drawn after tapping "${tap}"`)
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(what)), ms)))
+  return Promise.race([p, late]).finally(() => clearTimeout(timer))
 }
 
 interface ManifestEntry {

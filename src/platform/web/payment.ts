@@ -3,8 +3,10 @@
 import { fail, ok, type PaymentService, type PromptService } from '../index'
 
 export function createWebPayment(sandbox: boolean, apiBase: string, _prompts: PromptService): PaymentService {
-  // the sheet's code comes with a screen that can pay (or the first payment), not with the app
-  const sheet = () => import('./paymentSheet')
+  // the sheet's code comes with a screen that can pay (or the first payment), not with the app;
+  // kept once loaded, since even a loaded module's import() waits a turn of the event loop
+  let loaded: typeof import('./paymentSheet') | undefined
+  const sheet = async () => (loaded ??= await import('./paymentSheet'))
   return {
     providers: async () => ok(sandbox ? ['wxpay'] : []),
     prepare(provider) {
@@ -12,7 +14,7 @@ export function createWebPayment(sandbox: boolean, apiBase: string, _prompts: Pr
     },
     async requestPayment(provider, orderInfo) {
       if (!sandbox || provider !== 'wxpay') return fail({ errMsg: 'requestPayment:fail provider not found' })
-      const { simulatedWxpay } = await sheet()
+      const { simulatedWxpay } = loaded ?? (await sheet())
       return simulatedWxpay(apiBase, orderInfo)
     },
   }

@@ -1,7 +1,7 @@
 // The simulated WeChat Pay sheet of sandbox builds: it shows the order behind the prepay id,
 // and "确认支付" settles the payment at the sandbox. A refused settlement is a failure, so
 // the caller never reports a payment the sandbox did not take.
-import { createApp, shallowRef, type Ref } from 'vue'
+import { createApp, shallowRef, type Component, type Ref } from 'vue'
 import { fail, ok, type Result } from '../index'
 
 export interface SheetOrder {
@@ -27,7 +27,9 @@ async function call<T>(url: string, init?: RequestInit): Promise<Envelope<T> | u
   }
 }
 
-const sheetView = () => import('./PaymentSheet.vue')
+// kept once loaded: even a loaded module's import() waits a turn of the event loop
+let view: Component | undefined
+const sheetView = async () => (view ??= (await import('./PaymentSheet.vue')).default)
 
 /** Fetches the sheet's view ahead of the first payment. */
 export function preloadSheet(): Promise<unknown> {
@@ -40,7 +42,7 @@ export function preloadSheet(): Promise<unknown> {
  * the sandbox does not know it); paying needs only the prepay id.
  */
 async function showSheet(order: Ref<SheetOrder | null | undefined>, settle: () => Promise<Result<void>>): Promise<Result<void>> {
-  const { default: PaymentSheet } = await sheetView()
+  const PaymentSheet = view ?? (await sheetView())
   const host = document.createElement('div')
   document.body.appendChild(host)
   return new Promise((resolve) => {
