@@ -50,8 +50,10 @@ export async function throttledPhone(browser: Browser): Promise<Page> {
   return page
 }
 
-/** Signs the phone in as `mobile` through the sandbox and stores the session the way the app does. */
-export async function signIn(env: BenchEnv, page: Page, mobile = '13800138000'): Promise<void> {
+// one sign-in per number and sandbox: the sandbox sends a number one code a minute, as the marketplace does
+const grants = new Map<string, Promise<{ token: string; exp: number }>>()
+
+async function grantFor(env: BenchEnv, mobile: string): Promise<{ token: string; exp: number }> {
   const post = async (path: string, body: unknown) =>
     (await (await fetch(`${env.base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
       data?: { token: string; exp: number }
@@ -59,6 +61,14 @@ export async function signIn(env: BenchEnv, page: Page, mobile = '13800138000'):
   await post('/api/app/v1/smscode', { mobile, captcha: '' })
   const grant = (await post('/api/app/v1/login/sms', { mobile, code: env.smsCode })).data
   if (!grant?.token) throw new Error('bench sign-in failed')
+  return grant
+}
+
+/** Signs the phone in as `mobile` through the sandbox and stores the session the way the app does. */
+export async function signIn(env: BenchEnv, page: Page, mobile = '13800138000'): Promise<void> {
+  const key = `${env.base} ${mobile}`
+  if (!grants.has(key)) grants.set(key, grantFor(env, mobile))
+  const grant = await grants.get(key)!
   await page.addInitScript(`
     localStorage.setItem('ondrel:token', JSON.stringify({ v: 1, data: ${JSON.stringify(grant.token)} }))
     localStorage.setItem('ondrel:exp', JSON.stringify({ v: 1, data: ${grant.exp} }))`)

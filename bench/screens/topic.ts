@@ -16,7 +16,8 @@ export default {
     await closeAd.waitFor({ timeout: 60_000 })
     await closeAd.click()
     // the first slide links to topic 47; tap it right after the carousel comes back to it
-    await phone.waitForFunction("document.querySelector('.orvo-slide__dot')?.classList.contains('orvo-slide__dot--active')", null, { timeout: 60_000 })
+    // a function, not a string: the app's CSP refuses evaluating strings
+    await phone.waitForFunction(() => document.querySelector('.orvo-slide__dot')?.classList.contains('orvo-slide__dot--active'), null, { timeout: 60_000 })
     return timeTap(phone, '.orvo-slide__item', '[data-page="pages/topic/detail"] .orvo-slide')
   },
 } satisfies ScreenBench
