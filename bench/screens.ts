@@ -64,14 +64,15 @@ async function grantFor(env: BenchEnv, mobile: string): Promise<{ token: string;
   return grant
 }
 
-/** Signs the phone in as `mobile` through the sandbox and stores the session the way the app does. */
-export async function signIn(env: BenchEnv, page: Page, mobile = '13800138000'): Promise<void> {
+/** Signs the phone in as `mobile` through the sandbox, stores the session the way the app does and answers the token. */
+export async function signIn(env: BenchEnv, page: Page, mobile = '13800138000'): Promise<string> {
   const key = `${env.base} ${mobile}`
   if (!grants.has(key)) grants.set(key, grantFor(env, mobile))
   const grant = await grants.get(key)!
   await page.addInitScript(`
     localStorage.setItem('ondrel:token', JSON.stringify({ v: 1, data: ${JSON.stringify(grant.token)} }))
     localStorage.setItem('ondrel:exp', JSON.stringify({ v: 1, data: ${grant.exp} }))`)
+  return grant.token
 }
 
 /**

@@ -1,10 +1,9 @@
 // Checkout, order list and order detail: their chunks, and "支付" to the order list drawn with
 // the sandbox payment sheet answered as soon as it shows.
-import type { Page } from 'playwright-core'
 import { routes } from '../../src/core/routes'
 import type { GoodsItem } from '../../src/request/records'
 import type { BenchEnv, ScreenBench } from '../screens'
-import { timeTap } from '../screens'
+import { signIn, timeTap } from '../screens'
 
 const MOBILE = '13900139000'
 
@@ -15,19 +14,6 @@ async function call<T>(env: BenchEnv, path: string, body?: unknown, token = ''):
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   })
   return (await res.json()) as T
-}
-
-/** Signs in through the sandbox, stores the session the way the app does and answers the token. */
-async function signedIn(env: BenchEnv, page: Page): Promise<string> {
-  await call(env, '/api/app/v1/smscode', { mobile: MOBILE, captcha: '' })
-  const grant = (await call<{ data?: { token: string; exp: number } }>(env, '/api/app/v1/login/sms', { mobile: MOBILE, code: env.smsCode })).data
-  if (!grant?.token) throw new Error('bench sign-in failed')
-  await page.addInitScript(`
-    if (localStorage.getItem('ondrel:token') === null) {
-      localStorage.setItem('ondrel:token', JSON.stringify({ v: 1, data: ${JSON.stringify(grant.token)} }))
-      localStorage.setItem('ondrel:exp', JSON.stringify({ v: 1, data: ${grant.exp} }))
-    }`)
-  return grant.token
 }
 
 async function plainDeal(env: BenchEnv): Promise<GoodsItem> {
@@ -48,7 +34,7 @@ export default {
   async measure(env, phone) {
     // tsx names the functions handed to page.evaluate with a helper the page lacks
     await phone.addInitScript('window.__name = (f) => f')
-    const token = await signedIn(env, phone)
+    const token = await signIn(env, phone, MOBILE)
     const deal = await plainDeal(env)
     await call(env, '/api/cart/del_cart', { store_id: deal.store_id }, token)
     await call(env, '/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id }, token)
