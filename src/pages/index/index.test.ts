@@ -470,6 +470,25 @@ describe('home page placeholders, adverts and place text', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
+  it('the start-up answers land together, and the parts below the first screen follow', async () => {
+    const held = deferred<Result<HttpResponse>>()
+    const base = homeServer()
+    const ctx = createTestContext()
+    ctx.platform.script.http = (req) => (new URL(req.url).pathname === '/api/app/v1/goods/populars' ? held.promise : base(req))
+    const page = homePage(ctx)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    // two answers are in, the third is not: nothing has changed yet, and nothing below is drawn
+    expect([page.placeholders.modules, page.placeholders.tradeAreas, page.state.orvoLoading, page.state.restShown]).toEqual([true, true, true, false])
+    held.resolve(okEnvelope({ list: [deal(900)], total: 1 }))
+    await flush()
+    expect([page.placeholders.modules, page.placeholders.tradeAreas, page.placeholders.boutique, page.state.orvoLoading]).toEqual([false, false, false, false])
+    expect(page.state.restShown).toBe(false)
+    await vi.runAllTimersAsync()
+    expect(page.state.restShown).toBe(true)
+    expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
+  })
+
   it('a placeholder trade area opens nothing and leaves sendTradeAreaData alone', async () => {
     const ctx = createTestContext()
     ctx.store.set(keys.sendTradeAreaData, '{"id":5}')

@@ -74,7 +74,7 @@ export function homePage(ctx: AppContext) {
     floatTucked: false,
     /** the agreement popup is asked for (first start on iOS) */
     agreementOpen: false,
-    /** the parts below the first screen are drawn a moment after it, in a task of their own */
+    /** the parts below the first screen are drawn once it is live, in a task of their own */
     restShown: false,
   })
   // large lists are replaced whole, never deep-watched
@@ -89,14 +89,23 @@ export function homePage(ctx: AppContext) {
   let firstShowDone = false
   const device = deviceOf(store.get(keys.platform))
 
-  async function loadModules() {
+  // Each start-up load answers with what to change; the changes are made together, so the
+  // page redraws once for all three answers instead of once per answer. At 4x CPU a redraw in
+  // between held the other answers' bodies back by up to a second.
+  type Apply = () => void
+  const nothing: Apply = () => undefined
+
+  async function loadModules(): Promise<Apply> {
     const r = await api.visualPage(HOME_PAGE_ID, device)
     const parsed = r.ok ? parseModules(r.data?.data) : undefined
-    if (parsed?.ok) {
+    if (!parsed?.ok) {
+      log.error('err:', r.ok ? parsed?.error : r.error)
+      return nothing
+    }
+    return () => {
       modules.value = parsed.value
       placeholders.modules = false
     }
-    else log.error('err:', r.ok ? parsed?.error : r.error)
   }
 
   function listOrToast<T>(r: ApiResult<Paged<T>>, fallback: string): T[] | undefined {
@@ -106,18 +115,22 @@ export function homePage(ctx: AppContext) {
     return undefined
   }
 
-  async function loadTradeAreas() {
+  async function loadTradeAreas(): Promise<Apply> {
     const list = listOrToast(await api.hotTradeAreas(), '请求首页商圈失败')
-    if (!list) return
-    tradeAreaList.value = list
-    placeholders.tradeAreas = false
+    if (!list) return nothing
+    return () => {
+      tradeAreaList.value = list
+      placeholders.tradeAreas = false
+    }
   }
 
-  async function loadBoutique() {
+  async function loadBoutique(): Promise<Apply> {
     const list = listOrToast(await api.popularGoods(), '获取精选特惠商品失败')
-    if (!list) return
-    boutique.value = list
-    placeholders.boutique = false
+    if (!list) return nothing
+    return () => {
+      boutique.value = list
+      placeholders.boutique = false
+    }
   }
 
   async function loadAdverts() {
@@ -219,9 +232,11 @@ export function homePage(ctx: AppContext) {
     const position = decidePosition(keep)
     // the pop-up's picture is the largest of the first screen: asked for with the rest
     const adverts = loadAdverts()
-    await loads
+    for (const apply of await loads) apply()
     startupDone = true
     state.orvoLoading = false
+    // the parts below the first screen follow in a task of their own, once it is live
+    if (!state.restShown) platform.timers.setTimeout(() => (state.restShown = true), 0)
     platform.layout.stopPullDownRefresh()
     await measureLayout()
     await Promise.all([adverts, position])
@@ -258,7 +273,6 @@ export function homePage(ctx: AppContext) {
     onShow() {
       if (!firstShowDone) {
         firstShowDone = true
-        platform.timers.setTimeout(() => (state.restShown = true), 0)
         const firstOpen = store.get(keys.firstOpen)
         log.log('firstOpen', firstOpen ?? '')
         if (!firstOpen) {
