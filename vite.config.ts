@@ -76,7 +76,8 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     versionFile(),
   ],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  // no component is written in the options style: Vue's support for it stays out of the build
+  define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',

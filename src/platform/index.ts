@@ -257,6 +257,8 @@ export interface TimerService {
   clearTimeout(id: TimerId | undefined): void
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId | undefined): void
+  /** Runs `fn` once the screen has been drawn as it stands now (at once in tests). */
+  afterPaint(fn: () => void): void
 }
 
 // ---- logging -----------------------------------------------------------------------

@@ -236,7 +236,7 @@ export function homePage(ctx: AppContext) {
     startupDone = true
     state.orvoLoading = false
     // the parts below the first screen follow in a task of their own, once it is live
-    if (!state.restShown) platform.timers.setTimeout(() => (state.restShown = true), 0)
+    if (!state.restShown) platform.timers.afterPaint(() => (state.restShown = true))
     platform.layout.stopPullDownRefresh()
     await measureLayout()
     await Promise.all([adverts, position])

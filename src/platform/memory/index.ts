@@ -241,6 +241,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
       clearTimeout: (id) => clearTimeout(id),
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (id) => clearInterval(id),
+      afterPaint: (fn) => void setTimeout(fn, 0),
     },
   }
 }

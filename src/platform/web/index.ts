@@ -1,6 +1,6 @@
 // The browser platform.
 import type { AppConfig } from '@/config'
-import { fail, ok, type DeviceService, type Logger, type Platform, type TimerService } from '../index'
+import { fail, ok, type DeviceService, type Logger, type Platform } from '../index'
 import { createEventChannel } from '../events'
 import type { PageStack, RouteTable } from '../pageStack'
 import { createWebLayout } from './frames'
@@ -15,6 +15,7 @@ import { createWebPayment } from './payment'
 import { createWebPush } from './push'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
+import { createWebTimers } from './timers'
 
 export interface WebPlatform extends Platform {
   router: PageStack
@@ -23,16 +24,6 @@ export interface WebPlatform extends Platform {
 const consoleLog: Logger = {
   log: (...values) => console.log(...values),
   error: (...values) => console.error(...values),
-}
-
-function createWebTimers(): TimerService {
-  return {
-    now: () => Date.now(),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (id) => clearTimeout(id),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (id) => clearInterval(id),
-  }
 }
 
 function createWebDevice(): DeviceService {

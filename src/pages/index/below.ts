@@ -1,0 +1,3 @@
+// The home page's parts below its first screen, fetched as one piece after start-up.
+export { GoodsHot } from '@/components/goodsHot'
+export { GoodsList } from '@/components/goodsList'
