@@ -49,9 +49,15 @@ describe('topic page', () => {
     await frame.locator('.orvo-slide__img').first().waitFor()
     // the shelves fill from their own requests; the first screen is looked at once they have
     await expect.poll(() => frame.locator('.orvo-product__frame--wide').count()).toBe(3)
-    await page.waitForFunction(`[...document.images]
-      .filter((i) => { const r = i.getBoundingClientRect(); return r.width > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0 })
-      .every((i) => i.complete)`)
+    // a function, not text: polled text is evaluated in the page, which its CSP refuses
+    await page.waitForFunction(() =>
+      [...document.images]
+        .filter((i) => {
+          const r = i.getBoundingClientRect()
+          return r.width > 0 && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0
+        })
+        .every((i) => i.complete),
+    )
     await snap(page, 'topic-top')
 
     for (const [name, selector] of kinds) {

@@ -79,11 +79,26 @@ describe('composed pictures', () => {
     const plain = await get('/img/goods/hotpot-12.svg')
     const zipped = await get('/img/goods/hotpot-12.svg', { 'accept-encoding': 'gzip, deflate, br' })
     expect(zipped.headers['content-encoding']).toBe('gzip')
-    expect(zipped.headers.vary).toBe('accept-encoding')
+    expect(zipped.headers.vary).toBe('accept, accept-encoding')
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body)
     expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length)
     expect(zipped.headers.etag).not.toBe(plain.headers.etag)
     expect((await get('/img/goods/hotpot-12.svg', { 'accept-encoding': 'gzip', 'if-none-match': String(zipped.headers.etag) })).statusCode).toBe(304)
+  })
+
+  it('sends a browser that takes WebP the picture as a WebP bitmap of its size, under its own ETag', async () => {
+    const browser = { accept: 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', 'accept-encoding': 'gzip' }
+    const svg = await get('/img/slide/festival-1.svg')
+    const webp = await get('/img/slide/festival-1.svg', browser)
+    expect(webp.headers['content-type']).toBe('image/webp')
+    expect(webp.headers['content-encoding']).toBeUndefined()
+    expect(webp.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    const { default: sharp } = await import('sharp')
+    expect(await sharp(webp.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 750, height: 320 })
+    expect(webp.headers.etag).not.toBe(svg.headers.etag)
+    expect((await get('/img/slide/festival-1.svg', { ...browser, 'if-none-match': String(webp.headers.etag) })).statusCode).toBe(304)
+    // the bitmap's ETag never stands for the SVG
+    expect((await get('/img/slide/festival-1.svg', { 'if-none-match': String(webp.headers.etag) })).statusCode).toBe(200)
   })
 
   it('writes the label of a banner as text', async () => {

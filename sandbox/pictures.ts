@@ -37,6 +37,26 @@ export interface Picture {
   etag: string
   /** the SVG text compressed once, for clients that accept gzip; bitmaps are sent as they are */
   gzip?: Buffer
+  /** the composed picture as WebP, made on its first request from a browser that takes it */
+  webp?: Promise<Buffer | undefined>
+}
+
+type Sharp = typeof import('sharp')
+let sharp: Promise<Sharp | undefined> | undefined
+
+/**
+ * The picture as a photo CDN sends it to a browser: a WebP bitmap, which the browser decodes
+ * off the page's main thread, whereas an SVG picture is parsed and painted on it (about 50 ms
+ * each on a slow phone). Undefined when the picture cannot be converted; the SVG is sent then.
+ */
+export function webpOf(pic: Picture): Promise<Buffer | undefined> | undefined {
+  if (pic.type !== 'image/svg+xml') return undefined
+  sharp ??= import('sharp').then(
+    (m) => m.default,
+    (e: unknown) => void console.warn('[sandbox] pictures stay SVG: the image converter is missing', e),
+  )
+  pic.webp ??= sharp.then((convert) => convert?.(pic.body).webp({ quality: 80 }).toBuffer()).catch(() => undefined)
+  return pic.webp
 }
 
 const FONT = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"

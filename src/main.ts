@@ -13,6 +13,7 @@ import { createWebPlatform } from './platform/web'
 import { onVisibilityChange, setTitle, startUrl as addressAtStart, whenIdle } from './platform/web/page'
 import { preloadViews } from './app/pageViews'
 import { provideVisualHost } from './components/visualization'
+import { askAheadOnOpening } from './app/ahead'
 
 const config = readConfig(import.meta.env)
 const platform = createWebPlatform(config, { ...appRoutes, version: appVersion })
@@ -28,6 +29,7 @@ const notFound = ref(!startRoute)
 router.onChange((_change, top) => {
   setTitle(top.route.title || globalStyle.defaultTitle)
 })
+askAheadOnOpening(ctx, router)
 
 const app = createApp({
   render: () => h(App, { router, notFound: notFound.value, onReload: () => platform.runtime.reload() }),

@@ -5,7 +5,7 @@ import QRCode from 'qrcode'
 import type { Ctx } from '../context.ts'
 import { distanceMetres } from '../geo.ts'
 import { Fields } from '../http.ts'
-import { pictureFor } from '../pictures.ts'
+import { pictureFor, webpOf } from '../pictures.ts'
 
 type AreaTable = Record<string, string>
 const provinces = areaList.province_list as AreaTable
@@ -178,10 +178,19 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
     const pic = pictureFor(path)
     // an address that names no picture gets the error picture at once, still as a 404
     if (!pic) return reply.code(404).type('image/png').header('cache-control', 'public, max-age=300').send(pictureFor('errorImg.png')!.body)
+    reply.header('cache-control', 'public, max-age=86400').header('vary', 'accept, accept-encoding')
+    // a browser that takes WebP gets the bitmap, as from a photo CDN; other clients the SVG
+    const webp = /\bimage\/webp\b/.test(String(req.headers.accept ?? '')) ? await webpOf(pic) : undefined
+    if (webp) {
+      const etag = `${pic.etag.slice(0, -1)}-webp"`
+      reply.header('etag', etag)
+      if (req.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.type('image/webp').send(webp)
+    }
     const gzip = pic.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')) ? pic.gzip : undefined
     // the compressed form is another representation, so it has an ETag of its own
     const etag = gzip ? `${pic.etag.slice(0, -1)}-gz"` : pic.etag
-    reply.header('cache-control', 'public, max-age=86400').header('etag', etag).header('vary', 'accept-encoding')
+    reply.header('etag', etag)
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
     if (gzip) reply.header('content-encoding', 'gzip')
     return reply.type(pic.type).send(gzip ?? pic.body)

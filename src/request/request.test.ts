@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { keys } from '@/store/keys'
-import { ApiClient } from './request'
+import { AHEAD_KEPT_MS, ApiClient } from './request'
 import { createTestContext, deferred, failEnvelope, flush, json, okEnvelope, transportFailure, type TestContext } from '@/testing/kit'
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0)
@@ -247,5 +247,39 @@ describe('ApiClient', () => {
       timeout: 60000,
     })
     expect(nearby).toMatchObject({ method: 'GET', data: { page: 2, size: 10, longitude: 110.3, latitude: 20 } })
+  })
+  describe('asked ahead', () => {
+    const listPaths = () => sent().filter((r) => r.path === '/api/order/list')
+
+    it('an identical request takes the answer asked ahead, once; the next one asks again', async () => {
+      ctx.platform.script.http = () => okEnvelope({ list: [{ order_id: 1 }] })
+      ctx.client.ahead(() => ctx.api.orderList({ page: 1, size: 10, status: 0, shipping_type: 0 }))
+      expect(listPaths()).toHaveLength(1)
+      const taken = await ctx.api.orderList({ page: 1, size: 10, status: 0, shipping_type: 0 })
+      expect(taken).toEqual({ ok: true, data: { list: [{ order_id: 1 }] } })
+      expect(listPaths()).toHaveLength(1)
+      await ctx.api.orderList({ page: 1, size: 10, status: 0, shipping_type: 0 })
+      expect(listPaths()).toHaveLength(2)
+    })
+
+    it.each([
+      ['other data', () => ctx.api.orderList({ page: 1, size: 10, status: 1, shipping_type: 0 })],
+      ['another session', () => (ctx.store.set(keys.token, 'other-token'), ctx.api.orderList({ page: 1, size: 10, status: 0, shipping_type: 0 }))],
+      ['a kept answer grown old', () => (vi.setSystemTime(NOW + AHEAD_KEPT_MS + 1), ctx.api.orderList({ page: 1, size: 10, status: 0, shipping_type: 0 }))],
+    ])('%s is asked for anew', async (_case, call) => {
+      ctx.platform.script.http = () => okEnvelope({ list: [] })
+      ctx.client.ahead(() => ctx.api.orderList({ page: 1, size: 10, status: 0, shipping_type: 0 }))
+      await call()
+      expect(listPaths()).toHaveLength(2)
+    })
+
+    it('a failure asked ahead is handed over as it is, with one toast', async () => {
+      ctx.platform.script.http = () => failEnvelope(500, '忙')
+      ctx.client.ahead(() => ctx.api.orderList({ page: 1, size: 10, status: 0, shipping_type: 0 }))
+      const taken = await ctx.api.orderList({ page: 1, size: 10, status: 0, shipping_type: 0 })
+      expect(taken.ok).toBe(false)
+      expect(listPaths()).toHaveLength(1)
+      expect(ctx.platform.recorded.toasts.filter((t) => t.title === '忙')).toHaveLength(1)
+    })
   })
 })

@@ -77,9 +77,14 @@ const TRANSPORT_TOASTS: Record<string, string> = {
   'request:fail ': '接口调用失败',
 }
 
+/** How long an answer asked for ahead waits for the identical request that takes it. */
+export const AHEAD_KEPT_MS = 5000
+
 export class ApiClient {
   private refreshing = false
   private waiting: (() => void)[] = []
+  private keeping = false
+  private readonly kept = new Map<string, { until: number; answer: Promise<ApiResult<unknown>> }>()
 
   constructor(private readonly opts: ApiClientOptions) {}
 
@@ -89,6 +94,23 @@ export class ApiClient {
 
   post<T>(path: string, body: Record<string, unknown> = {}, custom: RequestCustom = {}): Promise<ApiResult<T>> {
     return this.request<T>('POST', path, body, custom)
+  }
+
+  /**
+   * Sends the requests `ask` makes at once and keeps their answers for a few seconds: the
+   * same request made again (method, path, data and token alike) takes the kept answer, once,
+   * instead of asking the server again. A page just opened asks for its first data this way
+   * while the router and its view are still drawing it.
+   */
+  ahead(ask: () => unknown): void {
+    const now = this.opts.timers.now()
+    for (const [key, k] of this.kept) if (k.until < now) this.kept.delete(key)
+    this.keeping = true
+    try {
+      void ask()
+    } finally {
+      this.keeping = false
+    }
   }
 
   /** True while a refresh runs; the waiting list is empty whenever this is false. */
@@ -104,7 +126,23 @@ export class ApiClient {
     return exp * 1000 - this.opts.timers.now() < REFRESH_AHEAD_MS
   }
 
-  private async request<T>(method: HttpMethod, path: string, data: Record<string, unknown>, custom: RequestCustom): Promise<ApiResult<T>> {
+  private request<T>(method: HttpMethod, path: string, data: Record<string, unknown>, custom: RequestCustom): Promise<ApiResult<T>> {
+    if (!this.keeping && !this.kept.size) return this.requestNow<T>(method, path, data, custom)
+    const key = `${method} ${path} ${JSON.stringify(data)} ${this.opts.session.token()}`
+    if (this.keeping) {
+      const answer = this.requestNow<T>(method, path, data, custom)
+      this.kept.set(key, { until: this.opts.timers.now() + AHEAD_KEPT_MS, answer })
+      return answer
+    }
+    const kept = this.kept.get(key)
+    if (kept) {
+      this.kept.delete(key)
+      if (kept.until >= this.opts.timers.now()) return kept.answer as Promise<ApiResult<T>>
+    }
+    return this.requestNow<T>(method, path, data, custom)
+  }
+
+  private async requestNow<T>(method: HttpMethod, path: string, data: Record<string, unknown>, custom: RequestCustom): Promise<ApiResult<T>> {
     if (this.refreshDue(custom)) {
       if (this.refreshing) {
         await new Promise<void>((release) => this.waiting.push(release))

@@ -10,12 +10,7 @@ import { appPay } from '@/request/pay'
 import type { ApiResult } from '@/request/request'
 import { timeCompare, useCancelDialog } from './cancelDialog'
 import { tabBars, tabBarsTwo, type OrderAction } from './listRules'
-
-interface ListQuery {
-  shoppingType: 0 | 1
-  status: number
-  storeId?: number
-}
+import { askOrderPage, openingQuery, ORDER_PAGE_SIZE, type ListQuery } from './opening'
 
 interface Confirmed {
   title: string
@@ -34,8 +29,8 @@ export function orderListPage(ctx: AppContext) {
     { shoppingType: 0, status: 0 },
     {
       end: 'short',
-      load: (q, page, size) =>
-        api.orderList({ page, size, status: q.status, shipping_type: q.shoppingType, ...(q.storeId ? { storeId: q.storeId } : {}) }),
+      size: ORDER_PAGE_SIZE,
+      load: (q, page, size) => askOrderPage(api, q, page, size),
       onFail: (error) => log.error('order list', error),
     },
   )
@@ -96,13 +91,11 @@ export function orderListPage(ctx: AppContext) {
 
     onLoad(query: Query) {
       platform.payment.prepare('wxpay')
-      const q = queries.orderList(query)
-      state.shoppingType = q.shopType === 1 ? 1 : 0
-      if (q.storeId) state.storeId = q.storeId
-      if (q.tab !== undefined) {
-        state.status = q.tab
-        platform.layout.pageScrollTo(0, 0)
-      }
+      const q = openingQuery(query)
+      state.shoppingType = q.shoppingType
+      state.storeId = q.storeId ?? 0
+      state.status = q.status
+      if (queries.orderList(query).tab !== undefined) platform.layout.pageScrollTo(0, 0)
       void load(false)
     },
     /** Every return (from the detail, after paying) shows the orders as they are now; the first show is the load's own. */

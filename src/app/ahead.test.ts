@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest'
+import { keys } from '@/store/keys'
+import { createTestContext, flush, okEnvelope, order, routes } from '@/testing/kit'
+import { orderListPage } from '@/pages/order/list'
+import { homePage } from '@/pages/index/index'
+import { askAheadOnOpening } from './ahead'
+
+function opened(signedIn = true) {
+  const ctx = createTestContext({
+    http: routes({ '/api/order/list': () => okEnvelope({ list: [order({ order_sn: 'A1' })] }), '/api/other': () => okEnvelope({}) }),
+  })
+  if (signedIn) ctx.store.set(keys.token, 'session-token')
+  askAheadOnOpening(ctx, ctx.platform.router)
+  const listCalls = () => ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/api/order/list')).map((r) => r.data)
+  return { ctx, listCalls }
+}
+
+describe('first data asked on opening', () => {
+  it('the order list opened (its tab and kind in the route) asks at once, and its own load takes that answer', async () => {
+    const { ctx, listCalls } = opened()
+    await ctx.platform.router.redirectTo({ url: '/pages/order/list?tab=2&shopType=1' })
+    expect(listCalls()).toEqual([{ page: 1, size: 10, status: 2, shipping_type: 1, type: 'type', is_tuan: 1 }])
+    const page = orderListPage(ctx)
+    page.onLoad({ tab: '2', shopType: '1' })
+    page.onShow()
+    await flush()
+    expect(listCalls()).toHaveLength(1)
+    expect(page.list.value.map((o) => o.order_sn)).toEqual(['A1'])
+  })
+
+  it('the home opened asks its start-up calls at once, and its start-up sends none of them again', async () => {
+    const ctx = createTestContext({
+      http: routes({
+        '/api/visual/view': () => okEnvelope({ data: JSON.stringify([{ module: 'title', isShow: true, data: { allValue: { title: '好店' } } }]) }),
+        '/api/app/v1/business': () => okEnvelope({ list: [], total: 0 }),
+        '/api/app/v1/goods/populars': () => okEnvelope({ list: [], total: 0 }),
+        '/api/app/v1/goods/bests': () => okEnvelope({ list: [], total: 0 }),
+        '/api/app/v1/advert/info': () => okEnvelope({ frame_row: {}, buoy_row: {} }),
+      }),
+    })
+    ctx.store.set(keys.user_xy, { lat: 20.02, lng: 110.32 })
+    ctx.store.set(keys.user_loc_force, '骑楼老街')
+    ctx.store.set(keys.firstOpen, '1')
+    askAheadOnOpening(ctx, ctx.platform.router)
+    await ctx.platform.router.switchTab({ url: '/pages/index/index' })
+    const paths = () => ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname).sort()
+    const asked = paths()
+    expect(asked).toHaveLength(5)
+    vi.useFakeTimers()
+    try {
+      const page = homePage(ctx)
+      page.onShow()
+      await vi.runAllTimersAsync()
+      expect(page.modules.value.map((m) => m.module)).toEqual(['title'])
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(paths()).toEqual(asked)
+  })
+
+  it('asks nothing for a page shown again, nor signed out', async () => {
+    const again = opened()
+    await again.ctx.platform.router.navigateTo({ url: '/pages/order/list' })
+    await again.ctx.platform.router.navigateTo({ url: '/pages/order/detail?id=1' })
+    await again.ctx.platform.router.navigateBack()
+    expect(again.listCalls()).toHaveLength(1)
+
+    const out = opened(false)
+    await out.ctx.platform.router.navigateTo({ url: '/pages/order/list' })
+    expect(out.listCalls()).toHaveLength(0)
+  })
+})

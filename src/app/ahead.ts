@@ -1,0 +1,39 @@
+// A page's first data asked for the moment it opens, before the router and its view have
+// drawn it (and, for a view whose code is still on its way, while that code comes): the
+// page model's identical request then takes the answer (ApiClient.ahead). Only pages whose
+// opening is on a timed road have an entry, each asking exactly what the page's model asks.
+import type { Query } from '@/platform'
+import type { PageStack } from '@/platform/pageStack'
+import { askOrderPage, openingQuery } from '@/pages/order/opening'
+import { HOME_PAGE_ID, PAGE_SIZE } from '@/pages/index/index'
+import { deviceOf } from '@/components/visualization/model'
+import { keys } from '@/store/keys'
+import type { AppContext } from './context'
+
+type FirstAsk = (ctx: AppContext, query: Query) => void
+
+const firstAsks: Readonly<Record<string, FirstAsk>> = {
+  // the start-up answers travel while the app's code is still being evaluated and drawn
+  'pages/index/index': ({ api, store }) => {
+    void api.visualPage(HOME_PAGE_ID, deviceOf(store.get(keys.platform)))
+    void api.hotTradeAreas()
+    void api.popularGoods()
+    void api.bestGoods({ page: 1, size: PAGE_SIZE })
+    void api.advertInfo()
+  },
+  // paying ends on the order list: its first page must not wait for the list to be drawn
+  'pages/order/list': (ctx, query) => {
+    if (ctx.session.isSignedIn()) void askOrderPage(ctx.api, openingQuery(query), 1)
+  },
+}
+
+/** Asks ahead for every page newly opened (an id above any seen); pages shown again ask for themselves. */
+export function askAheadOnOpening(ctx: AppContext, router: Pick<PageStack, 'onChange'>): void {
+  let newest = 0
+  router.onChange((_change, top) => {
+    if (!top || top.id <= newest) return
+    newest = top.id
+    const ask = Object.hasOwn(firstAsks, top.path) ? firstAsks[top.path] : undefined
+    if (ask) ctx.client.ahead(() => ask(ctx, top.query))
+  })
+}
