@@ -3,7 +3,7 @@
 import { routes } from '../../src/core/routes'
 import type { GoodsItem } from '../../src/request/records'
 import type { BenchEnv, ScreenBench } from '../screens'
-import { quiet, signIn, timeTap } from '../screens'
+import { signIn, timeTap } from '../screens'
 
 const MOBILE = '13900139000'
 
@@ -40,9 +40,6 @@ export default {
     await call(env, '/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id }, token)
     await phone.goto(`${env.base}/#${routes.pay({ store_id: deal.store_id, goods_store_id: deal.store_id })}`)
     await phone.locator('.page-frame:visible .goods-name').waitFor({ timeout: 60_000 })
-    // a shopper reads the checkout before paying: the tap is timed on a settled page, not
-    // against the code of other screens still being fetched ahead
-    await quiet(phone)
     // the sandbox sheet is confirmed the moment it appears
     await phone.evaluate(() => {
       const seen = new MutationObserver(() => {
