@@ -273,6 +273,14 @@ describe('ApiClient', () => {
       expect(listPaths()).toHaveLength(2)
     })
 
+    it('data that cannot be written out is sent as it is while answers are kept', async () => {
+      ctx.platform.script.http = () => okEnvelope({ list: [] })
+      ctx.client.ahead(() => ctx.api.orderList({ page: 1, size: 10, status: 0, shipping_type: 0 }))
+      const odd = ctx.client.post('/api/order/list', { page: BigInt(1) })
+      await expect(odd).resolves.toMatchObject({ ok: true })
+      expect(listPaths()).toHaveLength(2)
+    })
+
     it('a failure asked ahead is handed over as it is, with one toast', async () => {
       ctx.platform.script.http = () => failEnvelope(500, '忙')
       ctx.client.ahead(() => ctx.api.orderList({ page: 1, size: 10, status: 0, shipping_type: 0 }))

@@ -128,7 +128,8 @@ export class ApiClient {
 
   private request<T>(method: HttpMethod, path: string, data: Record<string, unknown>, custom: RequestCustom): Promise<ApiResult<T>> {
     if (!this.keeping && !this.kept.size) return this.requestNow<T>(method, path, data, custom)
-    const key = `${method} ${path} ${JSON.stringify(data)} ${this.opts.session.token()}`
+    const key = this.keyOf(method, path, data)
+    if (key === undefined) return this.requestNow<T>(method, path, data, custom)
     if (this.keeping) {
       const answer = this.requestNow<T>(method, path, data, custom)
       this.kept.set(key, { until: this.opts.timers.now() + AHEAD_KEPT_MS, answer })
@@ -140,6 +141,15 @@ export class ApiClient {
       if (kept.until >= this.opts.timers.now()) return kept.answer as Promise<ApiResult<T>>
     }
     return this.requestNow<T>(method, path, data, custom)
+  }
+
+  /** Undefined for data that cannot be written out (it is then sent as it is, never kept). */
+  private keyOf(method: HttpMethod, path: string, data: Record<string, unknown>): string | undefined {
+    try {
+      return `${method} ${path} ${JSON.stringify(data)} ${this.opts.session.token()}`
+    } catch {
+      return undefined
+    }
   }
 
   private async requestNow<T>(method: HttpMethod, path: string, data: Record<string, unknown>, custom: RequestCustom): Promise<ApiResult<T>> {
