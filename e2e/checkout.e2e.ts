@@ -72,7 +72,8 @@ const onPage = (page: Page, path: string) => expect.poll(() => topFrame(page).ge
 
 /** Answers the sandbox's payment sheet. */
 async function paymentSheet(page: Page, answer: '支付' | '取消', shot: string) {
-  const sheet = page.locator('.wxpay-sheet:visible', { hasText: '模拟支付' })
+  // a sheet answered just before may still be sliding away
+  const sheet = page.locator('.wxpay-sheet:not(.is-leaving):visible', { hasText: '模拟支付' })
   await sheet.waitFor()
   // looked at once its opening transition is over and the order's amount is in
   await expect.poll(() => sheet.getAttribute('class')).not.toMatch(/-enter-/)
