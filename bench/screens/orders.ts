@@ -3,11 +3,11 @@
 import { routes } from '../../src/core/routes'
 import type { GoodsItem } from '../../src/request/records'
 import type { BenchEnv, ScreenBench } from '../screens'
-import { signIn, timeTap } from '../screens'
+import { quiet, signIn, timeTap } from '../screens'
 
 const MOBILE = '13900139000'
 
-async function call<T>(env: BenchEnv, path: string, body?: unknown, token = ''): Promise<T> {
+export async function call<T>(env: BenchEnv, path: string, body?: unknown, token = ''): Promise<T> {
   const res = await fetch(`${env.base}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
@@ -16,7 +16,7 @@ async function call<T>(env: BenchEnv, path: string, body?: unknown, token = ''):
   return (await res.json()) as T
 }
 
-async function plainDeal(env: BenchEnv): Promise<GoodsItem> {
+export async function plainDeal(env: BenchEnv): Promise<GoodsItem> {
   for (let page = 1; page < 30; page++) {
     const list = (await call<{ data: { list: GoodsItem[] } }>(env, `/api/app/v1/goods/news?page=${page}&size=10`)).data.list
     const hit = list.find((g) => g.is_only === 0 && g.is_xiangou === 0 && g.goods_stock > 50 && g.can_shipping_store === 1)
@@ -40,6 +40,9 @@ export default {
     await call(env, '/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id }, token)
     await phone.goto(`${env.base}/#${routes.pay({ store_id: deal.store_id, goods_store_id: deal.store_id })}`)
     await phone.locator('.page-frame:visible .goods-name').waitFor({ timeout: 60_000 })
+    // a shopper reads the checkout before paying: the tap is timed on a settled page, not
+    // against the code of the next screens still being fetched ahead
+    await quiet(phone)
     // the sandbox sheet is confirmed the moment it appears
     await phone.evaluate(() => {
       const seen = new MutationObserver(() => {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { keys } from '@/store/keys'
-import { createTestContext, flush, okEnvelope, order, routes } from '@/testing/kit'
+import { cartLine, createTestContext, flush, okEnvelope, order, routes, store } from '@/testing/kit'
 import { orderListPage } from '@/pages/order/list'
 import { homePage } from '@/pages/index/index'
+import { payPage } from '@/pages/pay/pay'
 import { askAheadOnOpening } from './ahead'
 
 function opened(signedIn = true) {
@@ -58,6 +59,28 @@ describe('first data asked on opening', () => {
     expect(paths()).toEqual(asked)
   })
 
+  it('the checkout opened asks for its store\'s cart at once, and its own load takes those answers', async () => {
+    const ctx = createTestContext({
+      http: routes({
+        '/api/trade/orderinfo': () => okEnvelope({ product: [{ goods: { goods_id: 5, can_shipping: ['1', '0'] } }], goods_list: [{ store_id: 7, goods: [{ goods_id: 5 }] }] }),
+        '/api/cart/index': () => okEnvelope({ list: [cartLine({ rec_id: 31, goods_id: 5, num: 2, shop_price: '19.90' })] }),
+        '/api/stores/profile': () => okEnvelope(store({ id: 7, stores_name: '椰风水果店' })),
+      }),
+    })
+    ctx.store.set(keys.token, 'session-token')
+    askAheadOnOpening(ctx, ctx.platform.router)
+    await ctx.platform.router.navigateTo({ url: '/pages/pay/pay?store_id=7&goods_store_id=7' })
+    const sent = () => ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname).sort()
+    expect(sent()).toEqual(['/api/cart/index', '/api/stores/profile', '/api/trade/orderinfo'])
+    const page = payPage(ctx)
+    page.onLoad({ store_id: '7', goods_store_id: '7' })
+    page.onShow()
+    await flush()
+    expect(sent()).toHaveLength(3)
+    expect(page.cartList.value.map((l) => l.num)).toEqual([2])
+    expect(page.storeProfile.value?.stores_name).toBe('椰风水果店')
+  })
+
   it('asks nothing for a page shown again, nor signed out', async () => {
     const again = opened()
     await again.ctx.platform.router.navigateTo({ url: '/pages/order/list' })
@@ -67,6 +90,7 @@ describe('first data asked on opening', () => {
 
     const out = opened(false)
     await out.ctx.platform.router.navigateTo({ url: '/pages/order/list' })
-    expect(out.listCalls()).toHaveLength(0)
+    await out.ctx.platform.router.navigateTo({ url: '/pages/pay/pay?store_id=7' })
+    expect(out.ctx.platform.recorded.requests).toHaveLength(0)
   })
 })

@@ -5,6 +5,8 @@
 import type { Query } from '@/platform'
 import type { PageStack } from '@/platform/pageStack'
 import { askOrderPage, openingQuery } from '@/pages/order/opening'
+import { askCheckout } from '@/pages/pay/opening'
+import { queries } from '@/core/routes'
 import { HOME_PAGE_ID, PAGE_SIZE } from '@/pages/index/index'
 import { deviceOf } from '@/components/visualization/model'
 import { keys } from '@/store/keys'
@@ -20,6 +22,11 @@ const firstAsks: Readonly<Record<string, FirstAsk>> = {
     void api.popularGoods()
     void api.bestGoods({ page: 1, size: PAGE_SIZE })
     void api.advertInfo()
+  },
+  // "立即购买" opens the checkout: its cart travels while the checkout's code is fetched and drawn
+  'pages/pay/pay': (ctx, query) => {
+    const { storeId } = queries.pay(query)
+    if (storeId && ctx.session.isSignedIn()) void askCheckout(ctx.api, storeId)
   },
   // paying ends on the order list: its first page must not wait for the list to be drawn
   'pages/order/list': (ctx, query) => {

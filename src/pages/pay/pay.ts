@@ -10,6 +10,7 @@ import { keys } from '@/store/keys'
 import { openMapApp } from '@/utils'
 import { buildBookingOptions, buildHourOptions, dateText, timesForDay, type BookingDay, type BookingSlot, type BookingTime } from './booking'
 import { cents, yuan } from './money'
+import { askCheckout } from './opening'
 
 /** The page's tab numbers: 2 at the store or a pickup point (kind 0), 1 delivery (kind 1). */
 export type ServingTab = 1 | 2
@@ -81,7 +82,8 @@ export function payPage(ctx: AppContext) {
   async function loadCheckout() {
     const id = state.storeId
     state.get_goods_mobile = store.get(keys.bindMobilePhone) || config.defaultContact
-    const info = api.orderInfo(id).then((r) => {
+    const asked = askCheckout(api, id)
+    const info = asked.info.then((r) => {
       state.orvoLoading = false
       if (!r.ok) return
       const data = r.data
@@ -90,11 +92,11 @@ export function payPage(ctx: AppContext) {
       const goods = data?.product?.length ? data.goods_list?.[0]?.goods : undefined
       if (goods?.length) state.goods_list = goods
     })
-    const cart = api.cartIndex(id).then((r) => {
+    const cart = asked.cart.then((r) => {
       if (r.ok) cartList.value = r.data?.list ?? []
       else log.error('checkout cart', r.error)
     })
-    const profile = api.storeProfile(id).then((r) => {
+    const profile = asked.profile.then((r) => {
       if (r.ok) storeProfile.value = r.data ?? undefined
       else log.error('checkout store', r.error)
     })

@@ -10,7 +10,7 @@ export function createWebPayment(sandbox: boolean, apiBase: string, _prompts: Pr
   return {
     providers: async () => ok(sandbox ? ['wxpay'] : []),
     prepare(provider) {
-      if (sandbox && provider === 'wxpay') void sheet().then((m) => m.preloadSheet()).catch(() => undefined)
+      if (sandbox && provider === 'wxpay') void sheet().catch(() => undefined)
     },
     async requestPayment(provider, orderInfo) {
       if (!sandbox || provider !== 'wxpay') return fail({ errMsg: 'requestPayment:fail provider not found' })

@@ -1,8 +1,10 @@
 // The simulated WeChat Pay sheet of sandbox builds: it shows the order behind the prepay id,
 // and "确认支付" settles the payment at the sandbox. A refused settlement is a failure, so
 // the caller never reports a payment the sandbox did not take.
-import { createApp, shallowRef, type Component, type Ref } from 'vue'
+import { createApp, shallowRef, type Ref } from 'vue'
 import { fail, ok, type Result } from '../index'
+// in this module's own chunk: the sheet's code and styles come in one fetch, not one after the other
+import PaymentSheet from './PaymentSheet.vue'
 
 export interface SheetOrder {
   order_sn: string
@@ -27,22 +29,12 @@ async function call<T>(url: string, init?: RequestInit): Promise<Envelope<T> | u
   }
 }
 
-// kept once loaded: even a loaded module's import() waits a turn of the event loop
-let view: Component | undefined
-const sheetView = async () => (view ??= (await import('./PaymentSheet.vue')).default)
-
-/** Fetches the sheet's view ahead of the first payment. */
-export function preloadSheet(): Promise<unknown> {
-  return sheetView()
-}
-
 /**
  * Shows the sheet until the user pays or cancels; `settle` runs while it says "支付中". The
  * order behind the payment fills in when known (undefined while it is asked for, null when
  * the sandbox does not know it); paying needs only the prepay id.
  */
-async function showSheet(order: Ref<SheetOrder | null | undefined>, settle: () => Promise<Result<void>>): Promise<Result<void>> {
-  const PaymentSheet = view ?? (await sheetView())
+function showSheet(order: Ref<SheetOrder | null | undefined>, settle: () => Promise<Result<void>>): Promise<Result<void>> {
   const host = document.createElement('div')
   document.body.appendChild(host)
   return new Promise((resolve) => {
