@@ -4,6 +4,7 @@ import { cartLine, createTestContext, flush, okEnvelope, order, routes, store } 
 import { orderListPage } from '@/pages/order/list'
 import { homePage } from '@/pages/index/index'
 import { payPage } from '@/pages/pay/pay'
+import { userPage } from '@/pages/user/user'
 import { askAheadOnOpening } from './ahead'
 
 function opened(signedIn = true) {
@@ -81,6 +82,26 @@ describe('first data asked on opening', () => {
     expect(page.storeProfile.value?.stores_name).toBe('椰风水果店')
   })
 
+  it('the "我" tab opened asks for the user and the loved deals at once, and shows what they answer', async () => {
+    const ctx = createTestContext({
+      http: routes({
+        '/api/app/v1/user/info': () => okEnvelope({ name: '椰子', mobile_phone: '13800138000' }),
+        '/api/app/v1/goods/loves': () => okEnvelope([]),
+      }),
+    })
+    ctx.store.set(keys.token, 'session-token')
+    askAheadOnOpening(ctx, ctx.platform.router)
+    await ctx.platform.router.switchTab({ url: '/pages/user/user' })
+    const sent = () => ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname).sort()
+    expect(sent()).toEqual(['/api/app/v1/goods/loves', '/api/app/v1/user/info'])
+    const page = userPage(ctx)
+    page.onLoad()
+    page.onShow()
+    await flush()
+    expect(sent()).toHaveLength(2)
+    expect(page.state.data.name).toBe('椰子')
+  })
+
   it('asks nothing for a page shown again, nor signed out', async () => {
     const again = opened()
     await again.ctx.platform.router.navigateTo({ url: '/pages/order/list' })
@@ -91,6 +112,7 @@ describe('first data asked on opening', () => {
     const out = opened(false)
     await out.ctx.platform.router.navigateTo({ url: '/pages/order/list' })
     await out.ctx.platform.router.navigateTo({ url: '/pages/pay/pay?store_id=7' })
+    await out.ctx.platform.router.switchTab({ url: '/pages/user/user' })
     expect(out.ctx.platform.recorded.requests).toHaveLength(0)
   })
 })

@@ -28,6 +28,12 @@ const firstAsks: Readonly<Record<string, FirstAsk>> = {
     const { storeId } = queries.pay(query)
     if (storeId && ctx.session.isSignedIn()) void askCheckout(ctx.api, storeId)
   },
+  // the "我" tab: its header waits on the user's record, which need not wait for the tab's code
+  'pages/user/user': ({ api, session }) => {
+    if (!session.isSignedIn()) return
+    void api.fetchUserInfo()
+    void api.lovedGoods()
+  },
   // paying ends on the order list: its first page must not wait for the list to be drawn
   'pages/order/list': (ctx, query) => {
     if (ctx.session.isSignedIn()) void askOrderPage(ctx.api, openingQuery(query), 1)

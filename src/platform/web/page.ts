@@ -15,9 +15,34 @@ export function onVisibilityChange(listener: (visible: boolean) => void): void {
   document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
 }
 
-/** Runs `task` once the page has loaded and the browser is idle (or after `timeout` ms of waiting). */
-export function whenIdle(task: () => void, timeout = 3000): void {
+/**
+ * Runs `task` once the page has loaded, nothing it fetched has come in for `quietMs` (the first
+ * screen's pictures are in: on a slow phone's six connections, code fetched ahead would queue
+ * them) and the browser is idle; each wait ends after `timeout` ms at most.
+ */
+export function whenIdle(task: () => void, timeout = 3000, quietMs = 400): void {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(task, { timeout }) : setTimeout(task, 200))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const afterLoad = () => networkQuiet(quietMs, timeout).then(idle)
+  if (document.readyState === 'complete') void afterLoad()
+  else window.addEventListener('load', () => void afterLoad(), { once: true })
+}
+
+/** Resolves once no fetch of the page has ended for `quietMs`, or after `limitMs`. */
+function networkQuiet(quietMs: number, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver === 'undefined') return resolve()
+    let quiet = setTimeout(done, quietMs)
+    const limit = setTimeout(done, limitMs)
+    const fetched = new PerformanceObserver(() => {
+      clearTimeout(quiet)
+      quiet = setTimeout(done, quietMs)
+    })
+    fetched.observe({ type: 'resource' })
+    function done() {
+      fetched.disconnect()
+      clearTimeout(quiet)
+      clearTimeout(limit)
+      resolve()
+    }
+  })
 }

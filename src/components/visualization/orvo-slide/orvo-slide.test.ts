@@ -20,12 +20,24 @@ describe('orvo-slide', () => {
   })
 
   it('style "2" sizes the framed carousel from the loaded picture, less the 20 px inset', async () => {
-    const w = draw({ isStyleSel: '2', list: [{ img: '/img/1.png' }, { img: '/img/2.png' }] })
+    const w = draw({ isStyleSel: '2', list: [{ img: '/img/1.png' }, { img: '/img/2.png' }, { img: '/img/3.png' }] })
     expect(w.find('.orvo-slide--framed').exists()).toBe(true)
+    const sources = () => w.findAll('.orvo-slide__img').map((i) => i.attributes('src'))
+    // the pictures behind the first wait until it is in
+    expect(sources()).toEqual(['/img/1.png', undefined, undefined])
     const img = w.find('.orvo-slide__img')
     Object.defineProperties(img.element, { naturalWidth: { value: 710 }, naturalHeight: { value: 284 } })
     await img.trigger('load')
     expect(w.find('.orvo-slide__swipe').attributes('style')).toContain('height: 142px')
+    expect(sources()).toEqual(['/img/1.png', '/img/2.png', '/img/3.png'])
+    await flushPromises()
+    w.unmount()
+  })
+
+  it('a first picture that cannot load does not hold back the others', async () => {
+    const w = draw({ isStyleSel: '0', list: [{ img: '/img/broken.png' }, { img: '/img/2.png' }] })
+    await w.find('.orvo-slide__img').trigger('error')
+    expect(w.findAll('.orvo-slide__img').map((i) => i.attributes('src'))).toEqual(['/img/broken.png', '/img/2.png'])
     await flushPromises()
     w.unmount()
   })

@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { whenIdle } from './page'
+
+describe('whenIdle', () => {
+  let observers: (() => void)[]
+  beforeEach(() => {
+    vi.useFakeTimers()
+    observers = []
+    // jsdom has neither: a fetch ending is an observer call, idle is at once
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(private cb: () => void) {}
+        observe() {
+          observers.push(this.cb)
+        }
+        disconnect() {
+          observers = observers.filter((o) => o !== this.cb)
+        }
+      },
+    )
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => cb())
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+  const fetchEnded = () => observers.forEach((o) => o())
+
+  it('waits for the loaded page\'s fetches to go quiet, then runs once', async () => {
+    const task = vi.fn()
+    whenIdle(task, 3000, 400)
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(300)
+      fetchEnded()
+    }
+    expect(task).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(task).toHaveBeenCalledTimes(1)
+    fetchEnded()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page that never goes quiet still runs it after the time-out', async () => {
+    const task = vi.fn()
+    whenIdle(task, 3000, 400)
+    for (let t = 0; t < 3000; t += 200) {
+      fetchEnded()
+      await vi.advanceTimersByTimeAsync(200)
+    }
+    expect(task).toHaveBeenCalledTimes(1)
+  })
+})
