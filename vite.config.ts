@@ -10,6 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { versionCodeOf } from './src/version.ts'
+import { iconFont } from './scripts/iconFont.ts'
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
@@ -36,17 +37,6 @@ const cspMeta = (): Plugin => ({
   },
 })
 
-// The widget kit's icon font names a fallback copy on an outside font host; the embedded copy
-// is enough, and the app loads nothing from hosts it does not name in its settings.
-const noOutsideFonts = (): Plugin => ({
-  name: 'no-outside-fonts',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return
-    return { code: code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, ''), map: null }
-  },
-})
-
 // Brotli and gzip copies of every text asset beside it, for hosts that serve them by
 // Accept-Encoding (the sandbox does).
 const precompress = (): Plugin => ({
@@ -69,7 +59,7 @@ const precompress = (): Plugin => ({
 export default defineConfig({
   plugins: [
     precompress(),
-    noOutsideFonts(),
+    iconFont(fileURLToPath(new URL('.', import.meta.url))),
     cspMeta(),
     vue(),
     // Vant is imported on demand: only the widgets a view uses land in its chunk
@@ -99,7 +89,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // Vant's style imports must go through Vite to load in widget tests
     server: { deps: { inline: ['vant'] } },
