@@ -75,8 +75,8 @@ async function paymentSheet(page: Page, answer: '支付' | '取消', shot: strin
   // a sheet answered just before may still be sliding away
   const sheet = page.locator('.wxpay-sheet:not(.is-leaving):visible', { hasText: '模拟支付' })
   await sheet.waitFor()
-  // looked at once its opening transition is over and the order's amount is in
-  await expect.poll(() => sheet.getAttribute('class')).not.toMatch(/-enter-/)
+  // looked at once it has slid up (a CSS animation) and the order's amount is in
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
   await expect.poll(() => sheet.locator('[data-wxpay-amount]').textContent()).not.toContain('--')
   await snap(page, shot)
   await sheet.locator(answer === '支付' ? '.wxpay-pay' : '.wxpay-cancel').click()
