@@ -10,7 +10,7 @@ import { appRoutes, findRoute, entryPath, globalStyle, tabBar } from './pages'
 import { appVersion } from './version'
 import { parseUrl } from './platform/pageStack'
 import { createWebPlatform } from './platform/web'
-import { onVisibilityChange, setTitle, startUrl as addressAtStart, whenIdle } from './platform/web/page'
+import { onVisibilityChange, setTitle, startUrl as addressAtStart, whenEngaged } from './platform/web/page'
 import { preloadViews } from './app/pageViews'
 import { provideVisualHost } from './components/visualization'
 import { askAheadOnOpening } from './app/ahead'
@@ -55,5 +55,6 @@ if (startRoute) {
 // drawn in a task of its own, apart from evaluating the app's code: two shorter tasks leave the
 // phone free to answer a touch in between
 platform.timers.setTimeout(() => app.mount('#app'), 0)
-// the other tabs are one tap away: their code comes once the first screen has settled
-whenIdle(() => preloadViews(tabBar.items.map((t) => t.path)))
+// the other tabs are one tap away: their code comes once the first screen has settled and the
+// shopper has started using the page
+whenEngaged(() => preloadViews(tabBar.items.map((t) => t.path)))

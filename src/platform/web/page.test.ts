@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { whenIdle } from './page'
+import { whenEngaged, whenIdle } from './page'
 
 describe('whenIdle', () => {
   let observers: (() => void)[]
@@ -51,5 +51,36 @@ describe('whenIdle', () => {
       await vi.advanceTimersByTimeAsync(200)
     }
     expect(task).toHaveBeenCalledTimes(1)
+  })
+
+  describe('whenEngaged', () => {
+    it.each([
+      ['a touch', () => window.dispatchEvent(new Event('pointerdown'))],
+      ['a key', () => window.dispatchEvent(new Event('keydown'))],
+      ['a scroll of an inner box', () => document.body.dispatchEvent(new Event('scroll'))],
+    ])('waits for the shopper\'s first act (%s) and a quiet page, then runs once', async (_, act) => {
+      const task = vi.fn()
+      whenEngaged(task, 3000, 400)
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(task).not.toHaveBeenCalled()
+      act()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(task).toHaveBeenCalledTimes(1)
+      act()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(task).toHaveBeenCalledTimes(1)
+    })
+
+    it('an act while the first screen still loads waits for the page to go quiet', async () => {
+      const task = vi.fn()
+      whenEngaged(task, 3000, 400)
+      window.dispatchEvent(new Event('pointerdown'))
+      await vi.advanceTimersByTimeAsync(300)
+      fetchEnded()
+      await vi.advanceTimersByTimeAsync(300)
+      expect(task).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(200)
+      expect(task).toHaveBeenCalledTimes(1)
+    })
   })
 })

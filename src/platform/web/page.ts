@@ -27,6 +27,25 @@ export function whenIdle(task: () => void, timeout = 3000, quietMs = 400): void 
   else window.addEventListener('load', () => void afterLoad(), { once: true })
 }
 
+/** The shopper's first act on the page: a touch, a click, a key, a wheel turn or a scroll. */
+const ACTS = ['pointerdown', 'keydown', 'wheel', 'scroll'] as const
+
+/**
+ * Runs `task` once the shopper has acted on the page (before or after this call) and the page
+ * is idle as for `whenIdle`: a visit that only looks at the first screen fetches nothing for the
+ * screens it never opens.
+ */
+export function whenEngaged(task: () => void, timeout = 3000, quietMs = 400): void {
+  const acted = new Promise<void>((resolve) => {
+    const done = () => {
+      for (const type of ACTS) window.removeEventListener(type, done, true)
+      resolve()
+    }
+    for (const type of ACTS) window.addEventListener(type, done, { capture: true, passive: true })
+  })
+  whenIdle(() => void acted.then(task), timeout, quietMs)
+}
+
 /** Resolves once no fetch of the page has ended for `quietMs`, or after `limitMs`. */
 function networkQuiet(quietMs: number, limitMs: number): Promise<void> {
   return new Promise((resolve) => {
