@@ -29,6 +29,9 @@ describe('orvo-slide', () => {
     Object.defineProperties(img.element, { naturalWidth: { value: 710 }, naturalHeight: { value: 284 } })
     await img.trigger('load')
     expect(w.find('.orvo-slide__swipe').attributes('style')).toContain('height: 142px')
+    // then only the next; the last comes when a finger may drag back to it
+    expect(sources()).toEqual(['/img/1.png', '/img/2.png', undefined])
+    await w.find('.orvo-slide__swipe').trigger('touchstart')
     expect(sources()).toEqual(['/img/1.png', '/img/2.png', '/img/3.png'])
     await flushPromises()
     w.unmount()

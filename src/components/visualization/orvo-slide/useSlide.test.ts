@@ -89,4 +89,29 @@ describe('dotAlign', () => {
     ['2', 'right'],
     ['', 'right'],
   ])('%j aligns the dots %s', (sel, align) => expect(dotAlign(sel)).toBe(align))
+
+  describe('which pictures are asked for', () => {
+    const five = () => setup(readModuleData({ isStyleSel: '0', list: [1, 2, 3, 4, 5].map((i) => ({ img: `/img/${i}.png` })) }))
+    const askedNow = (slide: ReturnType<typeof useSlide>) => [0, 1, 2, 3, 4].filter((i) => slide.asked(i))
+
+    it.each([
+      ['at first, the shown slide only', () => {}, [0]],
+      ['its picture in: the next too', (s: ReturnType<typeof useSlide>) => s.onPictureDone(0), [0, 1]],
+      ['a later picture done asks nothing more', (s: ReturnType<typeof useSlide>) => s.onPictureDone(3), [0]],
+      ['moved on: the new slide and its next', (s: ReturnType<typeof useSlide>) => s.onChange(3), [0, 3, 4]],
+      ['moved to the last: the next is the first again', (s: ReturnType<typeof useSlide>) => s.onChange(4), [0, 4]],
+      ['touched: both neighbours, the last one too', (s: ReturnType<typeof useSlide>) => s.onTouch(), [0, 1, 4]],
+    ])('%s', (_, act, expected) => {
+      const { slide } = five()
+      act(slide)
+      expect(askedNow(slide)).toEqual(expected)
+    })
+
+    it('an empty carousel asks for nothing and does not fail', () => {
+      const { slide } = setup(readModuleData({ isStyleSel: '0', list: [] }))
+      slide.onTouch()
+      slide.onChange(0)
+      expect(slide.state.asked).toEqual([0])
+    })
+  })
 })

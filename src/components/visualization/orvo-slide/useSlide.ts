@@ -28,6 +28,8 @@ export function useSlide(data: () => ModuleData, host: SlideHost) {
     height: undefined as number | undefined,
     current: 0,
     inset: 0,
+    /** slides whose picture has been asked for: the shown one and the next the carousel moves to */
+    asked: [0] as number[],
   })
   const style = computed(() => data().isStyleSel)
   const stacked = computed(() => style.value === '1')
@@ -40,8 +42,36 @@ export function useSlide(data: () => ModuleData, host: SlideHost) {
     if (h !== undefined) state.height = h
   }
 
+  const count = () => data().list.length
+
+  function ask(index: number) {
+    const n = count()
+    if (n === 0) return
+    const i = ((index % n) + n) % n
+    if (!state.asked.includes(i)) state.asked.push(i)
+  }
+
+  const asked = (index: number) => state.asked.includes(index)
+
+  /**
+   * The shown slide's picture has loaded or failed: the next slide's is asked for. The rest wait
+   * until the carousel is about to show them, so a first visit leaves the phone's few
+   * connections to the first screen's own pictures.
+   */
+  function onPictureDone(index: number) {
+    if (index === state.current) ask(index + 1)
+  }
+
+  /** A finger on the carousel may drag either way: both neighbours are asked for. */
+  function onTouch() {
+    ask(state.current - 1)
+    ask(state.current + 1)
+  }
+
   function onChange(index: number) {
     state.current = index
+    ask(index)
+    ask(index + 1)
     if (framed.value) void host.dispatch('updateGlobalBgColor', { bgColor: data().list[index]?.bgColor ?? '' })
   }
 
@@ -50,5 +80,5 @@ export function useSlide(data: () => ModuleData, host: SlideHost) {
     void host.platform.router.navigateTo({ url, fail: (error) => host.log.error('首页slider跳转失败：', error) })
   }
 
-  return { state, stacked, framed, dots: computed(() => dotAlign(data().isPaginationSel)), onImageLoad, onChange, onTap }
+  return { state, stacked, framed, dots: computed(() => dotAlign(data().isPaginationSel)), asked, onImageLoad, onPictureDone, onTouch, onChange, onTap }
 }
