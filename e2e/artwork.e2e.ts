@@ -4,10 +4,10 @@ import { snap, topFrame, useBrowser } from './browser'
 
 const b = useBrowser()
 
-/** Pictures in view that finished loading, with their address and drawn width. */
+/** Pictures in view that finished loading, with their address and drawn width (a carousel slide not yet asked for has none). */
 const pictures = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.page-frame:not([style*="display: none"]) img')]
+    [...document.querySelectorAll<HTMLImageElement>('.page-frame:not([style*="display: none"]) img[src]')]
       .filter((img) => img.getBoundingClientRect().height > 0 && img.complete && !img.src.startsWith('data:'))
       .map((img) => ({ src: new URL(img.src).pathname, width: img.naturalWidth })),
   )
