@@ -58,13 +58,18 @@ describe('whenIdle', () => {
       ['a touch', () => window.dispatchEvent(new Event('pointerdown'))],
       ['a key', () => window.dispatchEvent(new Event('keydown'))],
       ['a scroll of an inner box', () => document.body.dispatchEvent(new Event('scroll'))],
-    ])('waits for the shopper\'s first act (%s) and a quiet page, then runs once', async (_, act) => {
+    ])('waits for the shopper\'s first act (%s), then for a quiet page, and runs once', async (_, act) => {
       const task = vi.fn()
       whenEngaged(task, 3000, 400)
       await vi.advanceTimersByTimeAsync(60_000)
       expect(task).not.toHaveBeenCalled()
       act()
-      await vi.advanceTimersByTimeAsync(0)
+      await vi.advanceTimersByTimeAsync(300)
+      // the act's own fetches (a tapped screen's code) end first
+      fetchEnded()
+      await vi.advanceTimersByTimeAsync(300)
+      expect(task).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(100)
       expect(task).toHaveBeenCalledTimes(1)
       act()
       await vi.advanceTimersByTimeAsync(1000)

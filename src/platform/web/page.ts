@@ -31,9 +31,10 @@ export function whenIdle(task: () => void, timeout = 3000, quietMs = 400): void 
 const ACTS = ['pointerdown', 'keydown', 'wheel', 'scroll'] as const
 
 /**
- * Runs `task` once the shopper has acted on the page (before or after this call) and the page
- * is idle as for `whenIdle`: a visit that only looks at the first screen fetches nothing for the
- * screens it never opens.
+ * Runs `task` once the shopper has acted on the page (before or after this call) and, after
+ * that, the page is idle as for `whenIdle`: a visit that only looks at the first screen fetches
+ * nothing for the screens it never opens, and a tap that opens a screen is not slowed by code
+ * for the others.
  */
 export function whenEngaged(task: () => void, timeout = 3000, quietMs = 400): void {
   const acted = new Promise<void>((resolve) => {
@@ -43,7 +44,7 @@ export function whenEngaged(task: () => void, timeout = 3000, quietMs = 400): vo
     }
     for (const type of ACTS) window.addEventListener(type, done, { capture: true, passive: true })
   })
-  whenIdle(() => void acted.then(task), timeout, quietMs)
+  void acted.then(() => whenIdle(task, timeout, quietMs))
 }
 
 /** Resolves once no fetch of the page has ended for `quietMs`, or after `limitMs`. */
