@@ -33,13 +33,21 @@ describe('home page', () => {
     await snap(page, 'home-top')
 
     // reaching the bottom loads page 2
-    await topFrame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const toBottom = () => topFrame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await toBottom()
     await expect.poll(() => page.locator(listCards).count()).toBe(20)
-    // scrolled far down: the red bar stays on top and the tabs stick right under it
+    // scrolled far down: the red bar stays on top and the tabs stick right under it. Scrolled
+    // again while checking: half a second after start-up the page jumps back to the tabs when
+    // it is scrolled past them, and this scroll may have come first.
     const bar = await page.locator('.home-bar').boundingBox()
-    const tabs = await page.locator('.home-tabs').boundingBox()
     expect(bar?.y).toBe(0)
-    expect(Math.abs((tabs?.y ?? -1) - (bar?.height ?? 0))).toBeLessThanOrEqual(1)
+    await expect
+      .poll(async () => {
+        await toBottom()
+        const tabs = await page.locator('.home-tabs').boundingBox()
+        return Math.abs((tabs?.y ?? -1) - (bar?.height ?? 0))
+      })
+      .toBeLessThanOrEqual(1)
     await snap(page, 'home-page-2')
 
     await page.locator('.home-tab', { hasText: '附近' }).click()
