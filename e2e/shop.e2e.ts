@@ -122,12 +122,16 @@ describe('merchant tab', () => {
     await menuRow(page, '离我最近').click()
     await poll(() => sent.at(-1)?.get('type')).toBe('1')
     await poll(() => page.locator('[data-menu="smart"]').textContent()).toContain('离我最近')
-    await poll(async () => (await page.locator(`${liveStores} .store-distance`).allTextContents()).length).toBe(10)
-    const metres = (await page.locator(`${liveStores} .store-distance`).allTextContents()).map((t) => {
-      const m = /([\d.]+)(k?m)/.exec(t)!
-      return Number(m[1]) * (m[2] === 'km' ? 1000 : 1)
-    })
-    expect(metres).toEqual([...metres].sort((x, y) => x - y))
+    const metresShown = async () =>
+      (await page.locator(`${liveStores} .store-distance`).allTextContents()).map((t) => {
+        const m = /([\d.]+)(k?m)/.exec(t)!
+        return Number(m[1]) * (m[2] === 'km' ? 1000 : 1)
+      })
+    // the list before the sort also has ten rows: wait for the sorted answer to be drawn
+    await poll(async () => {
+      const metres = await metresShown()
+      return metres.length === 10 && metres.every((m, i) => i === 0 || metres[i - 1] <= m)
+    }).toBe(true)
 
     // search a store name, once per new keyword
     const box = page.getByPlaceholder('搜商家')
