@@ -35,10 +35,7 @@ export interface LazyLoadEnv {
   shared: SharedStart
 }
 
-/** A plain light-grey placeholder, so the widget needs no picture of its own. */
-export const BUILT_IN_PLACEHOLDER =
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="#f2f2f2"/></svg>')
+export { BUILT_IN_PLACEHOLDER, CLEAR_PLACEHOLDER } from './placeholders'
 
 /** IntersectionObserver's rootMargin for the widened visible area. */
 export function rootMargin(d: ShowDistance | undefined): string {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { whenEngaged, whenIdle } from './page'
 
-describe('whenIdle', () => {
+describe('waiting for a quiet page', () => {
   let observers: (() => void)[]
   beforeEach(() => {
     vi.useFakeTimers()
@@ -28,29 +28,31 @@ describe('whenIdle', () => {
   })
   const fetchEnded = () => observers.forEach((o) => o())
 
-  it('waits for the loaded page\'s fetches to go quiet, then runs once', async () => {
-    const task = vi.fn()
-    whenIdle(task, 3000, 400)
-    for (let i = 0; i < 5; i++) {
-      await vi.advanceTimersByTimeAsync(300)
+  describe('whenIdle', () => {
+    it('waits for the loaded page\'s fetches to go quiet, then runs once', async () => {
+      const task = vi.fn()
+      whenIdle(task, 3000, 400)
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(300)
+        fetchEnded()
+      }
+      expect(task).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(400)
+      expect(task).toHaveBeenCalledTimes(1)
       fetchEnded()
-    }
-    expect(task).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(400)
-    expect(task).toHaveBeenCalledTimes(1)
-    fetchEnded()
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(task).toHaveBeenCalledTimes(1)
-  })
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(task).toHaveBeenCalledTimes(1)
+    })
 
-  it('a page that never goes quiet still runs it after the time-out', async () => {
-    const task = vi.fn()
-    whenIdle(task, 3000, 400)
-    for (let t = 0; t < 3000; t += 200) {
-      fetchEnded()
-      await vi.advanceTimersByTimeAsync(200)
-    }
-    expect(task).toHaveBeenCalledTimes(1)
+    it('a page that never goes quiet still runs it after the time-out', async () => {
+      const task = vi.fn()
+      whenIdle(task, 3000, 400)
+      for (let t = 0; t < 3000; t += 200) {
+        fetchEnded()
+        await vi.advanceTimersByTimeAsync(200)
+      }
+      expect(task).toHaveBeenCalledTimes(1)
+    })
   })
 
   describe('whenEngaged', () => {
