@@ -1,8 +1,8 @@
 // Starts the sandbox marketplace on 127.0.0.1, reading its settings from the environment.
 import { buildApp } from './app.ts'
 import { openDb } from './db/index.ts'
-import { preparePictures } from './pictures.ts'
-import { seed } from './seed.ts'
+import { preparePictures } from './pictures/pictures.ts'
+import { seed } from './seed/index.ts'
 
 const env = process.env
 const port = Number(env.SANDBOX_PORT ?? 8787)

@@ -5,8 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
-import { emoji } from '../sandbox/emoji.ts'
-import { FIXED_SCENES } from '../sandbox/pictures.ts'
+import { emoji } from '../sandbox/pictures/emoji.ts'
+import { FIXED_SCENES } from '../sandbox/pictures/pictures.ts'
 
 /** An emoji drawn in a 48 × 48 box, greyed out for the inactive tab state. */
 const glyph = (name, { x = 4, y = 4, size = 40, grey = false } = {}) => {

@@ -2,11 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
 import type { AddressEditRecord, AddressRecord, ChosenAddressRecord, SignInResult, TokenRecord, UserRecord } from '../../src/request/records/index.ts'
-import { currentUser, seconds, type Ctx } from '../context.ts'
+import { currentUser, seconds, type Ctx } from '../lib/context.ts'
 import type { AddressRow, UserRow } from '../db/index.ts'
-import { body, ok, query, refuse } from '../http.ts'
-import { matchesTab } from '../orderState.ts'
-import { regionChain, regionName } from './misc.ts'
+import { body, ok, query, refuse } from '../lib/http.ts'
+import { matchesTab } from '../rules/orderState.ts'
+import { regionChain, regionName } from '../rules/regions.ts'
 
 const SMS_LIFETIME = 300
 /** A number gets a new code only this long after the last one, unless that one was used. */

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { CartLine, OrderInfoRecord } from '../../src/request/records/index.ts'
-import { checkout, DELIVERY_FEE, readCheckoutBody, servingKinds } from '../checkout.ts'
-import { currentUser, seconds, type Ctx } from '../context.ts'
+import { checkout, DELIVERY_FEE, readCheckoutBody, servingKinds } from '../rules/checkout.ts'
+import { currentUser, seconds, type Ctx } from '../lib/context.ts'
 import type { GoodsRow, UserRow } from '../db/index.ts'
-import { body, type Fields, ok, query, refuse } from '../http.ts'
-import { stateOf } from '../orderState.ts'
-import { goodsItem } from '../views.ts'
+import { body, type Fields, ok, query, refuse } from '../lib/http.ts'
+import { stateOf } from '../rules/orderState.ts'
+import { goodsItem } from '../lib/views.ts'
 
 const WXPAY_KEY = 'sandbox-wxpay-signing-key'
 

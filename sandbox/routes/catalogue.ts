@@ -1,16 +1,16 @@
 // Deals, stores, trade areas, filters, articles and adverts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { answerCache } from '../answers.ts'
+import { answerCache } from '../lib/answers.ts'
 import type { AdvertInfo, GoodsOptionsRecord, StoreLabelRecord } from '../../src/request/records/index.ts'
-import { PURCHASE_CATEGORY } from '../catalogue.ts'
-import { pictureUrl } from '../motifs.ts'
-import { currentUser, type Ctx } from '../context.ts'
+import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
+import { pictureUrl } from '../pictures/motifs.ts'
+import { currentUser, type Ctx } from '../lib/context.ts'
 import type { GoodsFilter, GoodsSqlOrder, ListedGoodsRow } from '../db/index.ts'
-import { distanceMetres, type LatLng } from '../geo.ts'
-import { body, Fields, ok, paging, position, query, refuse, slicePage } from '../http.ts'
-import { formatTime } from '../time.ts'
+import { distanceMetres, type LatLng } from '../rules/geo.ts'
+import { body, Fields, ok, paging, position, query, refuse, slicePage } from '../lib/http.ts'
+import { formatTime } from '../rules/time.ts'
 import { requireStaff } from './purchase.ts'
-import { goodsDetail, goodsItem, storeItem, storeWithDistance, storeWithDistanceText, tradeArea, withLiveVariants } from '../views.ts'
+import { goodsDetail, goodsItem, storeItem, storeWithDistance, storeWithDistanceText, tradeArea, withLiveVariants } from '../lib/views.ts'
 
 /** Distance bands; the index of a text is what the client sends. 0 means no limit. */
 export const DISTANCE_OPTIONS = ['全城', '1km', '3km', '5km', '10km']

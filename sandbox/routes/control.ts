@@ -2,9 +2,9 @@
 // and act as the service desk that cancels or refunds an order. Guarded like every /_sandbox/
 // path (loopback, control setting on, same origin).
 import type { FastifyInstance } from 'fastify'
-import { seconds, type Ctx } from '../context.ts'
-import { body, ok, refuse } from '../http.ts'
-import { stateOf } from '../orderState.ts'
+import { seconds, type Ctx } from '../lib/context.ts'
+import { body, ok, refuse } from '../lib/http.ts'
+import { stateOf } from '../rules/orderState.ts'
 
 export function controlRoutes(app: FastifyInstance, ctx: Ctx) {
   const base = ctx.now

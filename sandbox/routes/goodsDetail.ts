@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { GOODS_VIDEO } from '../seed-goodsDetail.ts'
+import { GOODS_VIDEO } from '../seed/goodsDetail.ts'
 
 // a path, not a URL: under a test DOM the global URL is not Node's
 const video = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'goods-video.webm'))

@@ -1,43 +1,11 @@
 // Region list, the map web service stand-in, pictures and the agreement documents.
-import { areaList } from '@vant/area-data'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
-import type { Ctx } from '../context.ts'
-import { distanceMetres } from '../geo.ts'
-import { Fields } from '../http.ts'
-import { pictureFor, webpOf } from '../pictures.ts'
-
-type AreaTable = Record<string, string>
-const provinces = areaList.province_list as AreaTable
-const cities = areaList.city_list as AreaTable
-const counties = areaList.county_list as AreaTable
-
-const regionRecords = (table: AreaTable, prefix: string) =>
-  Object.entries(table)
-    .filter(([code]) => code.startsWith(prefix))
-    .map(([code, name]) => ({ id: Number(code), name }))
-
-/** Region names by id, for addresses. */
-export function regionName(id: number): string | undefined {
-  const code = String(id)
-  return provinces[code] ?? cities[code] ?? counties[code]
-}
-
-const hasCities = (province: string) => Object.keys(cities).some((c) => c.slice(0, 2) === province.slice(0, 2))
-const hasCounties = (city: string) => Object.keys(counties).some((d) => d.slice(0, 4) === city.slice(0, 4))
-
-/**
- * Whether district lies in city, and city in province. A region without children ends the
- * chain at its own level: its missing levels are 0.
- */
-export function regionChain(province: number, city: number, district: number): boolean {
-  const [p, c, d] = [province, city, district].map(String)
-  if (!provinces[p]) return false
-  if (!city) return !district && !hasCities(p)
-  if (!cities[c] || c.slice(0, 2) !== p.slice(0, 2)) return false
-  if (!district) return !hasCounties(c)
-  return !!counties[d] && d.slice(0, 4) === c.slice(0, 4)
-}
+import type { Ctx } from '../lib/context.ts'
+import { distanceMetres } from '../rules/geo.ts'
+import { Fields } from '../lib/http.ts'
+import { pictureFor, webpOf } from '../pictures/pictures.ts'
+import { cities, counties, provinces, regionRecords } from '../rules/regions.ts'
 
 const AGREEMENT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>用户服务协议</title></head>
 <body style="font:15px/1.7 sans-serif;padding:16px;color:#333"><h2>Ondrel团购用户服务协议</h2>

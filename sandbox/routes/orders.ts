@@ -1,14 +1,14 @@
 // The consumer's orders: the list, the detail and the actions on an order.
 import type { FastifyInstance } from 'fastify'
 import type { OrderDetailRecord, OrderSummary } from '../../src/request/records/index.ts'
-import { orderLines } from '../checkout.ts'
-import { currentUser, seconds, type Ctx } from '../context.ts'
+import { orderLines } from '../rules/checkout.ts'
+import { currentUser, seconds, type Ctx } from '../lib/context.ts'
 import type { OrderRow, UserRow } from '../db/index.ts'
-import { body, type Fields, ok, paging, query, refuse } from '../http.ts'
-import { matchesTab, stateOf } from '../orderState.ts'
-import { formatTime } from '../time.ts'
-import { virtualCards } from '../virtualCards.ts'
-import { money, storeItem, yuan } from '../views.ts'
+import { body, type Fields, ok, paging, query, refuse } from '../lib/http.ts'
+import { matchesTab, stateOf } from '../rules/orderState.ts'
+import { formatTime } from '../rules/time.ts'
+import { virtualCards } from '../rules/virtualCards.ts'
+import { money, storeItem, yuan } from '../lib/views.ts'
 import { soldAt } from './cart.ts'
 
 const total = (o: OrderRow) => o.goods_amount + o.shipping_fee

@@ -3,13 +3,13 @@
 // read their orders and balance changes. Everyone else is refused with 403.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { BalanceRecord, PickupPoint, PurchaseCartLine, PurchaseOrder } from '../../src/request/records/purchase.ts'
-import { PURCHASE_CATEGORY } from '../catalogue.ts'
-import { currentUser, seconds, type Ctx } from '../context.ts'
+import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
+import { currentUser, seconds, type Ctx } from '../lib/context.ts'
 import type { GoodsRow, UserRow } from '../db/index.ts'
 import type { PointRow, PurchaseOrderLine, PurchaseOrderRow, StaffRow } from '../db/purchase.ts'
-import { distanceMetres, distanceText, type LatLng } from '../geo.ts'
-import { body, Fields, ok, paging, position, query, refuse, slicePage } from '../http.ts'
-import { formatTime, parseTakeTime } from '../time.ts'
+import { distanceMetres, distanceText, type LatLng } from '../rules/geo.ts'
+import { body, Fields, ok, paging, position, query, refuse, slicePage } from '../lib/http.ts'
+import { formatTime, parseTakeTime } from '../rules/time.ts'
 
 export const NOT_STAFF_MSG = '仅限商家采购人员使用采购中心'
 const MAX_NUM = 999

@@ -1,8 +1,8 @@
 // Paths only the sandbox has: fault injection, the last SMS code, reseeding. They answer only
 // on loopback, only when the control setting is on, and never to a page of another origin.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Ctx } from '../context.ts'
-import { body, ok, query, refuse } from '../http.ts'
+import type { Ctx } from '../lib/context.ts'
+import { body, ok, query, refuse } from '../lib/http.ts'
 
 const loopback = (req: FastifyRequest) => ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.ip)
 

@@ -1,11 +1,11 @@
 // The decorated-page service: page module lists and the renderers' own requests.
 import type { FastifyInstance } from 'fastify'
-import { PURCHASE_CATEGORY } from '../catalogue.ts'
-import { seconds, type Ctx } from '../context.ts'
+import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
+import { seconds, type Ctx } from '../lib/context.ts'
 import type { GoodsRow } from '../db/index.ts'
-import { body, ok, query, refuse } from '../http.ts'
-import { goodsItem, money, storeItem, yuan } from '../views.ts'
-import { formatTime } from '../time.ts'
+import { body, ok, query, refuse } from '../lib/http.ts'
+import { goodsItem, money, storeItem, yuan } from '../lib/views.ts'
+import { formatTime } from '../rules/time.ts'
 
 export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
   const { s } = ctx.db

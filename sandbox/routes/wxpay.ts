@@ -1,9 +1,9 @@
 // What the simulated WeChat Pay sheet shows before the user confirms: the order behind a
 // prepay id and its amount. Settling stays at POST /_sandbox/wxpay/confirm.
 import type { FastifyInstance } from 'fastify'
-import type { Ctx } from '../context.ts'
-import { ok, query, refuse } from '../http.ts'
-import { money } from '../views.ts'
+import type { Ctx } from '../lib/context.ts'
+import { ok, query, refuse } from '../lib/http.ts'
+import { money } from '../lib/views.ts'
 
 export function wxpayRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get('/_sandbox/wxpay/order', async (req) => {

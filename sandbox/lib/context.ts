@@ -1,0 +1,47 @@
+// What every route module gets: storage, settings, clock and the pending faults.
+import type { FastifyRequest } from 'fastify'
+import type { SandboxDb, UserRow } from '../db/index.ts'
+import { refuse } from './http.ts'
+
+export interface Settings {
+  /** Every SMS code is this value when set; otherwise random six digits. */
+  smsCode?: string
+  /** Token lifetime in seconds. */
+  tokenTtl: number
+  mapKey: string
+  /** the control routes (reset, faults, the last SMS code) answer only when this is on */
+  control: boolean
+}
+
+export interface Fault {
+  count: number
+  status?: number
+  code?: number
+  msg?: string
+  delayMs?: number
+  malformed?: boolean
+}
+
+export interface Ctx {
+  db: SandboxDb
+  settings: Settings
+  /** Milliseconds since the epoch; tests move it. */
+  now: () => number
+  faults: Map<string, Fault>
+  /** Console lines for the person running the sandbox (SMS codes). Never gets tokens. */
+  notice: (line: string) => void
+  reseed: () => void
+}
+
+export const seconds = (ctx: Ctx) => Math.floor(ctx.now() / 1000)
+
+export function currentUser(ctx: Ctx, req: FastifyRequest): UserRow {
+  const header = req.headers.token
+  const token = typeof header === 'string' ? header : ''
+  if (!token || token.length > 128) refuse(401, '请先登录')
+  const row = ctx.db.s.tokenGet.get(token)
+  if (!row || row.exp <= seconds(ctx)) refuse(401, '请先登录')
+  const user = ctx.db.s.userById.get(row.user_id)
+  if (!user) refuse(401, '请先登录')
+  return user
+}

@@ -1,0 +1,43 @@
+// Security headers for everything the sandbox serves, and the app's Content-Security-Policy
+// on its HTML: the policy the build wrote into index.html, plus what only a header can say.
+import type { FastifyInstance } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { readConfig } from '../../src/config.ts'
+import { contentSecurityPolicy } from '../../src/csp.ts'
+
+const CONTENT_PREFIX = '/content/'
+const META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/
+
+/** The policy header for the client in `staticDir`: its own meta policy, else one from the settings. */
+export function policyFor(staticDir: string | undefined, env: Record<string, string | undefined> = process.env): string {
+  const index = staticDir ? join(staticDir, 'index.html') : ''
+  const meta = index && existsSync(index) ? META.exec(readFileSync(index, 'utf8'))?.[1] : undefined
+  const frameAncestors = "frame-ancestors 'none'"
+  return meta ? `${meta.replace(/&#39;/g, "'").replace(/&amp;/g, '&')}; ${frameAncestors}` : contentSecurityPolicy(readConfig(env), { header: true })
+}
+
+export function securityHeaders(app: FastifyInstance, staticDir: string | undefined): void {
+  const policy = policyFor(staticDir)
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (!type.startsWith('text/html')) return payload
+    // our documents (agreement, privacy policy, service page) are shown in the app's web view
+    if (req.url.startsWith(CONTENT_PREFIX)) reply.header('Content-Security-Policy', "frame-ancestors 'self'")
+    else reply.header('Content-Security-Policy', policy)
+    return payload
+  })
+}
+
+/**
+ * How long a served file may be kept: hashed build assets forever (a new build has new
+ * names), the page and the version file never without asking again, our own pictures a day.
+ */
+export function cacheControlFor(file: string): string {
+  const path = file.replace(/\\/g, '/')
+  if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/.test(path)) return 'public, max-age=31536000, immutable'
+  if (/\.html(?:\.(?:br|gz))?$/.test(path) || path.endsWith('/version.json')) return 'no-cache'
+  return 'public, max-age=86400'
+}

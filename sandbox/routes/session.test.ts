@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { REFRESH_GRACE_S } from './account.ts'
+import { createKit, type Kit } from '../testkit.ts'
+
+describe('sessions end for real', () => {
+  let kit: Kit
+  beforeAll(async () => (kit = await createKit()))
+  afterAll(() => kit.app.close())
+
+  const info = async (token: string) => (await kit.call('GET', '/api/app/v1/user/info', undefined, token)).body.code
+
+  it('a refresh revokes the token it replaced once the grace for requests in flight is over', async () => {
+    const old = await kit.signIn()
+    const fresh = (await kit.call('POST', '/api/app/v1/token/refresh', {}, old)).body.data.token as string
+    expect(fresh).not.toBe(old)
+    expect([await info(old), await info(fresh)]).toEqual([200, 200])
+    kit.clock.ms += (REFRESH_GRACE_S + 1) * 1000
+    expect([await info(old), await info(fresh)]).toEqual([401, 200])
+    // the revoked one cannot be refreshed into a new life either
+    expect((await kit.call('POST', '/api/app/v1/token/refresh', {}, old)).body.code).toBe(401)
+  })
+
+  it('signing out revokes the token at once and leaves other sessions alone', async () => {
+    const phone = await kit.signIn()
+    const tablet = await kit.signIn()
+    expect((await kit.call('POST', '/api/app/v1/logout', {}, phone)).body.code).toBe(200)
+    expect([await info(phone), await info(tablet)]).toEqual([401, 200])
+    expect((await kit.call('POST', '/api/app/v1/logout', {}, phone)).body.code).toBe(401)
+  })
+})
