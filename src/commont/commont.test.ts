@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '@/platform'
 import { keys } from '@/store/keys'
-import { createTestContext, flush } from '@/testing/kit'
+import { createTestContext } from '@/testing/kit'
 import { createCommont, distanceText, formatFloat } from './commont'
 
 const R = 6371229
@@ -106,19 +106,6 @@ describe('setLocation', () => {
     const second = await setLocation()
     expect(second).toEqual(first)
     expect(second).toEqual({ lat: 20.000705, lng: 110.343708 })
-  })
-})
-
-describe('nav', () => {
-  it('pushes a page, and only logs a refusal', async () => {
-    const ctx = createTestContext()
-    const { nav } = createCommont(ctx)
-    nav('/pages/webview/webview?src=x')
-    nav('/pages/nowhere/nowhere')
-    await flush()
-    expect(ctx.platform.router.pages().map((p) => p.path)).toEqual(['pages/webview/webview'])
-    const refusal = ctx.platform.recorded.logs.find((l) => l.values[0] === '页面跳转报错：')
-    expect(refusal?.values[1]).toMatchObject({ errMsg: expect.stringContaining('not found') })
   })
 })
 

@@ -1,5 +1,6 @@
 // The helpers every screen reaches as `$commont`: price rounding, debounce and throttle,
-// distance text, position with a fallback, and a navigation shortcut.
+// distance text, position with a fallback, and opening a page.
+import { createNav } from '@/core/nav'
 import type { Logger, Platform, TimerId } from '@/platform'
 import { keys, type LocalStore, type UserPosition } from '@/store/keys'
 
@@ -59,7 +60,7 @@ type Fn<T, A extends unknown[]> = (this: T, ...args: A) => void
 
 /** What the helpers need: the app context's platform, store and log. */
 export interface CommontParts {
-  platform: Pick<Platform, 'timers' | 'position' | 'router'>
+  platform: Pick<Platform, 'timers' | 'position' | 'router' | 'prompts'>
   store: LocalStore
   log: Logger
 }
@@ -128,15 +129,9 @@ export function createCommont(ctx: CommontParts) {
     return position
   }
 
-  /** Push a page; a refusal (unknown path, tab page) is only logged. */
-  function nav(url: string): void {
-    void ctx.platform.router.navigateTo({
-      url,
-      fail: (error) => log.error('页面跳转报错：', error),
-    })
-  }
+  const { nav, requireSignIn } = createNav({ router: ctx.platform.router, prompts: ctx.platform.prompts, log })
 
-  return { formatFloat, debounce, throttle, getDistance, setLocation, nav }
+  return { formatFloat, debounce, throttle, getDistance, setLocation, nav, requireSignIn }
 }
 
 export type Commont = ReturnType<typeof createCommont>

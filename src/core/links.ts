@@ -1,16 +1,11 @@
 // The one rule for links that come from the server (adverts, module links): in-app routes
-// open in the app (tab pages are switched to), http(s) addresses open in the web view, and
-// anything else is refused and logged.
-import { findRoute } from '@/pages'
-import type { Logger, RouterService } from '@/platform'
-import { parseUrl } from '@/platform/pageStack'
+// open in the app (tab pages are switched to, by `nav`), http(s) addresses open in the web
+// view, and anything else is refused and logged.
+import type { Logger } from '@/platform'
+import type { Nav } from './nav'
 import { routes } from './routes'
 
-export type LinkAction =
-  | { kind: 'tab'; url: string }
-  | { kind: 'push'; url: string }
-  | { kind: 'none' }
-  | { kind: 'refused' }
+export type LinkAction = { kind: 'open'; url: string } | { kind: 'none' } | { kind: 'refused' }
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i
 
@@ -21,19 +16,17 @@ export function linkAction(raw: unknown): LinkAction {
   const target = typeof raw === 'string' ? raw.replace(/^[\u0000-\u0020]+/, '').trim() : ''
   if (target === '' || target === '#') return { kind: 'none' }
   const scheme = SCHEME.exec(target)?.[1].toLowerCase()
-  if (scheme) return scheme === 'http' || scheme === 'https' ? { kind: 'push', url: routes.webview(target) } : { kind: 'refused' }
+  if (scheme) return scheme === 'http' || scheme === 'https' ? { kind: 'open', url: routes.webview(target) } : { kind: 'refused' }
   if (target.startsWith('//') || target.startsWith('\\')) return { kind: 'refused' }
-  const url = target.startsWith('/') ? target : `/${target}`
-  return findRoute(parseUrl(url).path)?.tab !== undefined ? { kind: 'tab', url } : { kind: 'push', url }
+  return { kind: 'open', url: target.startsWith('/') ? target : `/${target}` }
 }
 
 /**
  * Opens a server link by the rule above. A route the app lacks fails as the router does
  * and the user stays on the page.
  */
-export function openLink(router: RouterService, log: Logger, raw: unknown, source = 'link'): LinkAction {
+export function openLink(nav: Nav, log: Logger, raw: unknown, source = 'link'): LinkAction {
   const action = linkAction(raw)
-  const fail = (error: unknown) => log.error(`${source}: 页面跳转报错：`, raw, error)
   switch (action.kind) {
     case 'none':
       log.log(`${source}: no target`)
@@ -41,11 +34,8 @@ export function openLink(router: RouterService, log: Logger, raw: unknown, sourc
     case 'refused':
       log.error(`${source}: refused a link that is neither an app route nor http(s)`, raw)
       break
-    case 'tab':
-      void router.switchTab({ url: action.url, fail })
-      break
-    case 'push':
-      void router.navigateTo({ url: action.url, fail })
+    case 'open':
+      void nav(action.url, { failText: `${source}: 页面跳转报错：` })
   }
   return action
 }

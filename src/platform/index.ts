@@ -42,6 +42,8 @@ export interface RouterService {
   navigateBack(delta?: number): Promise<Result<void>>
   /** The page stack, bottom first. */
   pages(): readonly PageEntry[]
+  /** Whether `url` (leading "/" and query optional) names a tab page of the app's route table. */
+  isTab(url: string): boolean
 }
 
 // ---- page events and layout ---------------------------------------------------------

@@ -236,6 +236,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
     pages: () => [...stack],
 
+    isTab: (url) => findRoute(parseUrl(url).path)?.tab !== undefined,
+
     attach(id, pageHooks) {
       const entry = stack.find((e) => e.id === id) ?? tabPages.find((e) => e.id === id)
       if (!entry || loaded.has(id)) return

@@ -4,17 +4,12 @@ import { ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { routes } from '@/core/routes'
 
-export function useAgreement(ctx: Pick<AppContext, 'platform' | 'config' | 'log'>, confirm: (agreed: boolean) => void) {
+export function useAgreement(ctx: Pick<AppContext, 'commont' | 'config'>, confirm: (agreed: boolean) => void) {
   const visible = ref(false)
 
   const close = () => void (visible.value = false)
 
-  function openDocument(address: string) {
-    void ctx.platform.router.navigateTo({
-      url: routes.webview(address),
-      fail: (error) => ctx.log.error('页面跳转报错：', error),
-    })
-  }
+  const openDocument = (address: string) => void ctx.commont.nav(routes.webview(address))
 
   return {
     visible,

@@ -126,7 +126,7 @@ export function createVisualHost(ctx: AppContext) {
 
   /** Opens an editor link by the app's link rule; `kind` only names it in the log. */
   function $outerHref(target: string, kind: string): void {
-    openLink(platform.router, log, target, `$outerHref(${kind})`)
+    openLink(commont.nav, log, target, `$outerHref(${kind})`)
   }
 
   /**
@@ -134,7 +134,7 @@ export function createVisualHost(ctx: AppContext) {
    * client that the app lacks: the push fails as the router does and is logged.
    */
   function go(url: string, source: string): void {
-    openLink(platform.router, log, url, source)
+    openLink(commont.nav, log, url, source)
   }
 
   /**

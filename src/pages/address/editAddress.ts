@@ -86,8 +86,7 @@ export function editAddressPage(ctx: AppContext) {
     },
 
     chooseStreet() {
-      void platform.router.navigateTo({
-        url: routes.location({ type: 'addr' }),
+      void ctx.commont.nav(routes.location({ type: 'addr' }), {
         success: () => {
           events.off('selectAddr')
           events.once('selectAddr', (payload) => {
@@ -98,7 +97,6 @@ export function editAddressPage(ctx: AppContext) {
             state.lng = p.user_xy.lng
           })
         },
-        fail: (e) => log.error('页面跳转报错：', e),
       })
     },
 

@@ -26,8 +26,6 @@ export interface BuyButton {
 export const CAN_BUY: BuyButton = { text: '立即购买', canBuy: true }
 export const SOLD_OUT: BuyButton = { text: '售罄', canBuy: false }
 
-const TAB_PATHS = new Set(['/pages/index/index', '/pages/shop/shop', '/pages/user/user'])
-
 export function goodsDetailPage(ctx: AppContext) {
   const { platform, store, api, log, commont, session, events } = ctx
 
@@ -134,16 +132,8 @@ export function goodsDetailPage(ctx: AppContext) {
     void getArticle()
   }
 
-  /** Tab pages are switched to, other routes pushed. */
-  function nav(url: string) {
-    if (TAB_PATHS.has(url.split('?')[0])) void platform.router.switchTab({ url, fail: (e) => log.error('页面跳转报错：', e) })
-    else commont.nav(url)
-  }
-
-  async function promptSignIn() {
-    const { confirm } = await platform.prompts.modal({ title: '提示', content: SIGN_IN_PROMPT, confirmText: '现在就去', cancelText: '暂时不用' })
-    if (confirm) commont.nav(routes.login())
-  }
+  /** The buy buttons ask a signed-out user to sign in first. */
+  const signedInToBuy = (then: () => void) => void commont.requireSignIn(state.isLogin, then, SIGN_IN_PROMPT)
 
   function payQuery(d: GoodsDetailRecord | undefined): PayQuery {
     const q: PayQuery = { store_id: state.storeId, goods_store_id: state.goodsStoreId }
@@ -175,11 +165,7 @@ export function goodsDetailPage(ctx: AppContext) {
         platform.prompts.toast({ title: LIMIT_TOAST, icon: 'none', duration: 2500 })
         return
       }
-      await platform.router.navigateTo({
-        url: routes.pay(payQuery(goodsDetail.value)),
-        success: () => (state.skuShow = false),
-        fail: (e) => log.error('页面跳转报错：', e),
-      })
+      await commont.nav(routes.pay(payQuery(goodsDetail.value)), { success: () => (state.skuShow = false) })
     } finally {
       buying = false
     }
@@ -246,7 +232,7 @@ export function goodsDetailPage(ctx: AppContext) {
     /** The round button of the bar: home when this page is alone, back otherwise. */
     back() {
       if (platform.router.pages().length > 1) void platform.router.navigateBack()
-      else nav(routes.index())
+      else void commont.nav(routes.index())
     },
 
     async changeNav(i: number) {
@@ -295,19 +281,21 @@ export function goodsDetailPage(ctx: AppContext) {
 
     /** The bottom-bar button. */
     buttonClick(button: BuyButton) {
-      if (!state.isLogin) return void promptSignIn()
-      if (!button.canBuy) return
-      if (variants.value.length) state.skuShow = true
-      else if (needsBooking.value) openStoreChooser()
-      else void addToCartAndCheckout()
+      signedInToBuy(() => {
+        if (!button.canBuy) return
+        if (variants.value.length) state.skuShow = true
+        else if (needsBooking.value) openStoreChooser()
+        else void addToCartAndCheckout()
+      })
     },
 
     /** "立即购买" in the variant sheet. */
     buy() {
-      if (!state.isLogin) return void promptSignIn()
-      if (price.value.stock <= 0) return
-      if (needsBooking.value) openStoreChooser()
-      else void addToCartAndCheckout()
+      signedInToBuy(() => {
+        if (price.value.stock <= 0) return
+        if (needsBooking.value) openStoreChooser()
+        else void addToCartAndCheckout()
+      })
     },
 
     closeSku() {
@@ -329,8 +317,7 @@ export function goodsDetailPage(ctx: AppContext) {
     },
 
     chooseLocation() {
-      void platform.router.navigateTo({
-        url: routes.location({ type: 'goodsdetail' }),
+      void commont.nav(routes.location({ type: 'goodsdetail' }), {
         success: () => {
           events.off('upStore')
           events.once('upStore', (payload) => {
@@ -339,7 +326,6 @@ export function goodsDetailPage(ctx: AppContext) {
             void loadStores()
           })
         },
-        fail: (e) => log.error('页面跳转报错：', e),
       })
     },
 
@@ -356,19 +342,19 @@ export function goodsDetailPage(ctx: AppContext) {
     },
 
     moreStores() {
-      nav(routes.applicableStore({ goods_id: state.goodsId }))
+      void commont.nav(routes.applicableStore({ goods_id: state.goodsId }))
     },
 
     goHome() {
-      nav(routes.index())
+      void commont.nav(routes.index())
     },
 
     goStore() {
-      nav(routes.store({ id: state.storeId }))
+      void commont.nav(routes.store({ id: state.storeId }))
     },
 
     openAdvert() {
-      openLink(platform.router, log, state.popAD.url, 'advert')
+      openLink(commont.nav, log, state.popAD.url, 'advert')
     },
   }
 }

@@ -251,7 +251,7 @@ export function homePage(ctx: AppContext) {
   }, 400)
 
   function openAdvert(url: string | undefined) {
-    openLink(platform.router, log, url, 'advert')
+    openLink(commont.nav, log, url, 'advert')
   }
 
   return {
@@ -328,8 +328,7 @@ export function homePage(ctx: AppContext) {
     },
 
     chooseLocation() {
-      void platform.router.navigateTo({
-        url: routes.location(),
+      void commont.nav(routes.location(), {
         success: () => {
           ctx.events.off('changeLocation')
           ctx.events.once('changeLocation', () => {
@@ -340,7 +339,6 @@ export function homePage(ctx: AppContext) {
             void showPlaceAndLoad(xy)
           })
         },
-        fail: (e) => log.error('页面跳转报错：', e),
       })
     },
 

@@ -42,7 +42,7 @@ export function loginPage(ctx: AppContext) {
   function done() {
     // opened alone (a shared link), the screen gives way to the home tab
     if (platform.router.pages().length > 1) void platform.router.navigateBack()
-    else void platform.router.switchTab({ url: routes.index(), fail: (e) => log.error('页面跳转报错：', e) })
+    else void ctx.commont.nav(routes.index())
   }
 
   /** Store the session from a sign-in answer and go back; false when the answer has no grant. */

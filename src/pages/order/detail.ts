@@ -60,7 +60,7 @@ export function orderDetailPage(ctx: AppContext) {
     if (!state.orderId) return
     // one of the user's own orders: signed out, there is nothing to ask for
     if (!ctx.session.isSignedIn()) {
-      void platform.router.navigateTo({ url: routes.login(), fail: (e) => log.error('order detail sign-in', e) })
+      void ctx.commont.nav(routes.login())
       return
     }
     const mine = ++generation
@@ -123,7 +123,7 @@ export function orderDetailPage(ctx: AppContext) {
     moreStores() {
       const goodsId = o()?.goods[0]?.goods_id
       if (goodsId === undefined) return
-      void platform.router.navigateTo({ url: routes.applicableStore({ from: 'order', goods_id: goodsId }), fail: (e) => log.error('order stores', e) })
+      void ctx.commont.nav(routes.applicableStore({ from: 'order', goods_id: goodsId }))
     },
 
     async press(button: DetailButton): Promise<void> {

@@ -131,13 +131,13 @@ export function orderListPage(ctx: AppContext) {
     act: run,
     bookingEditable: (o: OrderSummary) => o.order_status === '待使用' && timeCompare(o.consume_ago, platform.timers.now()),
     openDetail(o: OrderSummary) {
-      void platform.router.navigateTo({ url: routes.orderDetail({ id: o.order_id }), fail: (e) => log.error('order detail', e) })
+      void ctx.commont.nav(routes.orderDetail({ id: o.order_id }))
     },
     signIn() {
-      void platform.router.navigateTo({ url: routes.login(), fail: (e) => log.error('order list sign-in', e) })
+      void ctx.commont.nav(routes.login())
     },
     goBack() {
-      if (platform.router.pages().length <= 1) void platform.router.switchTab({ url: routes.index() })
+      if (platform.router.pages().length <= 1) void ctx.commont.nav(routes.index())
       else void platform.router.navigateBack()
     },
   }

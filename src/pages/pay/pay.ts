@@ -120,7 +120,7 @@ export function payPage(ctx: AppContext) {
 
   async function addressPrompt() {
     const answer = await prompts.modal({ title: '提示', content: '您还没有设置收货地址是否前往设置', confirmText: '立即前往', cancelText: '暂时不用' })
-    if (answer.confirm) void platform.router.navigateTo({ url: routes.address({ type: 'select' }), fail: (e) => log.error('checkout address', e) })
+    if (answer.confirm) void ctx.commont.nav(routes.address({ type: 'select' }))
   }
 
   async function changeNum(kind: 'plus' | 'minus') {
@@ -251,12 +251,12 @@ export function payPage(ctx: AppContext) {
     minus: () => changeNum('minus'),
     plus: () => changeNum('plus'),
     chooseAddress() {
-      void platform.router.navigateTo({ url: routes.address({ type: 'select' }), fail: (e) => log.error('checkout address', e) })
+      void ctx.commont.nav(routes.address({ type: 'select' }))
     },
     openStores() {
       const goodsId = cartList.value[0]?.goods_id
       if (goodsId === undefined) return
-      void platform.router.navigateTo({ url: routes.applicableStore({ goods_id: goodsId }), fail: (e) => log.error('checkout stores', e) })
+      void ctx.commont.nav(routes.applicableStore({ goods_id: goodsId }))
     },
     openMap() {
       const s = storeProfile.value

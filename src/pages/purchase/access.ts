@@ -1,7 +1,6 @@
 // Only purchasing staff of a merchant use the purchase center; the server refuses anyone else
 // with code 403 and says why. Screens show that text in place of their content.
-import type { AppContext } from '@/app/context'
-import { routes } from '@/core/routes'
+import { SIGN_IN_TEXT } from '@/core/nav'
 import { isNotStaff } from '@/request/catalogue/purchase'
 import { failureMsg, type ApiFailure } from '@/request/request'
 
@@ -13,9 +12,5 @@ export function staffRefusal(error: ApiFailure | undefined): string {
   return failureMsg(error) || NOT_STAFF_FALLBACK
 }
 
-export const SIGNED_OUT_TEXT = '您需要登录才能使用该功能'
-
-/** Opens the sign-in page; a failure is only logged. */
-export function openSignIn(ctx: Pick<AppContext, 'platform' | 'log'>) {
-  void ctx.platform.router.navigateTo({ url: routes.login(), fail: (e) => ctx.log.error('打开登录页失败', e) })
-}
+/** What a signed-out screen shows, with "现在就去" to sign in: the app's sign-in prompt. */
+export const SIGNED_OUT_TEXT = SIGN_IN_TEXT

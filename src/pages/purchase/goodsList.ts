@@ -10,14 +10,14 @@ import { usePagedList } from '@/core/paging'
 import { routes } from '@/core/routes'
 import type { GoodsItem } from '@/request/records'
 import { keys, type UserPosition } from '@/store/keys'
-import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { SIGNED_OUT_TEXT, staffRefusal } from './access'
 import { centsLabel, sumCents } from './money'
 
 /** The purchase goods category. */
 export const PURCHASE_CATE_ID = 22
 
 export function purchaseGoodsListPage(ctx: AppContext) {
-  const { api, log, store, platform } = ctx
+  const { api, log, store } = ctx
   // the position is the one stored when the screen was created
   const user_xy: Partial<UserPosition> = store.get(keys.user_xy) ?? {}
   const state = reactive({
@@ -50,7 +50,7 @@ export function purchaseGoodsListPage(ctx: AppContext) {
 
   return {
     state,
-    signIn: () => openSignIn(ctx),
+    signIn: () => void ctx.commont.nav(routes.login()),
     goodsList: goods.list,
     paging: goods.state,
     cartList: cart.list,
@@ -88,7 +88,7 @@ export function purchaseGoodsListPage(ctx: AppContext) {
     },
     placeOrder() {
       state.showCart = false
-      void platform.router.navigateTo({ url: routes.purchasePlaceOrder(), fail: (e) => log.error('打开采购下单失败', e) })
+      void ctx.commont.nav(routes.purchasePlaceOrder())
     },
   }
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { routes } from '@/core/routes'
 import type { PurchaseSummary } from '@/request/records/purchase'
-import { openSignIn, staffRefusal } from './access'
+import { staffRefusal } from './access'
 import { centsLabel, toCents } from './money'
 
 export const MENU = [
@@ -58,9 +58,9 @@ export function purchaseIndexPage(ctx: AppContext) {
       void load()
     },
     open(url: string) {
-      void ctx.platform.router.navigateTo({ url, fail: (e) => ctx.log.error('打开页面失败', url, e) })
+      void ctx.commont.nav(url)
     },
-    signIn: () => openSignIn(ctx),
+    signIn: () => void ctx.commont.nav(routes.login()),
     back() {
       void ctx.platform.router.navigateBack()
     },

@@ -4,7 +4,8 @@ import type { AppContext } from '@/app/context'
 import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { usePagedList } from '@/core/paging'
 import type { PurchaseOrder } from '@/request/records/purchase'
-import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { routes } from '@/core/routes'
+import { SIGNED_OUT_TEXT, staffRefusal } from './access'
 import { centsLabel, toCents } from './money'
 
 export function purchaseOrderPage(ctx: AppContext) {
@@ -18,7 +19,7 @@ export function purchaseOrderPage(ctx: AppContext) {
   })
   return {
     state,
-    signIn: () => openSignIn(ctx),
+    signIn: () => void ctx.commont.nav(routes.login()),
     list: orders.list,
     paging: orders.state,
     money: (text: string) => centsLabel(toCents(text)),

@@ -5,7 +5,8 @@ import type { AppContext } from '@/app/context'
 import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { usePagedList } from '@/core/paging'
 import type { BalanceRecord } from '@/request/records/purchase'
-import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { routes } from '@/core/routes'
+import { SIGNED_OUT_TEXT, staffRefusal } from './access'
 
 /** Labels of `status`. */
 export const typeMap: Readonly<Record<number, string>> = { 0: '采购花销', 1: '采购充值', 2: '采购冻结', 3: '后台变更', 4: '采购退款' }
@@ -29,7 +30,7 @@ export function purchasePaymentRecordsPage(ctx: AppContext) {
   })
   return {
     state,
-    signIn: () => openSignIn(ctx),
+    signIn: () => void ctx.commont.nav(routes.login()),
     list: records.list,
     paging: records.state,
     isIncome,

@@ -9,7 +9,7 @@ import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
 import { routes } from '@/core/routes'
 import type { PickupPoint } from '@/request/records/purchase'
 import { keys, type UserPosition } from '@/store/keys'
-import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { SIGNED_OUT_TEXT, staffRefusal } from './access'
 import { centsLabel, lineCents, settle, sumCents, toCents } from './money'
 import { buildPickupOptions, DEFAULT_RULES, pickupMoment, turnWheel, type PickupChoice, type PickupDay, type PickupTime } from './slots'
 
@@ -100,7 +100,7 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
 
   return {
     state,
-    signIn: () => openSignIn(ctx),
+    signIn: () => void ctx.commont.nav(routes.login()),
     storeList,
     oldStoreList,
     storeHistoryList,
@@ -147,7 +147,7 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
       state.storeListShow = false
     },
     chooseLocation() {
-      void platform.router.navigateTo({ url: routes.location(), fail: (e) => log.error('打开选择地址失败', e) })
+      void ctx.commont.nav(routes.location())
     },
 
     openPicker() {

@@ -3,17 +3,16 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
 import { routes } from '@/core/routes'
-import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { SIGNED_OUT_TEXT, staffRefusal } from './access'
 import { centsLabel, sumCents } from './money'
 
 export function purchaseShopCartPage(ctx: AppContext) {
   const state = reactive({ loading: true, refused: '' })
   const cart = usePurchaseCart(ctx)
-  const nav = (url: string) => void ctx.platform.router.navigateTo({ url, fail: (e) => ctx.log.error('打开页面失败', url, e) })
 
   return {
     state,
-    signIn: () => openSignIn(ctx),
+    signIn: () => void ctx.commont.nav(routes.login()),
     cartList: cart.list,
     amount: computed(() => centsLabel(sumCents(cart.list.value))),
     async onShow() {
@@ -34,10 +33,10 @@ export function purchaseShopCartPage(ctx: AppContext) {
         ctx.platform.prompts.toast({ title: '采购车是空的，先去采购商品库挑选吧', icon: 'none', duration: 2500 })
         return
       }
-      nav(routes.purchasePlaceOrder())
+      void ctx.commont.nav(routes.purchasePlaceOrder())
     },
     openLibrary() {
-      nav(routes.purchaseGoodsList())
+      void ctx.commont.nav(routes.purchaseGoodsList())
     },
   }
 }

@@ -107,7 +107,7 @@ export function storePage(ctx: AppContext) {
     },
 
     back() {
-      if (platform.router.pages().length <= 1) void platform.router.switchTab({ url: routes.index() })
+      if (platform.router.pages().length <= 1) void commont.nav(routes.index())
       else void platform.router.navigateBack()
     },
 
@@ -127,23 +127,10 @@ export function storePage(ctx: AppContext) {
     },
 
     tapUser() {
-      if (state.signedIn) void platform.router.switchTab({ url: routes.user() })
-      else commont.nav(routes.login())
+      void commont.nav(state.signedIn ? routes.user() : routes.login())
     },
 
-    async orders() {
-      if (state.signedIn) {
-        commont.nav(routes.orderList({ storeId: state.storeId }))
-        return
-      }
-      const { confirm } = await platform.prompts.modal({
-        title: '提示',
-        content: '您需要登录才能使用该功能',
-        confirmText: '现在就去',
-        cancelText: '暂时不用',
-      })
-      if (confirm) commont.nav(routes.login())
-    },
+    orders: () => commont.requireSignIn(state.signedIn, () => void commont.nav(routes.orderList({ storeId: state.storeId }))),
   }
 }
 

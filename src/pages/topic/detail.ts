@@ -43,7 +43,7 @@ export function topicPage(ctx: AppContext) {
     },
     /** The only page on the stack (a shared link) goes to the home tab; otherwise back one page. */
     back() {
-      if (platform.router.pages().length <= 1) void platform.router.switchTab({ url: routes.index() })
+      if (platform.router.pages().length <= 1) void ctx.commont.nav(routes.index())
       else void platform.router.navigateBack()
     },
   }

@@ -83,23 +83,8 @@ export function userPage(ctx: AppContext) {
     toast(failureMsg(r.error) || '请求您喜欢的商品时出错')
   }
 
-  function openLogin() {
-    commont.nav(routes.login())
-  }
-
-  async function loginLink(url: string) {
-    if (state.isLogin) {
-      commont.nav(url)
-      return
-    }
-    const { confirm } = await platform.prompts.modal({
-      title: '提示',
-      content: '您需要登录才能使用该功能',
-      confirmText: '现在就去',
-      cancelText: '暂时不用',
-    })
-    if (confirm) openLogin()
-  }
+  const openLogin = () => void commont.nav(routes.login())
+  const loginLink = (url: string) => commont.requireSignIn(state.isLogin, () => void commont.nav(url))
 
   return {
     state,

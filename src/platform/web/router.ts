@@ -91,8 +91,7 @@ export function createWebRouter(log: Logger, table: RouteTable, port: HistoryPor
     const url = urlFromHash(hash)
     const done = () => sync()
     if (!url) return done()
-    const tab = table.routes.find((r) => `/${r.path}` === url.split('?')[0])?.tab !== undefined
-    if (tab) void stack.switchTab({ url, fail: done })
+    if (stack.isTab(url)) void stack.switchTab({ url, fail: done })
     else if (alone) void stack.reLaunch({ url, fail: done })
     else void stack.navigateTo({ url, fail: done })
   }

@@ -60,8 +60,8 @@ export function useStores(data: () => ModuleData, host: StoresHost) {
     openShop: (shop: RecommendedShop) => host.go(`${SHOP_HOME}?ru_id=${encodeURIComponent(String(shop.user_id))}`, 'neworvo-store'),
     openHeader() {
       host.store.integration = 1
-      // the points tab is not one of this app's tabs: the switch fails and is logged
-      void host.platform.router.switchTab({ url: INTEGRATION_TAB, fail: (error) => host.log.error('neworvo-store: 页面跳转报错：', error) })
+      // the points tab is not one of this app's pages: opening it fails and is logged
+      host.go(INTEGRATION_TAB, 'neworvo-store')
     },
   }
 }

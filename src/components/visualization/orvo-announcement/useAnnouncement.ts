@@ -43,7 +43,7 @@ function readArticles(value: unknown): Article[] {
 /** Whether the app has the page `url` names; a ticker part that leads nowhere is not tappable. */
 const leadsSomewhere = (url: string) => findRoute(parseUrl(url).path) !== undefined
 
-export type AnnouncementHost = Pick<VisualHost, 'platform' | 'log' | 'visualRequest' | '$outerHref'>
+export type AnnouncementHost = Pick<VisualHost, 'platform' | 'log' | 'visualRequest' | '$outerHref' | 'nav'>
 
 export function useAnnouncement(data: () => ModuleData, shopId: () => number | undefined, host: AnnouncementHost) {
   // the renderer is recreated for every page load, so the mode is fixed at creation
@@ -77,10 +77,7 @@ export function useAnnouncement(data: () => ModuleData, shopId: () => number | u
     canOpenMore,
     openArticle(article: Article) {
       if (!canOpenArticles) return
-      void host.platform.router.navigateTo({
-        url: `${ARTICLE_DETAIL}${article.id}`,
-        fail: (error) => host.log.error('orvo-announcement:', error),
-      })
+      void host.nav(`${ARTICLE_DETAIL}${article.id}`, { failText: 'orvo-announcement:' })
     },
     openMore() {
       if (canOpenMore) host.$outerHref(ARTICLE_LIST, 'app')

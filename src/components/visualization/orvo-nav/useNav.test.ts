@@ -63,7 +63,7 @@ describe('useNav', () => {
     expect(setup({ isStyleSel: '2', styleSelList: ['0', '1', '2'] }).nav.decorations.value).toEqual({ margin: false, spacing: false, borders: false })
   })
 
-  it('opens the goods search with the entry\'s query, and logs a refused navigation', async () => {
+  it('opens the goods search with the entry\'s query, switches to a tab page, and logs a refused navigation', async () => {
     const { ctx, nav } = setup({ list: entries(1, { appletPage: '/pages/goodslist/goodslist?type=6&title=餐饮美食' }) })
     nav.onTap(nav.entries.value[0].link)
     await flush()
@@ -71,6 +71,12 @@ describe('useNav', () => {
 
     nav.onTap({ ...nav.entries.value[0].link, url: '/pages/user/user' })
     await flush()
+    expect(ctx.platform.router.pages().map((p) => p.path)).toEqual(['pages/user/user'])
+    expect(ctx.platform.recorded.logs.some((l) => l.values[0] === '首页装修导航失败：')).toBe(false)
+
+    nav.onTap({ ...nav.entries.value[0].link, url: '/pagesA/seckill/seckill' })
+    await flush()
+    expect(ctx.platform.router.pages().map((p) => p.path)).toEqual(['pages/user/user'])
     expect(ctx.platform.recorded.logs.some((l) => l.values[0] === '首页装修导航失败：')).toBe(true)
   })
 })

@@ -39,7 +39,7 @@ export interface NavEntry {
   caption?: string
 }
 
-export type NavHost = Pick<VisualHost, 'platform' | 'log' | 'imagePath'>
+export type NavHost = Pick<VisualHost, 'platform' | 'log' | 'imagePath' | 'nav'>
 
 export function useNav(data: () => ModuleData, host: NavHost) {
   const state = reactive({ height: 200, current: 0 })
@@ -78,7 +78,7 @@ export function useNav(data: () => ModuleData, host: NavHost) {
   }
 
   function onTap(link: ModuleLink) {
-    void host.platform.router.navigateTo({ url: navTarget(link), fail: (error) => host.log.error('首页装修导航失败：', error) })
+    void host.nav(navTarget(link), { failText: '首页装修导航失败：' })
   }
 
   return { state, columns, layout, entries, pages, decorations, cellWidth: computed(() => `${100 / columns.value}%`), onMounted, onChange, onTap }

@@ -20,7 +20,7 @@ export function slideHeight(windowWidth: number, inset: number, naturalWidth: nu
 /** The picture of a stacked item: `img`, else `goods_img`. */
 export const stackedPicture = (item: ModuleLink) => item.img || item.goods_img
 
-export type SlideHost = Pick<VisualHost, 'platform' | 'log' | 'dispatch'>
+export type SlideHost = Pick<VisualHost, 'platform' | 'log' | 'dispatch' | 'nav'>
 
 export function useSlide(data: () => ModuleData, host: SlideHost) {
   const state = reactive({
@@ -77,7 +77,7 @@ export function useSlide(data: () => ModuleData, host: SlideHost) {
 
   function onTap(item: ModuleLink) {
     const url = slideTarget(item, host.log)
-    void host.platform.router.navigateTo({ url, fail: (error) => host.log.error('首页slider跳转失败：', error) })
+    void host.nav(url, { failText: '首页slider跳转失败：' })
   }
 
   return { state, stacked, framed, dots: computed(() => dotAlign(data().isPaginationSel)), asked, onImageLoad, onPictureDone, onTouch, onChange, onTap }
