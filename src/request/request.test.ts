@@ -219,6 +219,62 @@ describe('ApiClient', () => {
     expect(ctx.session.isSignedIn()).toBe(false)
   })
 
+  describe('headers the server refuses for their size', () => {
+    const big = 'x'.repeat(20 * 1024)
+    const headers = () => ctx.platform.recorded.requests.map((r) => r.header)
+
+    // written by an older build or a broken extension, they would make every call answer 431
+    it.each([
+      ['a token', keys.token, { 'client-id': 'cid-1' }],
+      ['a client id', keys.clientId, { token: 'old-token' }],
+    ])('%s of 20 KB stored is dropped on reading, and the call goes without it', async (_name, key, sentHeaders) => {
+      ctx.store.set(keys.clientId, 'cid-1')
+      ctx.platform.storage.set(key.name, big)
+      ctx.store.set(keys.exp, inMinutes(10))
+      ctx.platform.script.http = () => okEnvelope({})
+      await ctx.api.bestGoods({ page: 1 })
+      expect(ctx.platform.storage.get(key.name)).toBe('')
+      expect(headers()).toEqual([sentHeaders])
+    })
+
+    it('a token of 4 KB is still sent', async () => {
+      const long = 't'.repeat(4096)
+      ctx.store.set(keys.token, long)
+      ctx.platform.script.http = () => okEnvelope({})
+      await ctx.api.bestGoods({ page: 1 })
+      expect(headers()).toEqual([{ token: long }])
+    })
+
+    it('a 431 answer drops the token and the client id once and signs out', async () => {
+      ctx.store.set(keys.clientId, 'cid-1')
+      ctx.store.set(keys.scopeUserInfo, { name: '椰子' } as never)
+      const late = deferred<Result<HttpResponse>>()
+      ctx.platform.script.http = () => late.promise
+      const pending = Promise.all([ctx.api.bestGoods({ page: 1 }), ctx.api.newGoods({ page: 1 })])
+      await flush()
+      late.resolve(json('', 431))
+      const answers = await pending
+      expect(answers.map((a) => a.ok)).toEqual([false, false])
+      expect([ctx.store.get(keys.token), ctx.store.get(keys.clientId), ctx.store.get(keys.scopeUserInfo)]).toEqual([undefined, undefined, undefined])
+      expect(ctx.platform.recorded.logs.filter((l) => l.level === 'error')).toHaveLength(1)
+
+      ctx.platform.script.http = () => okEnvelope({})
+      expect((await ctx.api.bestGoods({ page: 1 })).ok).toBe(true)
+      expect(headers().at(-1)).toEqual({})
+    })
+
+    it('a 431 to a call sent before a new sign-in keeps the new session', async () => {
+      const late = deferred<Result<HttpResponse>>()
+      ctx.platform.script.http = () => late.promise
+      const old = ctx.api.bestGoods({ page: 1 })
+      await flush()
+      ctx.session.signIn({ token: 'other-token', exp: inMinutes(120) })
+      late.resolve(json('', 431))
+      await old
+      expect(ctx.session.token()).toBe('other-token')
+    })
+  })
+
   it('adds the client-id header only when one is stored', async () => {
     ctx.platform.script.http = () => okEnvelope({})
     await ctx.api.bestGoods({ page: 1 })

@@ -77,6 +77,11 @@ const TRANSPORT_TOASTS: Record<string, string> = {
   'request:fail ': '接口调用失败',
 }
 
+interface SentHeaders {
+  token: string
+  clientId: string
+}
+
 /** How long an answer asked for ahead waits for the identical request that takes it. */
 export const AHEAD_KEPT_MS = 5000
 
@@ -218,21 +223,39 @@ export class ApiClient {
     const token = this.opts.session.token()
     if (token) header.token = token
     if (custom.loading) prompts.showLoading()
-    const clientId = store.get(keys.clientId)
+    const clientId = store.get(keys.clientId) ?? ''
     if (clientId) header['client-id'] = clientId
+    const sent = { token, clientId }
     return this.opts.http
       .request({ url: this.opts.baseUrl + path, method, data, header, timeout: this.opts.timeout ?? 60000 })
       .then(
-        (res) => this.answer<T>(res, custom, token),
-        (e: unknown) => this.answer<T>({ ok: false, error: { errMsg: `request:fail ${String(e)}` } }, custom, token),
+        (res) => this.answer<T>(res, custom, sent),
+        (e: unknown) => this.answer<T>({ ok: false, error: { errMsg: `request:fail ${String(e)}` } }, custom, sent),
       )
   }
 
-  /** `sentToken` is the token the request carried ("" for none). */
-  private answer<T>(res: Result<HttpResponse>, custom: RequestCustom, sentToken: string): ApiResult<T> {
+  /**
+   * The server refused the request's headers for their size: the stored values it carried
+   * would be refused on every call, so they go (once: a later 431 finds them gone) and the
+   * session with the token.
+   */
+  private dropRefusedHeaders(sent: SentHeaders): void {
+    const { session, store, log } = this.opts
+    const token = sent.token !== '' && sent.token === session.token()
+    const clientId = sent.clientId !== '' && sent.clientId === store.get(keys.clientId)
+    if (!token && !clientId) return
+    log.error('request: headers refused for their size (431); stored session and client id dropped')
+    if (token) session.end()
+    if (clientId) store.remove(keys.clientId)
+  }
+
+  /** `sent` holds the token and client id the request carried ("" for none). */
+  private answer<T>(res: Result<HttpResponse>, custom: RequestCustom, sent: SentHeaders): ApiResult<T> {
     const { prompts, log, session } = this.opts
+    const sentToken = sent.token
     if (!res.ok || res.value.statusCode < 200 || res.value.statusCode > 299) {
       prompts.hideLoading()
+      if (res.ok && res.value.statusCode === 431) this.dropRefusedHeaders(sent)
       let failure: TransportFailure
       let text: string
       if (res.ok) {
