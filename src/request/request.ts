@@ -104,9 +104,9 @@ export class ApiClient {
 
   /**
    * Sends the requests `ask` makes at once and keeps their answers for a few seconds: the
-   * same request made again (method, path and data alike, in the same session) takes the kept
-   * answer, once, instead of asking the server again. A page just opened asks for its first data this way
-   * while the router and its view are still drawing it.
+   * same request made again (method, path and data alike, in the same session) takes the
+   * kept answer, once, instead of asking the server again. A page just opened asks for its
+   * first data this way while the router and its view are still drawing it.
    */
   ahead(ask: () => unknown): void {
     const now = this.opts.timers.now()
