@@ -37,12 +37,17 @@ export function useBrowser() {
     baseUrl: () => inject('baseUrl'),
     /**
      * `options` change the phone's context (`viewport` for a landscape phone or a tablet,
-     * `timezoneId`…); `init` runs before the app's own scripts (a stored session, say).
+     * `timezoneId`…); `init` runs before the app's own scripts (a stored session, say);
+     * `before` gets the context before the app is opened (faults injected with `route`).
      */
-    async open(path = '/', options: BrowserContextOptions & { init?: string; context?: BrowserContextOptions } = {}): Promise<PhonePage> {
-      const { init, context: more, ...own } = options
+    async open(
+      path = '/',
+      options: BrowserContextOptions & { init?: string; context?: BrowserContextOptions; before?: (context: BrowserContext) => Promise<void> } = {},
+    ): Promise<PhonePage> {
+      const { init, context: more, before, ...own } = options
       const context = await browser.newContext({ ...phone, ...own, ...more })
       if (init) await context.addInitScript(init)
+      if (before) await before(context)
       const page = await context.newPage()
       const errors: string[] = []
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
@@ -57,6 +62,13 @@ export function useBrowser() {
 export async function snap(page: Page, name: string) {
   mkdirSync('e2e/artifacts', { recursive: true })
   await page.screenshot({ path: `e2e/artifacts/${name}.png` })
+}
+
+/** The session as the web store keeps it (tagged values under `ondrel:`), as a script run before the app's own. */
+export function storedSession(values: Record<string, unknown>): string {
+  const entries = Object.entries(values).map(([k, v]) => [`ondrel:${k}`, JSON.stringify({ v: 1, data: v })])
+  // frames without storage of their own (a sandboxed web view) throw on localStorage
+  return `try { for (const [k, v] of ${JSON.stringify(entries)}) if (localStorage.getItem(k) === null) localStorage.setItem(k, v) } catch {}`
 }
 
 /** The frame of the page on top of the stack. */

@@ -1,11 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keys } from '@/store/keys'
-import { cartLine, createTestContext, flush, okEnvelope, order, routes, store } from '@/testing/kit'
+import { cartLine, createTestContext, deferred, failEnvelope, flush, okEnvelope, order, routes, store } from '@/testing/kit'
+import type { HttpResponse, Result } from '@/platform'
 import { orderListPage } from '@/pages/order/list'
 import { homePage } from '@/pages/index/index'
 import { payPage } from '@/pages/pay/pay'
 import { userPage } from '@/pages/user/user'
 import { askAheadOnOpening } from './ahead'
+
+type RouteAnswer = Result<HttpResponse> | Promise<Result<HttpResponse>>
 
 function opened(signedIn = true) {
   const ctx = createTestContext({
@@ -100,6 +103,64 @@ describe('first data asked on opening', () => {
     await flush()
     expect(sent()).toHaveLength(2)
     expect(page.state.data.name).toBe('椰子')
+  })
+
+  describe('the "我" tab opened while a refresh is due', () => {
+    const NOW = Date.UTC(2026, 11, 23, 12, 0, 0)
+    function dueTab(refresh: () => RouteAnswer) {
+      const gate = deferred<void>()
+      const ctx = createTestContext({
+        http: routes({
+          '/api/app/v1/token/refresh': async () => (await gate.promise, refresh()),
+          '/api/app/v1/user/info': () => okEnvelope({ name: '椰子', mobile_phone: '13800138000' }),
+          '/api/app/v1/goods/loves': () => okEnvelope([]),
+        }),
+      })
+      ctx.store.set(keys.token, 'old-token')
+      ctx.store.set(keys.exp, Math.floor(NOW / 1000) + 600)
+      ctx.store.set(keys.scopeUserInfo, { name: '椰子' } as never)
+      askAheadOnOpening(ctx, ctx.platform.router)
+      const sent = () => ctx.platform.recorded.requests.map((r) => `${new URL(r.url).pathname} ${r.header?.token ?? '-'}`)
+      return { ctx, gate, sent }
+    }
+    beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }))
+    afterEach(() => vi.useRealTimers())
+
+    // the view's code may come before or after the refresh answers
+    it.each([
+      ['after the refresh has answered', true],
+      ['while the refresh runs', false],
+    ])('shown %s, sends the user and the loved deals once each, with the new token', async (_when, answeredFirst) => {
+      const { ctx, gate, sent } = dueTab(() => okEnvelope({ token: 'new-token', exp: Math.floor(NOW / 1000) + 7200 }))
+      await ctx.platform.router.switchTab({ url: '/pages/user/user' })
+      if (answeredFirst) {
+        gate.resolve()
+        await flush()
+      }
+      const page = userPage(ctx)
+      page.onLoad()
+      page.onShow()
+      gate.resolve()
+      await flush()
+      expect(sent().sort()).toEqual(['/api/app/v1/goods/loves new-token', '/api/app/v1/token/refresh old-token', '/api/app/v1/user/info new-token'])
+      expect(page.state.data.name).toBe('椰子')
+    })
+
+    it('a refresh that fails is not kept: the next due call asks the server again', async () => {
+      const { ctx, gate, sent } = dueTab(() => failEnvelope(500, '忙'))
+      await ctx.platform.router.switchTab({ url: '/pages/user/user' })
+      gate.resolve()
+      await flush()
+      const page = userPage(ctx)
+      page.onShow()
+      await flush()
+      // still signed in, the header drawn from the stored user
+      expect(ctx.session.token()).toBe('old-token')
+      expect(page.state.isLogin).toBe(true)
+      expect(page.state.data.name).toBe('椰子')
+      await ctx.api.bestGoods({ page: 1 })
+      expect(sent().filter((s) => s.startsWith('/api/app/v1/token/refresh'))).toHaveLength(2)
+    })
   })
 
   it('asks nothing for a page shown again, nor signed out', async () => {

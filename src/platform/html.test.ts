@@ -23,4 +23,18 @@ describe('html.sanitize', () => {
   ])('keeps %s', async (_name, html) => {
     expect(await sanitize(html)).toBe(html)
   })
+
+  // a style may colour text; it may not fetch a picture from anywhere
+  it.each([
+    ['a background picture', '<p style="background: url(https://t.test/p.gif)">a</p>', '<p>a</p>'],
+    ['one fetching declaration among others', '<p style="color: red; background-image: url(\'//t.test/p\'); font-weight: bold">a</p>', '<p style="color: red; font-weight: bold">a</p>'],
+    ['capitals', '<span style="BACKGROUND:URL(x.png)">a</span>', '<span>a</span>'],
+    ['a CSS escape', '<p style="background: \\75 rl(https://t.test/p.gif)">a</p>', '<p>a</p>'],
+    ['an escaped letter', '<p style="background: u\\rl(https://t.test/p.gif)">a</p>', '<p>a</p>'],
+    ['an image set', '<p style="background-image: image-set(\'https://t.test/p.png\' 1x)">a</p>', '<p>a</p>'],
+    ['a list marker', '<ul style="list-style: url(https://t.test/dot.png)"><li>a</li></ul>', '<ul><li>a</li></ul>'],
+    ['a fetch in an SVG style', '<svg><rect style="fill: url(https://t.test/p.svg#a)"></rect></svg>', '<svg><rect></rect></svg>'],
+  ])('drops a style fetch: %s', async (_name, html, expected) => {
+    expect(await sanitize(html)).toBe(expected)
+  })
 })

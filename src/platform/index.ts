@@ -146,6 +146,8 @@ export interface InstalledApp {
 export interface RuntimeService {
   readonly appid: string
   readonly version: string
+  /** the origin the app is served from ("https://m.example.test") */
+  readonly origin: string
   getProperty(): Promise<{ appid: string; version: string; versionCode: number }>
   /** operating-system name as the platform reports it ("ios", "android", …) */
   osName(): string

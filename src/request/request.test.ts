@@ -103,50 +103,105 @@ describe('ApiClient', () => {
     expect(sent()).toEqual([{ path: '/api/app/v1/goods/bests', token: undefined }])
   })
 
-  it.each([
-    ['a time-out', transportFailure('request:fail timeout'), '请求超时'],
-    ['a sign-out code', failEnvelope(412, '登录已失效'), '登录已失效'],
-    ['a grant without a token', okEnvelope({ exp: inMinutes(60) }), undefined],
-  ])('a refresh refused with %s ends the session, and the calls go on without it', async (_name, grant, toast) => {
+  describe('a refresh that fails', () => {
+    const signedIn = () => {
+      ctx.store.set(keys.exp, inMinutes(10))
+      ctx.store.set(keys.scopeUserInfo, { name: '椰子' } as never)
+    }
+    const session = () => [ctx.store.get(keys.token), ctx.store.get(keys.exp), ctx.store.get(keys.scopeUserInfo)]
+
+    // the old token still answers: a hiccup on the refresh route must not sign the user out
+    it.each([
+      ['HTTP 500', json({ message: '服务暂不可用' }, 500), '服务暂不可用'],
+      ['a server failure code', failEnvelope(500, '忙'), '忙'],
+      ['an aborted request', transportFailure('request:fail '), '接口调用失败'],
+      ['a time-out', transportFailure('request:fail timeout'), '请求超时'],
+      ['a grant without a token', okEnvelope({ exp: inMinutes(60) }), undefined],
+    ])('with %s keeps the session, fails the triggering call, lets the queued ones go on with the old token', async (_name, grant, toast) => {
+      signedIn()
+      const gate = heldRefresh(ctx, grant)
+      const pending = Promise.all([ctx.api.bestGoods({ page: 1 }), ctx.api.newGoods({ page: 1 }), ctx.api.popularGoods()])
+      await flush()
+      gate.resolve()
+      const [first, ...queued] = await pending
+      expect(first.ok).toBe(false)
+      expect(queued.map((r) => r.ok)).toEqual([true, true])
+      expect(sent()).toEqual([
+        { path: REFRESH, token: 'old-token' },
+        { path: '/api/app/v1/goods/news', token: 'old-token' },
+        { path: '/api/app/v1/goods/populars', token: 'old-token' },
+      ])
+      expect(session()).toEqual(['old-token', inMinutes(10), { name: '椰子' }])
+      expect(ctx.client.refreshInFlight).toBe(false)
+      // the refresh's own toast only: the failed call adds none of its own
+      expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+
+      // the next due call tries again, and goes on with the token it brings
+      ctx.platform.script.http = (req) => (pathOf(req) === REFRESH ? okEnvelope({ token: 'new-token', exp: inMinutes(120) }) : okEnvelope({}))
+      expect((await ctx.api.bestGoods({ page: 1 })).ok).toBe(true)
+      expect(sent().slice(3)).toEqual([
+        { path: REFRESH, token: 'old-token' },
+        { path: '/api/app/v1/goods/bests', token: 'new-token' },
+      ])
+    })
+
+    it('the triggering call fails with the refresh\'s failure value', async () => {
+      signedIn()
+      ctx.platform.script.http = (req) => (pathOf(req) === REFRESH ? failEnvelope(500, '忙') : okEnvelope({}))
+      expect(await ctx.api.bestGoods({ page: 1 })).toEqual({ ok: false, error: { code: 500, msg: '忙' } })
+    })
+
+    it.each([401, 12, 412, 102])('refused with sign-out code %i ends the session; the queued calls go on without it', async (code) => {
+      signedIn()
+      const gate = heldRefresh(ctx, failEnvelope(code, '登录已失效'))
+      const pending = Promise.all([ctx.api.bestGoods({ page: 1 }), ctx.api.newGoods({ page: 1 })])
+      await flush()
+      gate.resolve()
+      const [first, queued] = await pending
+      expect([first.ok, queued.ok]).toEqual([false, true])
+      expect(sent()).toEqual([
+        { path: REFRESH, token: 'old-token' },
+        { path: '/api/app/v1/goods/news', token: undefined },
+      ])
+      expect(session()).toEqual([undefined, undefined, undefined])
+      // the session is over: the next call asks no refresh
+      await ctx.api.bestGoods({ page: 1 })
+      expect(sent().filter((s) => s.path === REFRESH)).toHaveLength(1)
+    })
+
+    it('that throws releases everyone and keeps the session', async () => {
+      signedIn()
+      ctx.platform.script.http = () => okEnvelope({})
+      const client = new ApiClient({
+        http: ctx.platform.http,
+        store: ctx.store,
+        session: ctx.session,
+        prompts: ctx.platform.prompts,
+        timers: ctx.platform.timers,
+        log: ctx.platform.log,
+        baseUrl: '',
+        refresh: () => Promise.reject(new Error('boom')),
+      })
+      const [a, b] = await Promise.all([client.get('/a'), client.get('/b')])
+      expect([a.ok, b.ok]).toEqual([false, true])
+      expect(client.refreshInFlight).toBe(false)
+      expect(ctx.session.token()).toBe('old-token')
+    })
+  })
+
+  it('a session ended while its refresh runs stays ended when the refresh answers', async () => {
     ctx.store.set(keys.exp, inMinutes(10))
-    ctx.store.set(keys.scopeUserInfo, { name: '椰子' } as never)
-    const gate = heldRefresh(ctx, grant)
-    const pending = Promise.all([ctx.api.bestGoods({ page: 1 }), ctx.api.newGoods({ page: 1 })])
+    const gate = heldRefresh(ctx)
+    const call = ctx.api.bestGoods({ page: 1 })
     await flush()
+    ctx.session.end()
     gate.resolve()
-    const [a, b] = await pending
-    expect([a.ok, b.ok]).toEqual([true, true])
+    await call
+    expect(ctx.session.isSignedIn()).toBe(false)
     expect(sent()).toEqual([
       { path: REFRESH, token: 'old-token' },
       { path: '/api/app/v1/goods/bests', token: undefined },
-      { path: '/api/app/v1/goods/news', token: undefined },
     ])
-    expect([ctx.store.get(keys.token), ctx.store.get(keys.exp), ctx.store.get(keys.scopeUserInfo)]).toEqual([undefined, undefined, undefined])
-    expect(ctx.client.refreshInFlight).toBe(false)
-    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
-
-    // the session is over: the next call asks no refresh
-    await ctx.api.bestGoods({ page: 1 })
-    expect(sent().filter((s) => s.path === REFRESH)).toHaveLength(1)
-  })
-
-  it('releases everyone when the refresh itself throws', async () => {
-    ctx.store.set(keys.exp, inMinutes(10))
-    ctx.platform.script.http = () => okEnvelope({})
-    const client = new ApiClient({
-      http: ctx.platform.http,
-      store: ctx.store,
-      session: ctx.session,
-      prompts: ctx.platform.prompts,
-      timers: ctx.platform.timers,
-      log: ctx.platform.log,
-      baseUrl: '',
-      refresh: () => Promise.reject(new Error('boom')),
-    })
-    const [a, b] = await Promise.all([client.get('/a'), client.get('/b')])
-    expect([a.ok, b.ok]).toEqual([true, true])
-    expect(client.refreshInFlight).toBe(false)
-    expect(ctx.session.isSignedIn()).toBe(false)
   })
 
   it('a late 401 to a call sent with the old token keeps the session a refresh renewed', async () => {
@@ -162,6 +217,62 @@ describe('ApiClient', () => {
     ctx.platform.script.http = () => failEnvelope(401, '请先登录')
     await ctx.api.orderList({ page: 1, status: 0, shipping_type: 0 })
     expect(ctx.session.isSignedIn()).toBe(false)
+  })
+
+  describe('headers the server refuses for their size', () => {
+    const big = 'x'.repeat(20 * 1024)
+    const headers = () => ctx.platform.recorded.requests.map((r) => r.header)
+
+    // written by an older build or a broken extension, they would make every call answer 431
+    it.each([
+      ['a token', keys.token, { 'client-id': 'cid-1' }],
+      ['a client id', keys.clientId, { token: 'old-token' }],
+    ])('%s of 20 KB stored is dropped on reading, and the call goes without it', async (_name, key, sentHeaders) => {
+      ctx.store.set(keys.clientId, 'cid-1')
+      ctx.platform.storage.set(key.name, big)
+      ctx.store.set(keys.exp, inMinutes(10))
+      ctx.platform.script.http = () => okEnvelope({})
+      await ctx.api.bestGoods({ page: 1 })
+      expect(ctx.platform.storage.get(key.name)).toBe('')
+      expect(headers()).toEqual([sentHeaders])
+    })
+
+    it('a token of 4 KB is still sent', async () => {
+      const long = 't'.repeat(4096)
+      ctx.store.set(keys.token, long)
+      ctx.platform.script.http = () => okEnvelope({})
+      await ctx.api.bestGoods({ page: 1 })
+      expect(headers()).toEqual([{ token: long }])
+    })
+
+    it('a 431 answer drops the token and the client id once and signs out', async () => {
+      ctx.store.set(keys.clientId, 'cid-1')
+      ctx.store.set(keys.scopeUserInfo, { name: '椰子' } as never)
+      const late = deferred<Result<HttpResponse>>()
+      ctx.platform.script.http = () => late.promise
+      const pending = Promise.all([ctx.api.bestGoods({ page: 1 }), ctx.api.newGoods({ page: 1 })])
+      await flush()
+      late.resolve(json('', 431))
+      const answers = await pending
+      expect(answers.map((a) => a.ok)).toEqual([false, false])
+      expect([ctx.store.get(keys.token), ctx.store.get(keys.clientId), ctx.store.get(keys.scopeUserInfo)]).toEqual([undefined, undefined, undefined])
+      expect(ctx.platform.recorded.logs.filter((l) => l.level === 'error')).toHaveLength(1)
+
+      ctx.platform.script.http = () => okEnvelope({})
+      expect((await ctx.api.bestGoods({ page: 1 })).ok).toBe(true)
+      expect(headers().at(-1)).toEqual({})
+    })
+
+    it('a 431 to a call sent before a new sign-in keeps the new session', async () => {
+      const late = deferred<Result<HttpResponse>>()
+      ctx.platform.script.http = () => late.promise
+      const old = ctx.api.bestGoods({ page: 1 })
+      await flush()
+      ctx.session.signIn({ token: 'other-token', exp: inMinutes(120) })
+      late.resolve(json('', 431))
+      await old
+      expect(ctx.session.token()).toBe('other-token')
+    })
   })
 
   it('adds the client-id header only when one is stored', async () => {

@@ -77,6 +77,11 @@ const TRANSPORT_TOASTS: Record<string, string> = {
   'request:fail ': '接口调用失败',
 }
 
+interface SentHeaders {
+  token: string
+  clientId: string
+}
+
 /** How long an answer asked for ahead waits for the identical request that takes it. */
 export const AHEAD_KEPT_MS = 5000
 
@@ -84,7 +89,8 @@ export class ApiClient {
   private refreshing = false
   private waiting: (() => void)[] = []
   private keeping = false
-  private readonly kept = new Map<string, { until: number; answer: Promise<ApiResult<unknown>> }>()
+  // by method, path and data; an answer is handed only to a call of the session it was asked in
+  private readonly kept = new Map<string, { token: string; until: number; answer: Promise<ApiResult<unknown>> }>()
 
   constructor(private readonly opts: ApiClientOptions) {}
 
@@ -98,9 +104,9 @@ export class ApiClient {
 
   /**
    * Sends the requests `ask` makes at once and keeps their answers for a few seconds: the
-   * same request made again (method, path, data and token alike) takes the kept answer, once,
-   * instead of asking the server again. A page just opened asks for its first data this way
-   * while the router and its view are still drawing it.
+   * same request made again (method, path and data alike, in the same session) takes the
+   * kept answer, once, instead of asking the server again. A page just opened asks for its
+   * first data this way while the router and its view are still drawing it.
    */
   ahead(ask: () => unknown): void {
     const now = this.opts.timers.now()
@@ -130,15 +136,16 @@ export class ApiClient {
     if (!this.keeping && !this.kept.size) return this.requestNow<T>(method, path, data, custom)
     const key = this.keyOf(method, path, data)
     if (key === undefined) return this.requestNow<T>(method, path, data, custom)
+    const token = this.opts.session.token()
     if (this.keeping) {
       const answer = this.requestNow<T>(method, path, data, custom)
-      this.kept.set(key, { until: this.opts.timers.now() + AHEAD_KEPT_MS, answer })
+      this.kept.set(key, { token, until: this.opts.timers.now() + AHEAD_KEPT_MS, answer })
       return answer
     }
     const kept = this.kept.get(key)
     if (kept) {
       this.kept.delete(key)
-      if (kept.until >= this.opts.timers.now()) return kept.answer as Promise<ApiResult<T>>
+      if (kept.token === token && kept.until >= this.opts.timers.now()) return kept.answer as Promise<ApiResult<T>>
     }
     return this.requestNow<T>(method, path, data, custom)
   }
@@ -146,7 +153,7 @@ export class ApiClient {
   /** Undefined for data that cannot be written out (it is then sent as it is, never kept). */
   private keyOf(method: HttpMethod, path: string, data: Record<string, unknown>): string | undefined {
     try {
-      return `${method} ${path} ${JSON.stringify(data)} ${this.opts.session.token()}`
+      return `${method} ${path} ${JSON.stringify(data)}`
     } catch {
       return undefined
     }
@@ -158,13 +165,14 @@ export class ApiClient {
         await new Promise<void>((release) => this.waiting.push(release))
       } else {
         this.refreshing = true
-        await this.refreshOnce()
+        const failure = await this.refreshOnce()
         // Nothing below awaits, so no request can slip in between: the flag clears, the
-        // triggering request is sent first, then the waiting ones in arrival order.
-        // A refused refresh has ended the session; the calls go on without it.
+        // triggering request is answered first, then the waiting ones go in arrival order.
+        // A failed refresh fails only the call that triggered it; the waiting ones go on with
+        // the token stored (the old one, still good, unless the refresh was refused).
         this.refreshing = false
         const released = this.waiting.splice(0)
-        const sent = this.send<T>(method, path, data, custom)
+        const sent: Promise<ApiResult<T>> = failure ? Promise.resolve({ ok: false, error: failure }) : this.send<T>(method, path, data, custom)
         for (const release of released) release()
         return sent
       }
@@ -173,24 +181,40 @@ export class ApiClient {
   }
 
   /**
-   * One refresh; stores the new token and exp, or ends the session when the refresh is
-   * refused. Never throws, never touches the flag.
+   * One refresh; stores the new token and exp and answers undefined, or answers the failure.
+   * Only a sign-out code (handled with the refresh's own answer) ends the session: a refresh
+   * that fails for another reason leaves the old token, which still answers. Never throws,
+   * never touches the flag.
    */
-  private async refreshOnce(): Promise<boolean> {
+  private async refreshOnce(): Promise<ApiFailure | undefined> {
     const { session, log } = this.opts
+    const asked = session.token()
+    let failure: ApiFailure
     try {
-      const r = await this.opts.refresh()
-      if (r.ok && isGrant(r.data)) {
-        session.renew(r.data)
-        return true
+      // the refresh itself is never kept for a later call
+      const keeping = this.keeping
+      this.keeping = false
+      let answer: Promise<ApiResult<TokenGrant>>
+      try {
+        answer = this.opts.refresh()
+      } finally {
+        this.keeping = keeping
       }
-      log.error('refreshToken', redact(r.ok ? { errMsg: 'refreshToken:fail bad grant' } : r.error))
+      const r = await answer
+      if (r.ok && isGrant(r.data)) {
+        // a session ended (or replaced) meanwhile is not brought back by its late grant
+        if (session.token() === asked) {
+          session.renew(r.data)
+          for (const k of this.kept.values()) if (k.token === asked) k.token = r.data.token
+        }
+        return undefined
+      }
+      failure = r.ok ? { errMsg: 'refreshToken:fail bad grant' } : r.error
     } catch (e) {
-      // a throwing refresh must still release everyone
-      log.error('refreshToken', String(e))
+      failure = { errMsg: `refreshToken:fail ${String(e)}` }
     }
-    session.end()
-    return false
+    log.error('refreshToken', redact(failure))
+    return failure
   }
 
   private send<T>(method: HttpMethod, path: string, data: Record<string, unknown>, custom: RequestCustom): Promise<ApiResult<T>> {
@@ -199,21 +223,39 @@ export class ApiClient {
     const token = this.opts.session.token()
     if (token) header.token = token
     if (custom.loading) prompts.showLoading()
-    const clientId = store.get(keys.clientId)
+    const clientId = store.get(keys.clientId) ?? ''
     if (clientId) header['client-id'] = clientId
+    const sent = { token, clientId }
     return this.opts.http
       .request({ url: this.opts.baseUrl + path, method, data, header, timeout: this.opts.timeout ?? 60000 })
       .then(
-        (res) => this.answer<T>(res, custom, token),
-        (e: unknown) => this.answer<T>({ ok: false, error: { errMsg: `request:fail ${String(e)}` } }, custom, token),
+        (res) => this.answer<T>(res, custom, sent),
+        (e: unknown) => this.answer<T>({ ok: false, error: { errMsg: `request:fail ${String(e)}` } }, custom, sent),
       )
   }
 
-  /** `sentToken` is the token the request carried ("" for none). */
-  private answer<T>(res: Result<HttpResponse>, custom: RequestCustom, sentToken: string): ApiResult<T> {
+  /**
+   * The server refused the request's headers for their size: the stored values it carried
+   * would be refused on every call, so they go (once: a later 431 finds them gone) and the
+   * session with the token.
+   */
+  private dropRefusedHeaders(sent: SentHeaders): void {
+    const { session, store, log } = this.opts
+    const token = sent.token !== '' && sent.token === session.token()
+    const clientId = sent.clientId !== '' && sent.clientId === store.get(keys.clientId)
+    if (!token && !clientId) return
+    log.error('request: headers refused for their size (431); stored session and client id dropped')
+    if (token) session.end()
+    if (clientId) store.remove(keys.clientId)
+  }
+
+  /** `sent` holds the token and client id the request carried ("" for none). */
+  private answer<T>(res: Result<HttpResponse>, custom: RequestCustom, sent: SentHeaders): ApiResult<T> {
     const { prompts, log, session } = this.opts
+    const sentToken = sent.token
     if (!res.ok || res.value.statusCode < 200 || res.value.statusCode > 299) {
       prompts.hideLoading()
+      if (res.ok && res.value.statusCode === 431) this.dropRefusedHeaders(sent)
       let failure: TransportFailure
       let text: string
       if (res.ok) {

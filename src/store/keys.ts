@@ -25,11 +25,13 @@ export interface StoreKey<T> {
   readonly kind: Kind
   /** extra shape check for records; a value failing it reads as absent */
   readonly check?: (value: object) => boolean
+  /** longest text kept; a longer one found is removed and reads as absent */
+  readonly maxLength?: number
   /** phantom, for inference only */
   readonly _type?: T
 }
 
-const text = (name: string): StoreKey<string> => ({ name, kind: 'text' })
+const text = (name: string, maxLength?: number): StoreKey<string> => ({ name, kind: 'text', maxLength })
 const num = (name: string): StoreKey<number> => ({ name, kind: 'number' })
 const record = <T>(name: string, check?: (value: object) => boolean): StoreKey<T> => ({ name, kind: 'record', check })
 
@@ -38,11 +40,17 @@ const isPosition = (v: object) => {
   return Number.isFinite(p.lat) && Number.isFinite(p.lng)
 }
 
+/**
+ * Texts sent as request headers: servers refuse a header block past 8 to 16 KB (431), so a
+ * larger value (an older build's, a broken extension's) would break every call for good.
+ */
+export const HEADER_VALUE_MAX = 4096
+
 export const keys = {
-  token: text('token'),
+  token: text('token', HEADER_VALUE_MAX),
   exp: num('exp'),
   scopeUserInfo: record<UserRecord>('scopeUserInfo'),
-  clientId: text('clientId'),
+  clientId: text('clientId', HEADER_VALUE_MAX),
   deviceToken: text('deviceToken'),
   user_xy: record<UserPosition>('user_xy', isPosition),
   user_loc_force: text('user_loc_force'),
@@ -75,7 +83,8 @@ function matches(key: StoreKey<unknown>, value: StoredValue): boolean {
 
 /**
  * Typed access to the platform store. A key never written, removed, or holding a value
- * of another form (from an older version, say) reads as absent.
+ * of another form (from an older version, say) reads as absent; a text over its key's
+ * `maxLength` is removed as well.
  */
 export class LocalStore {
   constructor(private readonly storage: StorageService) {}
@@ -83,6 +92,10 @@ export class LocalStore {
   get<T>(key: StoreKey<T>): T | undefined {
     const value = this.storage.get(key.name)
     if (value === '') return undefined
+    if (key.maxLength !== undefined && typeof value === 'string' && value.length > key.maxLength) {
+      this.storage.remove(key.name)
+      return undefined
+    }
     return matches(key, value) ? (value as T) : undefined
   }
 

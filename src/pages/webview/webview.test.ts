@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/pageStack'
 import { createTestContext, flush } from '@/testing/kit'
 import { routes } from '@/core/routes'
+import { APP_ORIGIN } from '@/platform/memory'
 import { frameSandbox, safeDocumentUrl, webviewPage } from './webview'
 
 /** A stack of home → some page → the web view opened with `url`, and its model loaded. */
@@ -47,32 +48,47 @@ describe('web view page', () => {
   )
 })
 
-describe('safeDocumentUrl', () => {
-  it.each([
-    ['http://a.test/x', 'http://a.test/x'],
-    ['HTTPS://A.test/x?y=1', 'https://a.test/x?y=1'],
-    ['/content/agreement.html', '/content/agreement.html'],
-    ['/content/a.html?x=1#y', '/content/a.html?x=1#y'],
-    ['//evil.test/x', undefined],
-    ['javascript:alert(1)', undefined],
-    ['java\nscript:alert(1)', undefined],
-    ['data:text/html,x', undefined],
-    ['blob:https://a.test/1', undefined],
-    // the app itself is never framed
-    ['/', undefined],
-    ['/index.html#/pages/user/user', undefined],
-    ['/content/../index.html', undefined],
-  ])('%j → %j', (address, expected) => {
-    expect(safeDocumentUrl(address)).toBe(expected)
-  })
-})
+const APP = APP_ORIGIN // https://m.ondrel.test
+const OWN = 'allow-scripts allow-forms allow-popups'
+const FOREIGN = `${OWN} allow-same-origin`
 
-describe('frameSandbox', () => {
+describe('the document shown and its sandbox', () => {
+  // an absolute address of our own host is ours as much as a path is: it never gets our origin
   it.each([
-    ['https://kf.test/chat', 'allow-scripts allow-forms allow-popups allow-same-origin'],
-    ['/content/agreement.html', 'allow-scripts allow-forms allow-popups'],
-  ])('%s may not navigate the app', (src, sandbox) => {
-    expect(frameSandbox(src)).toBe(sandbox)
-    expect(frameSandbox(src)).not.toMatch(/allow-top-navigation/)
+    ['a path', '/content/agreement.html', `${APP}/content/agreement.html`, OWN],
+    ['a path with query and fragment', '/content/a.html?x=1#y', `${APP}/content/a.html?x=1#y`, OWN],
+    ['our host written out', `${APP}/content/evil.html`, `${APP}/content/evil.html`, OWN],
+    ['our host in capitals', 'HTTPS://M.ONDREL.TEST/content/evil.html', `${APP}/content/evil.html`, OWN],
+    ['our host with its default port', 'https://m.ondrel.test:443/content/evil.html', `${APP}/content/evil.html`, OWN],
+    ['our host, protocol-relative', '//m.ondrel.test/content/evil.html', `${APP}/content/evil.html`, OWN],
+    ['another site', 'https://kf.test/chat', 'https://kf.test/chat', FOREIGN],
+    ['another site in capitals', 'HTTPS://KF.test/x?y=1', 'https://kf.test/x?y=1', FOREIGN],
+    ['our host on another port', 'https://m.ondrel.test:8443/content/x.html', 'https://m.ondrel.test:8443/content/x.html', FOREIGN],
+    ['our host over plain http', 'http://m.ondrel.test/content/x.html', 'http://m.ondrel.test/content/x.html', FOREIGN],
+  ])('%s: %s', async (_case, address, src, sandbox) => {
+    const { page } = await open(routes.webview(address))
+    expect(page.state).toEqual({ src, sandbox })
+    expect(page.state.sandbox).not.toMatch(/allow-top-navigation/)
+  })
+
+  it.each([
+    ['another site, protocol-relative', '//evil.test/x'],
+    ['a backslash path to another site', '/\\evil.test/x'],
+    ['javascript:', 'javascript:alert(1)'],
+    ['javascript: split by a newline', 'java\nscript:alert(1)'],
+    ['data:', 'data:text/html,x'],
+    ['blob:', 'blob:https://a.test/1'],
+    // the app itself is never framed, however it is written
+    ['the app root', '/'],
+    ['the app by path', '/index.html#/pages/user/user'],
+    ['the app on our host', `${APP}/index.html`],
+    ['the app on our host in capitals', 'HTTPS://M.ONDREL.TEST/'],
+    ['a climb out of the content path', '/content/../index.html'],
+  ])('refuses %s', (_case, address) => {
+    expect(safeDocumentUrl(address, APP)).toBeUndefined()
+  })
+
+  it('an address that does not parse never gets our origin', () => {
+    expect(frameSandbox('http://[bad', APP)).toBe(OWN)
   })
 })

@@ -4,40 +4,55 @@ import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform'
 import { queries } from '@/core/routes'
 
-// stands in for the app's own origin when a same-origin path ("/content/a.html") is checked
-const LOCAL = 'http://app.invalid'
-
 /** Our own documents (agreement, privacy policy, service page) live under this path. */
 export const CONTENT_PATH = '/content/'
 
 /**
- * The address to load, or undefined when it is not an http(s) document. Same-origin paths
- * stay relative and must lie under the content path (never the app itself); a
- * `javascript:`, `data:` or other-scheme address is refused.
+ * The address to load, resolved against the app's origin, or undefined when it is not an
+ * http(s) document. An address without a scheme counts only as a path on our origin
+ * ("//other.test/x" is refused). A document of our origin, however it is written, must lie
+ * under the content path: the app itself is never framed.
  */
-export function safeDocumentUrl(address: string): string | undefined {
+export function safeDocumentUrl(address: string, appOrigin: string): string | undefined {
+  const app = originOf(appOrigin)
+  let url: URL
   try {
-    const absolute = new URL(address)
-    return absolute.protocol === 'http:' || absolute.protocol === 'https:' ? absolute.href : undefined
+    url = new URL(address.trim(), app)
   } catch {
-    // not absolute: accept only a path on this origin
+    return undefined
   }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
+  const ours = url.origin === app
+  if (!ours && !/^\s*https?:/i.test(address)) return undefined
+  if (ours && !url.pathname.startsWith(CONTENT_PATH)) return undefined
+  return url.href
+}
+
+function originOf(address: string): string | undefined {
   try {
-    const relative = new URL(address, LOCAL)
-    return relative.origin === LOCAL && relative.pathname.startsWith(CONTENT_PATH) ? relative.href.slice(LOCAL.length) : undefined
+    return new URL(address).origin
   } catch {
     return undefined
   }
 }
 
+const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups'
+
 /**
  * The frame's sandbox: documents may run scripts, send forms and open pop-ups, never navigate
- * the app. A document of another site keeps its own origin (it cannot reach ours); one of our
- * own origin runs as an opaque origin, so it cannot reach the app either.
+ * the app. A document of our own origin runs as an opaque origin, so it cannot reach the app's
+ * storage or page; only a document of another origin keeps its own (which cannot reach ours).
  */
-export function frameSandbox(src: string): string {
-  const own = src.startsWith('/')
-  return own ? 'allow-scripts allow-forms allow-popups' : 'allow-scripts allow-forms allow-popups allow-same-origin'
+export function frameSandbox(src: string, appOrigin: string): string {
+  let origin: string | undefined
+  try {
+    origin = new URL(src, appOrigin).origin
+  } catch {
+    origin = undefined
+  }
+  const app = originOf(appOrigin)
+  const foreign = origin !== undefined && origin !== 'null' && app !== undefined && origin !== app
+  return foreign ? `${BASE_SANDBOX} allow-same-origin` : BASE_SANDBOX
 }
 
 export function webviewPage(ctx: AppContext) {
@@ -51,14 +66,15 @@ export function webviewPage(ctx: AppContext) {
         void ctx.platform.router.navigateBack()
         return
       }
-      const safe = safeDocumentUrl(address)
+      const origin = ctx.platform.runtime.origin
+      const safe = safeDocumentUrl(address, origin)
       if (safe === undefined) {
         ctx.log.error('webview: refused a non-http(s) address', address)
         void ctx.platform.router.navigateBack()
         return
       }
       state.src = safe
-      state.sandbox = frameSandbox(safe)
+      state.sandbox = frameSandbox(safe, origin)
     },
   }
 }

@@ -20,6 +20,9 @@ import { createPageStack, type PageStack, type RouteTable } from '../pageStack'
 import { createEventChannel } from '../events'
 import { createMemoryHtml } from './html'
 
+/** Where the app is served from on this platform. */
+export const APP_ORIGIN = 'https://m.ondrel.test'
+
 /** Answers one recorded request; return a response, a failure, or a promise of either. */
 export type HttpHandler = (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>
 
@@ -163,6 +166,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     runtime: {
       appid: '__UNI__ONDREL',
       version: '1.0.5',
+      origin: APP_ORIGIN,
       getProperty: async () => ({ appid: '__UNI__ONDREL', version: '1.0.5', versionCode: 105 }),
       osName: () => script.osName,
       isApplicationExist: (app) => script.installedApps.has(app.pname) || script.installedApps.has(app.action),

@@ -18,6 +18,7 @@ export function createWebRuntime(version: RunningVersion): RuntimeService {
   return {
     appid: 'ondrel-h5',
     version: version.name,
+    origin: window.location.origin,
     getProperty: async () => ({ appid: 'ondrel-h5', version: version.name, versionCode: version.code }),
     osName: () => os,
     // A phone browser hands an app scheme to the system, which opens the app when it is
