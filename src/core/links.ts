@@ -1,6 +1,7 @@
 // The one rule for links that come from the server (adverts, module links): in-app routes
 // open in the app (tab pages are switched to), http(s) addresses open in the web view, and
 // anything else is refused and logged.
+// eslint-disable-next-line no-restricted-imports -- until the navigation change takes the route table as an argument
 import { findRoute } from '@/pages'
 import type { Logger, RouterService } from '@/platform'
 import { parseUrl } from '@/platform/pageStack'
