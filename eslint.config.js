@@ -77,6 +77,8 @@ export default tseslint.config(
       'src/platform/web/**',
       'src/main.ts',
       'src/app/pageViews.ts',
+      // the home's start-up list ships its first screen's renderers with the app
+      'src/pages/index/startup.ts',
       'src/components/**/index.ts',
       'src/components/visualization/renderers.ts',
       'src/**/*.test.ts',
