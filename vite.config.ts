@@ -80,9 +80,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 300,
     rolldownOptions: {
-      // the home page ships its first screen's renderers with the app on purpose
+      // the home page's start-up list ships its first screen's renderers with the app on purpose
       onLog(level, log, handler) {
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /visualization[\\/]orvo-[a-z]+[\\/]/.test(log.message) && /pages[\\/]index[\\/]index\.vue/.test(log.message)) return
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /visualization[\\/]orvo-[a-z]+[\\/]/.test(log.message) && /pages[\\/]index[\\/]startup\.ts/.test(log.message)) return
         handler(level, log)
       },
     },

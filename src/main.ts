@@ -6,7 +6,7 @@ import { readConfig } from './config'
 import { createContext } from './app/context'
 import { appContextKey } from './app/usePage'
 import { createShell } from './app/shell'
-import { appRoutes, findRoute, entryPath, globalStyle, tabBar } from './pages'
+import { appRoutes, findRoute, entryPath, globalStyle } from './pages'
 import { appVersion } from './version'
 import { parseUrl } from './platform/pageStack'
 import { createWebPlatform } from './platform/web'
@@ -14,6 +14,7 @@ import { onVisibilityChange, setTitle, startUrl as addressAtStart, whenEngaged }
 import { preloadViews } from './app/pageViews'
 import { provideVisualHost } from './components/visualization'
 import { askAheadOnOpening } from './app/ahead'
+import { viewsOnceEngaged } from './pages/index/startup'
 
 const config = readConfig(import.meta.env)
 const platform = createWebPlatform(config, { ...appRoutes, version: appVersion })
@@ -55,6 +56,6 @@ if (startRoute) {
 // drawn in a task of its own, apart from evaluating the app's code: two shorter tasks leave the
 // phone free to answer a touch in between
 platform.timers.setTimeout(() => app.mount('#app'), 0)
-// the other tabs are one tap away: their code comes once the first screen has settled and the
-// shopper has started using the page
-whenEngaged(() => preloadViews(tabBar.items.map((t) => t.path)))
+// the other tabs' code comes once the first screen has settled and the shopper has started
+// using the page
+whenEngaged(() => preloadViews(viewsOnceEngaged))

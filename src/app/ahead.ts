@@ -4,38 +4,30 @@
 // opening is on a timed road have an entry, each asking exactly what the page's model asks.
 import type { Query } from '@/platform'
 import type { PageStack } from '@/platform/pageStack'
+import { askHomeStartup } from '@/pages/index/startup'
 import { askOrderPage, openingQuery } from '@/pages/order/opening'
 import { askCheckout } from '@/pages/pay/opening'
-import { queries } from '@/core/routes'
-import { HOME_PAGE_ID, PAGE_SIZE } from '@/pages/index/index'
-import { deviceOf } from '@/components/visualization/model'
-import { keys } from '@/store/keys'
+import { paths, queries } from '@/core/routes'
 import type { AppContext } from './context'
 
 type FirstAsk = (ctx: AppContext, query: Query) => void
 
 const firstAsks: Readonly<Record<string, FirstAsk>> = {
   // the start-up answers travel while the app's code is still being evaluated and drawn
-  'pages/index/index': ({ api, store }) => {
-    void api.visualPage(HOME_PAGE_ID, deviceOf(store.get(keys.platform)))
-    void api.hotTradeAreas()
-    void api.popularGoods()
-    void api.bestGoods({ page: 1, size: PAGE_SIZE })
-    void api.advertInfo()
-  },
+  [paths.index]: askHomeStartup,
   // "立即购买" opens the checkout: its cart travels while the checkout's code is fetched and drawn
-  'pages/pay/pay': (ctx, query) => {
+  [paths.pay]: (ctx, query) => {
     const { storeId } = queries.pay(query)
     if (storeId && ctx.session.isSignedIn()) void askCheckout(ctx.api, storeId)
   },
   // the "我" tab: its header waits on the user's record, which need not wait for the tab's code
-  'pages/user/user': ({ api, session }) => {
+  [paths.user]: ({ api, session }) => {
     if (!session.isSignedIn()) return
     void api.fetchUserInfo()
     void api.lovedGoods()
   },
   // paying ends on the order list: its first page must not wait for the list to be drawn
-  'pages/order/list': (ctx, query) => {
+  [paths.orderList]: (ctx, query) => {
     if (ctx.session.isSignedIn()) void askOrderPage(ctx.api, openingQuery(query), 1)
   },
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { routeTable } from '@/pages'
-import { preloadViews, routesWithoutView, viewFor, viewLoaders } from './pageViews'
+import { paths } from '@/core/routes'
+import { findRoute, routeTable } from '@/pages'
+import { hasView, preloadViews, routesWithoutView, viewFor, viewLoaders } from './pageViews'
 
 describe('page views', () => {
   it('every route of the table has a view file', () => {
@@ -10,6 +11,11 @@ describe('page views', () => {
   it('every view file under pages/ belongs to a route', () => {
     const paths = new Set(routeTable.map((r) => r.path))
     expect(Object.keys(viewLoaders).filter((p) => !paths.has(p))).toEqual([])
+  })
+
+  // a misspelt path would make an ask ahead or a view fetched ahead silently do nothing
+  it('every path the app names without opening it is a route with a view', () => {
+    expect(Object.values(paths).filter((p) => !findRoute(p) || !hasView(p))).toEqual([])
   })
 
   it('a view fetched ahead is drawn as itself; one opened first goes through the loading wrapper', async () => {

@@ -2,9 +2,10 @@
 // view's path under src/, so `pages/store/store` is drawn by `src/pages/store/store.vue`.
 // Views load on demand, so the first screen carries only its own code.
 import { defineAsyncComponent, h, inject, type Component } from 'vue'
-import { routeTable } from '@/pages'
+import { entryPath, routeTable } from '@/pages'
 import { appContextKey } from './usePage'
-// the entry page ships with the app itself: no extra round trip before the first paint
+// the entry page ships with the app itself: no extra round trip before the first paint (what
+// else ships with it and what follows is pages/index/startup.ts)
 import HomePage from '@/pages/index/index.vue'
 // and so does the error page, which must draw when no chunk can be fetched
 import ErrorPage from './views/ErrorPage.vue'
@@ -24,7 +25,7 @@ const serviceOwned = new Set(['platform/upgrade/popup'])
 
 /** Routes of the table that have a view file. */
 export function hasView(path: string): boolean {
-  return path === 'pages/index/index' || serviceOwned.has(path) || Object.hasOwn(viewLoaders, path)
+  return path === entryPath || serviceOwned.has(path) || Object.hasOwn(viewLoaders, path)
 }
 
 const PlaceholderPage = defineAsyncComponent(() => import('./views/PlaceholderPage.vue'))
@@ -39,7 +40,7 @@ const LoadFailed: Component = {
   },
 }
 
-const cache = new Map<string, Component>([['pages/index/index', HomePage]])
+const cache = new Map<string, Component>([[entryPath, HomePage]])
 /** Views whose code came ahead of their first opening: drawn at once, without the async wrapper's extra turn. */
 const preloaded = new Map<string, Component>()
 

@@ -2,8 +2,10 @@
 // footer says "more", and answers for a query that is no longer current dropped, so pages of
 // two queries never mix (a newer filter, keyword, tab or pull-down wins).
 import { reactive, shallowRef, type ShallowRef } from 'vue'
-import type { LoadMoreStatus } from '@/components/loadMore/loadMore'
 import type { ApiFailure, ApiResult } from '@/request/request'
+
+/** Where a paged list stands, as its footer shows it: more to fetch, a page on its way, or the end. */
+export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
 
 export interface PageOf<T> {
   list?: T[] | null

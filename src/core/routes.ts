@@ -41,22 +41,33 @@ export interface OrderListQuery {
 /** Where the location chooser hands its choice back. */
 export type LocationMode = '' | 'goodsdetail' | 'addr'
 
+/**
+ * Paths the app names without opening them: pages it asks ahead for, views it fetches ahead.
+ * Their builders below read them too, so each path is still written once.
+ */
+export const paths = {
+  index: 'pages/index/index',
+  user: 'pages/user/user',
+  pay: 'pages/pay/pay',
+  orderList: 'pages/order/list',
+} as const
+
 export const routes = {
-  index: () => routeUrl('pages/index/index'),
+  index: () => routeUrl(paths.index),
   shop: () => routeUrl('pages/shop/shop'),
-  user: () => routeUrl('pages/user/user'),
+  user: () => routeUrl(paths.user),
   login: () => routeUrl('pages/login/login'),
   store: (q: { id: Id }) => routeUrl('pages/store/store', q),
   goodsDetail: (q: { id: Id; store_id?: Id }) => routeUrl('pages/goodsDetail/goodsDetail', q),
   applicableStore: (q: { goods_id: Id; from?: 'detail' | 'order' }) => routeUrl('pages/applicableStore/store', { from: q.from ?? 'detail', goods_id: q.goods_id }),
-  pay: (q: PayQuery) => routeUrl('pages/pay/pay', { ...q }),
+  pay: (q: PayQuery) => routeUrl(paths.pay, { ...q }),
   location: (q: { type?: LocationMode } = {}) => routeUrl('pages/location/location', { type: q.type || undefined }),
   userProfile: () => routeUrl('pages/userProfile/userProfile'),
   searchGoods: (q: SearchGoodsQuery = {}) => routeUrl('pages/searchGoods/searchGoods', { ...q }),
   topic: (q: { id: Id }) => routeUrl('pages/topic/detail', q),
   tradeAreaList: () => routeUrl('pages/tradeArea/list'),
   tradeAreaDetail: (q: { id: Id }) => routeUrl('pages/tradeArea/detail', q),
-  orderList: (q: OrderListQuery = {}) => routeUrl('pages/order/list', { ...q }),
+  orderList: (q: OrderListQuery = {}) => routeUrl(paths.orderList, { ...q }),
   orderDetail: (q: { id: Id }) => routeUrl('pages/order/detail', q),
   address: (q: { type?: string } = {}) => routeUrl('pages/address/address', { type: q.type || undefined }),
   editAddress: (q: { id?: Id } = {}) => routeUrl('pages/address/editAddress', q),

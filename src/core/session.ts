@@ -2,8 +2,13 @@
 // writes `token`, then `exp`, then the user record; ending a session removes all three.
 import type { EventChannel } from '@/platform'
 import type { UserRecord } from '@/request/records'
-import type { TokenGrant } from '@/request/request'
 import { keys, type LocalStore } from '@/store/keys'
+
+/** What a sign-in or a refresh hands the session to keep. */
+export interface TokenGrant {
+  token: string
+  exp: number
+}
 
 /** App-wide event after a sign-in (not after a token refresh); no payload. */
 export const SIGNED_IN_EVENT = 'session:signedIn'

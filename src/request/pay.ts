@@ -1,11 +1,25 @@
 // Paying an order through WeChat Pay's app payment, and the customer-service chat. Every
 // outcome is shown to the user or logged; the returned promise only tells callers and tests
 // how it ended.
-import type { AppContext } from '@/app/context'
+import type { AppConfig } from '@/config'
+import type { Logger, Platform } from '@/platform'
 import { routes } from '@/core/routes'
 import { parseRecord } from '@/core/json'
+import type { Catalogue } from './common'
 
-export type PayDeps = Pick<AppContext, 'platform' | 'api' | 'config' | 'log'>
+/** What paying reaches: the payment, prompts and router, the server's payment exchange, the log. */
+export interface PayDeps {
+  platform: Pick<Platform, 'payment' | 'prompts' | 'router'>
+  api: Pick<Catalogue, 'changeAppPayment'>
+  log: Logger
+}
+
+/** What the service chat reaches: the share service, prompts, the configured account, the log. */
+export interface ChatDeps {
+  platform: Pick<Platform, 'share' | 'prompts'>
+  config: Pick<AppConfig, 'serviceCorpId' | 'serviceUrl'>
+  log: Logger
+}
 
 export type PayOutcome = 'paid' | 'failed' | 'no-provider' | 'exchange-failed' | 'busy'
 
@@ -67,7 +81,7 @@ export async function appPay(deps: PayDeps, orderSn: string, onPaid?: () => void
 }
 
 /** Opens the customer-service chat of the "weixin" share service with the configured account. */
-export async function openServiceChat(deps: Pick<AppContext, 'platform' | 'config' | 'log'>): Promise<void> {
+export async function openServiceChat(deps: ChatDeps): Promise<void> {
   const { platform, config, log } = deps
   const services = await platform.share.providers()
   if (!services.ok) {

@@ -3,7 +3,7 @@
 // failure toast. Failures come back as values; nothing here throws at a caller.
 import type { HttpMethod, HttpResponse, HttpService, Logger, PromptService, Result, TimerService } from '@/platform'
 import { keys, type LocalStore } from '@/store/keys'
-import { isGrant, type Session } from '@/core/session'
+import { isGrant, type Session, type TokenGrant } from '@/core/session'
 
 export interface RequestCustom {
   /** never triggers or waits for a token refresh */
@@ -34,10 +34,8 @@ export type ApiFailure = ApiEnvelope | TransportFailure
 
 export type ApiResult<T> = { ok: true; data: T } | { ok: false; error: ApiFailure }
 
-export interface TokenGrant {
-  token: string
-  exp: number
-}
+// the session owns the grant's shape; the catalogue's sign-in answers name it from here
+export type { TokenGrant }
 
 export interface ApiClientOptions {
   http: HttpService

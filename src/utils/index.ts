@@ -1,6 +1,5 @@
 // Hands a place over to a phone map app (Amap or Baidu Maps).
-import type { AppContext } from '@/app/context'
-import type { InstalledApp } from '@/platform'
+import type { InstalledApp, Logger, Platform } from '@/platform'
 
 export interface MapPlace {
   name: string
@@ -9,7 +8,11 @@ export interface MapPlace {
   address: string
 }
 
-type MapContext = Pick<AppContext, 'platform' | 'log'>
+/** What handing a place over reaches: the installed apps, the choice sheet and toasts, the log. */
+export interface MapContext {
+  platform: Pick<Platform, 'runtime' | 'prompts'>
+  log: Logger
+}
 
 const AMAP_PACKAGE = 'com.autonavi.minimap'
 const BAIDU: InstalledApp = { pname: 'com.baidu.BaiduMap', action: 'baidumap://' }

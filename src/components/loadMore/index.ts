@@ -1,2 +1,4 @@
 export { default as LoadMore } from './loadMore.vue'
-export { loadMoreTexts, type LoadMoreStatus } from './loadMore'
+export { loadMoreTexts } from './loadMore'
+// the paged list's own state is what the footer draws
+export type { LoadMoreStatus } from '@/core/paging'

@@ -1,6 +1,5 @@
-// The paging footer's states and the text each shows.
-
-export type LoadMoreStatus = 'more' | 'loading' | 'noMore'
+// The text the paging footer shows for each state of a paged list.
+import type { LoadMoreStatus } from '@/core/paging'
 
 export const loadMoreTexts: Readonly<Record<LoadMoreStatus, string>> = Object.freeze({
   more: '上拉显示更多',

@@ -5,12 +5,7 @@ import { createApp, shallowRef, type Ref } from 'vue'
 import { fail, ok, type Result } from '../index'
 // in this module's own chunk: the sheet's code and styles come in one fetch, not one after the other
 import PaymentSheet from './PaymentSheet.vue'
-
-export interface SheetOrder {
-  order_sn: string
-  amount: string
-  store_name: string
-}
+import type { SheetOrder } from './sheetOrder'
 
 export type SheetAnswer = 'pay' | 'cancel'
 

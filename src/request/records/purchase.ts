@@ -1,6 +1,6 @@
 // Records of the purchase center, as the server names them. Money amounts are decimal texts
 // in yuan with two decimals; times are "YYYY-MM-DD HH:MM:SS" texts in China time.
-import type { MoneyText } from '../records'
+import type { MoneyText } from './common'
 
 /** One line of the staff user's purchase cart; at most one line per goods. */
 export interface PurchaseCartLine {
