@@ -5,6 +5,7 @@ import type { AppContext } from '@/app/context'
 import { useAppContext } from '@/app/usePage'
 import type { HttpMethod, StoredValue } from '@/platform'
 import { cssColor } from '@/core/colors'
+import { isRecord } from '@/core/guards'
 import { openLink } from '@/core/links'
 import { keys } from '@/store/keys'
 import type { ModuleData } from './model'
@@ -77,8 +78,6 @@ export const visualStorePaths = {
   storein: '/api/visual/storein',
   addcollect: '/api/visual/addcollect',
 } as const
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createVisualHost(ctx: AppContext) {
   const { platform, config, log } = ctx
