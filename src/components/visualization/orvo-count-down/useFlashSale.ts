@@ -87,14 +87,14 @@ export function struck(market: string, price: string): boolean {
 export const SECKILL_LIST = '/pagesA/seckill/seckill'
 export const SECKILL_DETAIL = '/pagesA/seckill/detail/detail'
 
-export type CountDownHost = Pick<VisualHost, 'visual' | 'go' | '$outerHref' | 't'>
+export type FlashSaleHost = Pick<VisualHost, 'visual' | 'go' | '$outerHref' | 't'>
 
-export function useCountDown(data: () => ModuleData, host: CountDownHost) {
+export function useFlashSale(data: () => ModuleData, host: FlashSaleHost) {
   const newLook = data().isStyleSel === '2'
   const goods = shallowRef<SeckillGoods[]>([])
   const slots = shallowRef<TimeSlot[]>([])
   const state = reactive({
-    /** classic: the local date-time text counted down to */
+    /** classic: the marketplace date-time text counted down to */
     target: '',
     /** new look: the highlighted slot */
     highlighted: '' as number | string,
