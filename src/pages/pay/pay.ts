@@ -9,7 +9,7 @@ import { appPay } from '@/request/pay'
 import { keys } from '@/store/keys'
 import { openMapApp } from '@/utils'
 import { buildBookingOptions, buildHourOptions, dateText, timesForDay, type BookingDay, type BookingSlot, type BookingTime } from './booking'
-import { cents, yuan } from './money'
+import { sumCents, toCents, yuan } from '@/core/money'
 import { askCheckout } from './opening'
 
 /** The page's tab numbers: 2 at the store or a pickup point (kind 0), 1 delivery (kind 1). */
@@ -68,8 +68,8 @@ export function payPage(ctx: AppContext) {
   const storeProfile = shallowRef<StoreItem | undefined>()
 
   const goodsNum = computed(() => cartList.value.reduce((n, l) => n + (Number(l.num) || 0), 0))
-  const orderCents = computed(() => cartList.value.reduce((n, l) => n + (Number(l.num) || 0) * cents(l.shop_price), 0))
-  const expressCents = computed(() => cents(state.order_express))
+  const orderCents = computed(() => sumCents(cartList.value))
+  const expressCents = computed(() => toCents(state.order_express))
   const payCents = computed(() => orderCents.value + (state.tab_index === 1 ? expressCents.value : 0))
   const showTabs = computed(() => state.min_can_shipping.includes(0) && state.min_can_shipping.includes(1))
   const usableCount = computed(() => Number(state.goods_list[0]?.usable_stores?.count) || 0)

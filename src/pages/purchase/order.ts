@@ -5,7 +5,7 @@ import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { usePagedList } from '@/core/paging'
 import type { PurchaseOrder } from '@/request/records/purchase'
 import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
-import { centsLabel, toCents } from './money'
+import { centsLabel, toCents } from '@/core/money'
 
 export function purchaseOrderPage(ctx: AppContext) {
   const state = reactive({ refused: '' })

@@ -10,7 +10,7 @@ import { routes } from '@/core/routes'
 import type { PickupPoint } from '@/request/records/purchase'
 import { keys, type UserPosition } from '@/store/keys'
 import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
-import { centsLabel, lineCents, settle, sumCents, toCents } from './money'
+import { centsLabel, lineCents, settle, sumCents, toCents } from '@/core/money'
 import { buildPickupOptions, DEFAULT_RULES, pickupMoment, turnWheel, type PickupChoice, type PickupDay, type PickupTime } from './slots'
 
 /** The search field appears above this many points. */
