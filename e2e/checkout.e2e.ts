@@ -189,6 +189,42 @@ describe('checkout and orders', () => {
     await close()
   })
 
+  it('a phone set to New York is offered slots in China time; the first one is booked as shown, after the notice', async () => {
+    const grant = await signIn()
+    const booking = await findDeal((g) => g.is_only === 1 && g.goods_stock > 2 && g.is_xiangou === 0 && !!g.book_time)
+    const shown = (await call('/api/goods/show', { goods_id: booking.goods_id, store_id: booking.store_id }, grant.token)).data
+    await fillCart(grant.token, booking)
+    const url = routes.pay({
+      store_id: booking.store_id,
+      goods_store_id: booking.store_id,
+      yuyue: booking.is_only,
+      book_time: booking.book_time,
+      consume_ago: shown.consume_ago,
+      prepare_end_time: shown.prepare_end_time,
+    })
+    const opened = Date.now()
+    const { page, errors, close } = await b.open(`/#${url}`, { context: { timezoneId: 'America/New_York' }, init: stored({ token: grant.token, exp: grant.exp }) })
+    await onPage(page, 'pages/pay/pay')
+    const checkout = topFrame(page)
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await picker.waitFor()
+    await picker.getByRole('button', { name: '确定' }).click()
+    const text = (await checkout.locator('.slot-text').textContent())!.trim()
+    const [, month, day, hour, half] = /^(\d{2})月(\d{2})日 (\d{1,2})点(半)?$/.exec(text)!
+    await checkout.getByRole('button', { name: '支付', exact: true }).click()
+    await paymentSheet(page, '取消', 'checkout-new-york-sheet')
+    await onPage(page, 'pages/order/list')
+    const sn = (await topFrame(page).locator('.order-card').first().getAttribute('data-order-sn'))!
+    const takeTime = (await orderBySn(grant.token, sn))!.take_time
+    const minute = half ? '30' : '00'
+    expect(takeTime).toMatch(new RegExp(`^\\d{4}-${Number(month)}-${Number(day)} ${hour}:${minute}:00$`))
+    // read as China time, the booked moment lies after the deal's notice
+    const booked = Date.UTC(Number(takeTime.slice(0, 4)), Number(month) - 1, Number(day), Number(hour) - 8, Number(minute))
+    expect(booked).toBeGreaterThanOrEqual(opened + Number(shown.consume_ago) * 3600_000)
+    expect(errors).toEqual([])
+    await close()
+  }, 90_000)
+
   it('books a slot, cancels one unpaid order through the service desk and lets another expire', async () => {
     let grant = await signIn()
     const booking = await findDeal((g) => g.is_only === 1 && g.goods_stock > 2 && g.is_xiangou === 0 && !!g.book_time)
