@@ -57,6 +57,8 @@ export interface SlotState {
   newpText: string
   /** the chosen slot as sent: "2025-5-1 9:30:00" */
   get_goods_date: string
+  /** the picker is open */
+  newPickerShow: boolean
 }
 
 export const emptySlots = (): SlotState => ({
@@ -68,6 +70,7 @@ export const emptySlots = (): SlotState => ({
   choiceDate: undefined,
   newpText: '',
   get_goods_date: '',
+  newPickerShow: false,
 })
 
 interface WorkTime {
@@ -170,9 +173,9 @@ function choose(state: Pick<SlotState, 'dayOption'>, times: SlotTime[], i: numbe
 export const timesOn = (state: Pick<SlotState, 'dayOption' | 'firstFrom'>, rules: SlotRules, i: number): SlotTime[] =>
   state.dayOption[i] ? timesOf(state.dayOption[i], i === 0 ? state.firstFrom : 0, rules) : []
 
-/** Fill `state` with the slots at `now`. */
+/** Fill `state` with the slots at `now`; the picker stays open or closed. */
 export function openSlots(state: SlotState, now: number, rules: SlotRules): void {
-  Object.assign(state, buildSlots(now, rules))
+  Object.assign(state, buildSlots(now, rules), { newPickerShow: state.newPickerShow })
 }
 
 /**
@@ -204,4 +207,25 @@ export function confirmSlot(state: SlotState): void {
   if (!c) return
   state.newpText = c.newpText
   state.get_goods_date = slotMoment(c)
+}
+
+/** The picker's handlers on a screen's slot state; `rules` is read at each turn. */
+export function slotPicker(state: SlotState, rules: () => SlotRules) {
+  return {
+    open() {
+      state.newPickerShow = true
+    },
+    /** "取消" or a tap outside: what the wheels set stays. */
+    close() {
+      state.newPickerShow = false
+    },
+    /** The wheels turned to day `i`, time `j`: the slot follows at once. */
+    turn(i: number, j: number) {
+      turnSlots(state, rules(), i, j)
+    },
+    confirm() {
+      confirmSlot(state)
+      state.newPickerShow = false
+    },
+  }
 }

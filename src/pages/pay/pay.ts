@@ -8,7 +8,7 @@ import type { CartLine, ChosenAddressRecord, OrderInfoRecord, StoreItem } from '
 import { appPay } from '@/request/pay'
 import { keys } from '@/store/keys'
 import { openMapApp } from '@/utils'
-import { confirmSlot, emptySlots, openSlots, slotLapsed, turnSlots, type SlotRules } from '@/core/slots'
+import { emptySlots, openSlots, slotLapsed, slotPicker, type SlotRules } from '@/core/slots'
 import { sumCents, toCents, yuan } from '@/core/money'
 import { askCheckout } from './opening'
 
@@ -51,7 +51,6 @@ export function payPage(ctx: AppContext) {
     /** the deal's end (Unix seconds), 0 for none: no slot after it */
     expiredAt: 0,
     ...emptySlots(),
-    newPickerShow: false,
     orvoLoading: true,
     /** the order request is under way */
     ordering: false,
@@ -104,6 +103,7 @@ export function payPage(ctx: AppContext) {
     strict: true,
     until: state.expiredAt * 1000,
   })
+  const picker = slotPicker(state, slotRules)
 
   async function addressPrompt() {
     const answer = await prompts.modal({ title: '提示', content: '您还没有设置收货地址是否前往设置', confirmText: '立即前往', cancelText: '暂时不用' })
@@ -254,20 +254,10 @@ export function payPage(ctx: AppContext) {
       state.get_goods_mobile = value.replace(/\D/g, '').slice(0, 11)
     },
 
-    openPicker() {
-      state.newPickerShow = true
-    },
-    closePicker() {
-      state.newPickerShow = false
-    },
-    /** The wheels turned to day `i`, time `j`: the slot follows at once. */
-    mychange(i: number, j: number) {
-      turnSlots(state, slotRules(), i, j)
-    },
-    newPickerConfirm() {
-      confirmSlot(state)
-      state.newPickerShow = false
-    },
+    openPicker: picker.open,
+    closePicker: picker.close,
+    mychange: picker.turn,
+    newPickerConfirm: picker.confirm,
 
     /** "支付": one order per checkout, however often it is tapped. */
     async offlineOrder(): Promise<void> {

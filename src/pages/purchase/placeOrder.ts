@@ -11,7 +11,7 @@ import type { PickupPoint } from '@/request/records/purchase'
 import { keys, type UserPosition } from '@/store/keys'
 import { openSignIn, SIGNED_OUT_TEXT, staffRefusal } from './access'
 import { centsLabel, lineCents, settle, sumCents, toCents } from '@/core/money'
-import { confirmSlot, emptySlots, openSlots, turnSlots, type SlotRules } from '@/core/slots'
+import { emptySlots, openSlots, slotPicker, type SlotRules } from '@/core/slots'
 
 /** The search field appears above this many points. */
 export const SEARCH_ABOVE = 8
@@ -28,7 +28,6 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     prepare_end_time: 22,
     consumeAgo: 6,
     ...emptySlots(),
-    newPickerShow: false,
     checked: false,
     /** cents */
     balance: 0,
@@ -38,6 +37,7 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     refused: '',
   })
   const slotRules = (): SlotRules => ({ workTime: state.workTime, consumeAgo: state.consumeAgo, prepareEndTime: state.prepare_end_time, strict: false })
+  const picker = slotPicker(state, slotRules)
   const storeList = shallowRef<readonly PickupPoint[]>([])
   const oldStoreList = shallowRef<readonly PickupPoint[]>([])
   const storeHistoryList = shallowRef<readonly PickupPoint[]>([])
@@ -135,20 +135,10 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
       void platform.router.navigateTo({ url: routes.location(), fail: (e) => log.error('打开选择地址失败', e) })
     },
 
-    openPicker() {
-      state.newPickerShow = true
-    },
-    /** The wheel turned to day `i`, time `j`; the row follows at once. */
-    turn(i: number, j: number) {
-      turnSlots(state, slotRules(), i, j)
-    },
-    confirmPicker() {
-      confirmSlot(state)
-      state.newPickerShow = false
-    },
-    closePicker() {
-      state.newPickerShow = false
-    },
+    openPicker: picker.open,
+    turn: picker.turn,
+    confirmPicker: picker.confirm,
+    closePicker: picker.close,
 
     async placeOrder() {
       if (state.placing) return
