@@ -81,7 +81,7 @@ interface WorkTime {
 }
 
 /** Opening and closing hour and minute; unreadable hours are the whole day. */
-export function readWorkTime(workTime: string): WorkTime {
+function readWorkTime(workTime: string): WorkTime {
   const m = /^\s*(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})\s*$/.exec(workTime)
   if (!m) return { oh: 0, om: 0, ch: 23, cm: 59 }
   const [oh, om, ch, cm] = m.slice(1).map(Number)
@@ -170,7 +170,7 @@ function choose(state: Pick<SlotState, 'dayOption'>, times: SlotTime[], i: numbe
 }
 
 /** The times offered on day `i` of the wheel: the first day's from `firstFrom`, the others' all day. */
-export const timesOn = (state: Pick<SlotState, 'dayOption' | 'firstFrom'>, rules: SlotRules, i: number): SlotTime[] =>
+const timesOn = (state: Pick<SlotState, 'dayOption' | 'firstFrom'>, rules: SlotRules, i: number): SlotTime[] =>
   state.dayOption[i] ? timesOf(state.dayOption[i], i === 0 ? state.firstFrom : 0, rules) : []
 
 /** Fill `state` with the slots at `now`; the picker stays open or closed. */
