@@ -16,6 +16,14 @@ const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.u
 
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787'
 
+// Tests whose answers hang on the marketplace's clock: slots, countdowns, date texts.
+const clockTests = [
+  'src/core/{clock,format,slots}.test.ts',
+  'src/pages/{pay,purchase,order}/*.test.ts',
+  'src/components/countDown/*.test.ts',
+  'src/components/visualization/{host.test.ts,widgets/*.test.ts,orvo-count-down/*.test.ts,orvo-title/*.test.ts}',
+]
+
 // Published beside the build; the running app compares its own version with it on every show.
 const versionFile = (): Plugin => ({
   name: 'version-json',
@@ -89,9 +97,14 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
     // Vant's style imports must go through Vite to load in widget tests
     server: { deps: { inline: ['vant'] } },
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      // the marketplace keeps China time whatever the phone's zone: its clock-bound tests run
+      // again on phones behind and ahead of China
+      ...['America/New_York', 'Pacific/Kiritimati'].map((TZ) => ({ extends: true as const, test: { name: TZ, include: clockTests, env: { TZ } } })),
+    ],
   },
 })

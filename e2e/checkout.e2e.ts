@@ -63,6 +63,22 @@ async function fillCart(token: string, deal: GoodsItem) {
   expect(added.code).toBe(200)
 }
 
+/** A booking deal in the buyer's cart and the checkout address the goods detail would open for it. */
+async function bookingCheckout(token: string): Promise<{ url: string; consumeAgo: number }> {
+  const booking = await findDeal((g) => g.is_only === 1 && g.goods_stock > 2 && g.is_xiangou === 0 && !!g.book_time)
+  const shown = (await call('/api/goods/show', { goods_id: booking.goods_id, store_id: booking.store_id }, token)).data
+  await fillCart(token, booking)
+  const url = routes.pay({
+    store_id: booking.store_id,
+    goods_store_id: booking.store_id,
+    yuyue: booking.is_only,
+    book_time: booking.book_time,
+    consume_ago: shown.consume_ago,
+    prepare_end_time: shown.prepare_end_time,
+  })
+  return { url, consumeAgo: Number(shown.consume_ago) }
+}
+
 const orderBySn = async (token: string, sn: string, shipping_type = 0): Promise<OrderSummary | undefined> => {
   const list: OrderSummary[] = (await call('/api/order/list', { page: 1, size: 50, status: 0, type: 'type', is_tuan: 1, shipping_type }, token)).data.list
   return list.find((o) => o.order_sn === sn)
@@ -189,20 +205,35 @@ describe('checkout and orders', () => {
     await close()
   })
 
+  it('a phone set to New York is offered slots in China time; the first one is booked as shown, after the notice', async () => {
+    const grant = await signIn()
+    const { url, consumeAgo } = await bookingCheckout(grant.token)
+    const opened = Date.now()
+    const { page, errors, close } = await b.open(`/#${url}`, { context: { timezoneId: 'America/New_York' }, init: stored({ token: grant.token, exp: grant.exp }) })
+    await onPage(page, 'pages/pay/pay')
+    const checkout = topFrame(page)
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await picker.waitFor()
+    await picker.getByRole('button', { name: '确定' }).click()
+    const text = (await checkout.locator('.slot-text').textContent())!.trim()
+    const [, month, day, hour, half] = /^(\d{2})月(\d{2})日 (\d{1,2})点(半)?$/.exec(text)!
+    await checkout.getByRole('button', { name: '支付', exact: true }).click()
+    await paymentSheet(page, '取消', 'checkout-new-york-sheet')
+    await onPage(page, 'pages/order/list')
+    const sn = (await topFrame(page).locator('.order-card').first().getAttribute('data-order-sn'))!
+    const takeTime = (await orderBySn(grant.token, sn))!.take_time
+    const minute = half ? '30' : '00'
+    expect(takeTime).toMatch(new RegExp(`^\\d{4}-${Number(month)}-${Number(day)} ${hour}:${minute}:00$`))
+    // read as China time, the booked moment lies after the deal's notice
+    const booked = Date.UTC(Number(takeTime.slice(0, 4)), Number(month) - 1, Number(day), Number(hour) - 8, Number(minute))
+    expect(booked).toBeGreaterThanOrEqual(opened + consumeAgo * 3600_000)
+    expect(errors).toEqual([])
+    await close()
+  }, 90_000)
+
   it('books a slot, cancels one unpaid order through the service desk and lets another expire', async () => {
     let grant = await signIn()
-    const booking = await findDeal((g) => g.is_only === 1 && g.goods_stock > 2 && g.is_xiangou === 0 && !!g.book_time)
-    const shown = (await call('/api/goods/show', { goods_id: booking.goods_id, store_id: booking.store_id }, grant.token)).data
-    await fillCart(grant.token, booking)
-
-    const url = routes.pay({
-      store_id: booking.store_id,
-      goods_store_id: booking.store_id,
-      yuyue: booking.is_only,
-      book_time: booking.book_time,
-      consume_ago: shown.consume_ago,
-      prepare_end_time: shown.prepare_end_time,
-    })
+    const { url } = await bookingCheckout(grant.token)
     const { page, errors, close } = await b.open(`/#${url}`, { context: chinaPhone, init: stored({ token: grant.token, exp: grant.exp }) })
     await onPage(page, 'pages/pay/pay')
     const checkout = topFrame(page)

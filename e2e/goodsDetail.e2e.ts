@@ -149,7 +149,7 @@ describe('goods detail', () => {
     await snap(page, 'detail-store-search')
     const chosen = await chooser.locator('.chooser-row').first().getAttribute('data-store-id')
     await chooser.locator('.chooser-row').first().click()
-    await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#/pages/pay/pay\\?store_id=${chosen}&goods_store_id=1&yuyue=2&book_time=[\\d:]+-[\\d:]+&consume_ago=\\d+&prepare_end_time=\\d+$`))
+    await expect.poll(() => hashOf(page)).toMatch(new RegExp(`^#/pages/pay/pay\\?store_id=${chosen}&goods_store_id=1&yuyue=2&book_time=[\\d:]+-[\\d:]+&consume_ago=\\d+&prepare_end_time=\\d+(?:&expired_at=\\d+)?$`))
     expect(errors).toEqual([])
     await close()
   })

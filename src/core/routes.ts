@@ -23,6 +23,8 @@ export interface PayQuery {
   book_time?: QueryValue
   consume_ago?: QueryValue
   prepare_end_time?: QueryValue
+  /** booking goods whose deal ends: its end in Unix seconds, after which no slot is offered */
+  expired_at?: QueryValue
 }
 
 export interface SearchGoodsQuery {
@@ -109,6 +111,7 @@ export const queries = {
     bookTime: queryText(q, 'book_time'),
     consumeAgo: queryNumber(q, 'consume_ago') ?? 0,
     prepareEndTime: queryText(q, 'prepare_end_time'),
+    expiredAt: queryNumber(q, 'expired_at') ?? 0,
   }),
   byId: (q: Query) => ({ id: queryNumber(q, 'id') }),
   applicableStore: (q: Query) => ({ goodsId: queryNumber(q, 'goods_id') }),

@@ -1,2 +1,2 @@
 export { default as CountDown } from './countDown.vue'
-export { formatCountDown, useCountDown } from './useCountDown'
+export { useCountDown } from './useCountDown'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { formatCountDown, useCountDown } from './useCountDown'
+import { useCountDown } from './useCountDown'
 
 // through the globals at call time, so the fake timers drive them
 const timers = { setInterval: (fn: () => void, ms: number) => setInterval(fn, ms), clearInterval: (id?: ReturnType<typeof setInterval>) => clearInterval(id) }
@@ -8,13 +8,6 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('countDown', () => {
-  it.each([
-    [3661, '01:01:01'],
-    [360000, '100:00:00'],
-    [59, '00:00:59'],
-    [1, '00:00:01'],
-  ])('%i seconds read %s', (c, text) => expect(formatCountDown(c).text).toBe(text))
-
   it('shows 00:00:01 for one second left, then hides, stops and ends once', () => {
     const onEnd = vi.fn()
     const { state } = useCountDown(timers, 1, onEnd)

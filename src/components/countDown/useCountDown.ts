@@ -1,18 +1,8 @@
 // The payment countdown: seconds left, ticking once a second, hidden at zero. The timers come
 // in as an argument, so the widget runs under fake timers in Node.
 import { reactive } from 'vue'
+import { clockText } from '@/core/format'
 import type { TimerId, TimerService } from '@/platform'
-
-const two = (n: number) => (n < 10 ? `0${n}` : String(n))
-
-/** hh:mm:ss, hours unbounded (100:00:00). */
-export function formatCountDown(c: number): { hour: string; minute: string; second: string; text: string } {
-  const s = Math.max(0, Math.floor(c))
-  const hour = two(Math.floor(s / 3600))
-  const minute = two(Math.floor((s % 3600) / 60))
-  const second = two(s % 60)
-  return { hour, minute, second, text: `${hour}:${minute}:${second}` }
-}
 
 /**
  * Starts at `endTime` seconds (read once); every second one less. At zero the timer stops,
@@ -35,8 +25,8 @@ export function useCountDown(timers: Pick<TimerService, 'setInterval' | 'clearIn
       onEnd()
       return
     }
-    const f = formatCountDown(state.count)
-    Object.assign(state, { remaining: f.text, hour: f.hour, minute: f.minute, second: f.second })
+    const t = clockText(state.count)
+    Object.assign(state, { remaining: t.text, hour: t.hours, minute: t.minutes, second: t.seconds })
   }
 
   const start = Math.floor(Number(endTime) || 0)

@@ -4,6 +4,7 @@
 // comes back as a failure value so the renderer keeps its empty state.
 import { fail, ok, type Failure, type HttpMethod, type HttpService, type Logger, type Result } from '@/platform'
 import { visualPaths, type VisualRequestBodies } from '@/request/common'
+import { isRecord } from '@/core/guards'
 
 export interface VisualClientDeps {
   http: HttpService
@@ -22,8 +23,6 @@ export interface VisualRequestOptions {
   /** only the scan request sends the persisted token */
   withToken?: boolean
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createVisualClient(deps: VisualClientDeps) {
   async function request(

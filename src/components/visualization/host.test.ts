@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush, json, routes, transportFailure } from '@/testing/kit'
+import { chinaTime } from '@/testing/time'
 import { keys } from '@/store/keys'
 import { createVisualHost, formatDate } from './host'
 import { readModuleData } from './model'
@@ -121,14 +122,16 @@ describe('getText', () => {
 })
 
 describe('formatDate', () => {
-  const local = new Date(2024, 4, 1, 9, 5, 7)
+  const at = chinaTime(2024, 5, 1, 9, 5, 7)
   it.each([
-    [local, '2024-05-01 09:05:07'],
-    [local.getTime(), '2024-05-01 09:05:07'],
-    [Math.floor(local.getTime() / 1000), '2024-05-01 09:05:07'],
+    [new Date(at), '2024-05-01 09:05:07'],
+    [at, '2024-05-01 09:05:07'],
+    [Math.floor(at / 1000), '2024-05-01 09:05:07'],
+    [String(Math.floor(at / 1000)), '2024-05-01 09:05:07'],
     ['2024-05-01 09:05:07', '2024-05-01 09:05:07'],
+    ['2024/5/1 9:05', '2024-05-01 09:05:00'],
     ['not a date', ''],
-  ])('%j gives %j', (value, text) => {
+  ])('%j gives %j in China time', (value, text) => {
     expect(formatDate(value, 'yyyy-MM-dd HH:mm:ss')).toBe(text)
   })
 })

@@ -4,7 +4,9 @@ import { inject, reactive, type App, type InjectionKey } from 'vue'
 import type { AppContext } from '@/app/context'
 import { useAppContext } from '@/app/usePage'
 import type { HttpMethod, StoredValue } from '@/platform'
+import { formatMarketTime, readMarketTime } from '@/core/clock'
 import { cssColor } from '@/core/colors'
+import { isRecord } from '@/core/guards'
 import { openLink } from '@/core/links'
 import { keys } from '@/store/keys'
 import type { ModuleData } from './model'
@@ -34,33 +36,22 @@ export const imagePath = Object.freeze({
   ),
 })
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** A date, Unix seconds or milliseconds, or a date text, as a Date; undefined when unreadable. */
-function readDate(value: Date | number | string): Date | undefined {
-  let date: Date
-  if (value instanceof Date) date = value
+/** A date, Unix seconds or milliseconds, or a marketplace date text, as ms; undefined when unreadable. */
+function readDate(value: Date | number | string): number | undefined {
+  let ms: number | undefined
+  if (value instanceof Date) ms = value.getTime()
   else if (typeof value === 'number' || /^\d+$/.test(value.trim())) {
     const n = Number(value)
     // values this small are seconds: ms timestamps passed 1e11 in 1973
-    date = new Date(n < 1e11 ? n * 1000 : n)
-  } else date = new Date(value.trim().replace(/-/g, '/'))
-  return Number.isNaN(date.getTime()) ? undefined : date
+    ms = n < 1e11 ? n * 1000 : n
+  } else ms = readMarketTime(value)
+  return ms !== undefined && Number.isFinite(ms) ? ms : undefined
 }
 
-/** Local time written in `pattern` (yyyy, MM, dd, HH, mm, ss); "" for an unreadable date. */
+/** Marketplace time written in `pattern` (yyyy, MM, dd, HH, mm, ss); "" for an unreadable date. */
 export function formatDate(value: Date | number | string, pattern = 'yyyy-MM-dd HH:mm:ss'): string {
-  const date = readDate(value)
-  if (!date) return ''
-  const parts: Record<string, string> = {
-    yyyy: pad(date.getFullYear(), 4),
-    MM: pad(date.getMonth() + 1),
-    dd: pad(date.getDate()),
-    HH: pad(date.getHours()),
-    mm: pad(date.getMinutes()),
-    ss: pad(date.getSeconds()),
-  }
-  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => parts[token])
+  const ms = readDate(value)
+  return ms === undefined ? '' : formatMarketTime(ms, pattern)
 }
 
 export type StoreAction = 'updateGlobalBgColor' | 'setVisualStorein' | 'stVisualAddcollect'
@@ -77,8 +68,6 @@ export const visualStorePaths = {
   storein: '/api/visual/storein',
   addcollect: '/api/visual/addcollect',
 } as const
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function createVisualHost(ctx: AppContext) {
   const { platform, config, log } = ctx

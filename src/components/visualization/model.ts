@@ -2,6 +2,7 @@
 // modules each host draws. Pure: no platform, no Vue.
 import { fail, ok, type Result } from '@/platform'
 import { cssColor } from '@/core/colors'
+import { isRecord, text } from '@/core/guards'
 
 /** One picture or link of a module's `list`. `appletPage` and `appPage` are distinct fields. */
 export interface ModuleLink {
@@ -58,8 +59,6 @@ export function deviceOf(platform: string | undefined | null): string {
   return platform === 'MP-WEIXIN' ? 'wxapp' : platform.toLowerCase()
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** Parse the page's JSON text; anything but an array of records is a failure value. */
 export function parseModules(text: unknown): Result<VisualModule[], { errMsg: string }> {
   if (typeof text !== 'string') return fail({ errMsg: 'visual page: data is not a text' })
@@ -73,8 +72,6 @@ export function parseModules(text: unknown): Result<VisualModule[], { errMsg: st
   if (!parsed.every(isRecord)) return fail({ errMsg: 'visual page: a module is not a record' })
   return ok(parsed as unknown[] as VisualModule[])
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function readLink(v: unknown): ModuleLink {
   const r = isRecord(v) ? v : {}

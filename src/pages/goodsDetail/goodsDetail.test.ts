@@ -321,7 +321,7 @@ describe('goods detail: buying', () => {
   })
 
   it('booking goods: the chosen store sells, the opening store stays goods_store_id, and the booking values follow in order', async () => {
-    const ctx = setup({ detail: () => detail({ is_only: 1, book_time: '10:00-21:00', consume_ago: 2, prepare_end_time: 21 }) })
+    const ctx = setup({ detail: () => detail({ is_only: 1, book_time: '10:00-21:00', consume_ago: 2, prepare_end_time: 21, expired_at: 1_767_196_800 }) })
     const page = await open(ctx)
     page.buttonClick(page.buyButton.value)
     expect(page.state.storeListShow).toBe(true)
@@ -332,7 +332,7 @@ describe('goods detail: buying', () => {
       ['/api/cart/del_cart', { store_id: 4 }],
       ['/api/cart/add_cart', { goods_id: 11, goods_num: 1, store_id: 4, goods_store_id: 3 }],
     ])
-    expect(top(ctx)).toBe('pages/pay/pay?store_id=4&goods_store_id=3&yuyue=1&book_time=10%3A00-21%3A00&consume_ago=2&prepare_end_time=21')
+    expect(top(ctx)).toBe('pages/pay/pay?store_id=4&goods_store_id=3&yuyue=1&book_time=10%3A00-21%3A00&consume_ago=2&prepare_end_time=21&expired_at=1767196800')
   })
 })
 

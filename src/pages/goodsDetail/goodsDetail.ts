@@ -142,6 +142,7 @@ export function goodsDetailPage(ctx: AppContext) {
       q.book_time = d.book_time
       q.consume_ago = d.consume_ago
       q.prepare_end_time = d.prepare_end_time
+      if (d.expired_at > 0) q.expired_at = d.expired_at
     }
     return q
   }

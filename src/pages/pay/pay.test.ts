@@ -3,6 +3,7 @@ import type { HttpRequest } from '@/platform'
 import type { OrderInfoRecord } from '@/request/records'
 import { keys } from '@/store/keys'
 import { address, cartLine, createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, store, type TestContext } from '@/testing/kit'
+import { chinaTime } from '@/testing/time'
 import { cartShippingKinds, payPage } from './pay'
 
 const info = (flags: string[][], fee = 8, count = 1): OrderInfoRecord => ({
@@ -50,7 +51,7 @@ async function open(ctx: TestContext, query: Record<string, string> = { store_id
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2025, 4, 1, 14, 0, 0))
+  vi.setSystemTime(chinaTime(2025, 5, 1, 14, 0))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -254,7 +255,7 @@ describe('checkout of booking goods', () => {
   const booking = { store_id: '7', goods_store_id: '7', yuyue: '1', book_time: '09:00-21:00', consume_ago: '6', prepare_end_time: '22' }
 
   it('opens the slot picker at once with the earliest slot chosen', async () => {
-    vi.setSystemTime(new Date(2025, 4, 1, 20, 10, 0))
+    vi.setSystemTime(chinaTime(2025, 5, 1, 20, 10))
     const ctx = createTestContext({ http: checkoutServer() })
     const page = await open(ctx, booking)
     expect(page.state.newPickerShow).toBe(true)
@@ -267,28 +268,50 @@ describe('checkout of booking goods', () => {
     ['no notice given means 6 hours', { consume_ago: '0' }, '2025-5-1 20:00:00'],
     ['no cut-off given means 22', { prepare_end_time: '' }, '2025-5-1 20:00:00'],
   ])('%s', async (_case, over, date) => {
-    vi.setSystemTime(new Date(2025, 4, 1, 14, 0, 0))
+    vi.setSystemTime(chinaTime(2025, 5, 1, 14, 0))
     const ctx = createTestContext({ http: checkoutServer() })
     const page = await open(ctx, { ...booking, ...over })
     expect(page.state.get_goods_date).toBe(date)
   })
 
-  it('turning the wheels sets the slot at once; a time beyond the chosen day\'s shorter list takes its last slot', async () => {
-    vi.setSystemTime(new Date(2025, 4, 1, 13, 0, 0))
+  it('turning the wheels sets the slot at once; "取消" keeps it and "确定" closes', async () => {
+    vi.setSystemTime(chinaTime(2025, 5, 1, 13, 0))
     const ctx = createTestContext({ http: checkoutServer() })
     const page = await open(ctx, booking)
-    // the first day starts at 19点; the second offers the whole working day
-    expect(page.dayTimes.value[0].title).toBe('19点')
-    page.mychange([1, 20])
+    // the first day starts at its earliest slot, 19点; the second offers the whole working day
+    expect(page.state.hoursOption[0].title).toBe('19点')
+    page.mychange(1, 20)
     expect([page.state.newpText, page.state.get_goods_date]).toEqual(['05月02日 19点', '2025-5-2 19:00:00'])
-    page.mychange([0, 20])
-    expect(page.state.newpVal).toEqual([0, 4])
-    expect(page.state.get_goods_date).toBe('2025-5-1 21:00:00')
+    expect(page.state.hoursOption).toHaveLength(25)
     page.closePicker()
-    expect(page.state.get_goods_date).toBe('2025-5-1 21:00:00')
+    expect(page.state.get_goods_date).toBe('2025-5-2 19:00:00')
     page.openPicker()
     page.newPickerConfirm()
     expect(page.state.newPickerShow).toBe(false)
+  })
+
+  it('offers no slot after the deal\'s end', async () => {
+    vi.setSystemTime(chinaTime(2025, 5, 1, 20, 10))
+    const ctx = createTestContext({ http: checkoutServer() })
+    const page = await open(ctx, { ...booking, expired_at: String(chinaTime(2025, 5, 2, 12, 0) / 1000) })
+    expect(page.state.dayOption.map((d) => d.title)).toEqual(['05月02日'])
+    expect(page.state.hoursOption.at(-1)?.title).toBe('12点')
+    expect(page.state.get_goods_date).toBe('2025-5-2 9:30:00')
+  })
+
+  it('"支付" after the chosen slot fell inside the notice offers the slots from now instead of ordering', async () => {
+    vi.setSystemTime(chinaTime(2025, 5, 1, 13, 0))
+    const ctx = createTestContext({ http: checkoutServer() })
+    const page = await open(ctx, booking)
+    page.closePicker()
+    expect(page.state.get_goods_date).toBe('2025-5-1 19:00:00')
+    vi.setSystemTime(chinaTime(2025, 5, 1, 13, 10))
+    await page.offlineOrder()
+    expect(requests(ctx, '/api/app/v1/payments/done')).toHaveLength(0)
+    expect([page.state.newPickerShow, page.state.get_goods_date]).toEqual([true, '2025-5-1 19:30:00'])
+    expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('预约时间已过，请重新选择')
+    await page.offlineOrder()
+    expect(requests(ctx, '/api/app/v1/payments/done')[0].data).toMatchObject({ take_time: '2025-5-1 19:30:00' })
   })
 
   it('"支付" without a slot opens the picker instead of ordering', async () => {

@@ -8,8 +8,8 @@ import type { CartLine, ChosenAddressRecord, OrderInfoRecord, StoreItem } from '
 import { appPay } from '@/request/pay'
 import { keys } from '@/store/keys'
 import { openMapApp } from '@/utils'
-import { buildBookingOptions, buildHourOptions, dateText, timesForDay, type BookingDay, type BookingSlot, type BookingTime } from './booking'
-import { cents, yuan } from './money'
+import { emptySlots, openSlots, slotLapsed, slotPicker, type SlotRules } from '@/core/slots'
+import { sumCents, toCents, yuan } from '@/core/money'
 import { askCheckout } from './opening'
 
 /** The page's tab numbers: 2 at the store or a pickup point (kind 0), 1 delivery (kind 1). */
@@ -48,16 +48,9 @@ export function payPage(ctx: AppContext) {
     address: {} as CheckoutAddress,
     get_goods_mobile: '',
     postscript: [''] as string[],
-    dayOption: [] as BookingDay[],
-    hoursOption: [] as BookingTime[],
-    choiceDate: undefined as BookingSlot | undefined,
-    newpText: '',
-    get_goods_date: '',
-    newpVal: [0, 0] as [number, number],
-    nowHours: 0,
-    /** the first day's earliest time, "9:30:00" */
-    firstSlot: '0:00:00',
-    newPickerShow: false,
+    /** the deal's end (Unix seconds), 0 for none: no slot after it */
+    expiredAt: 0,
+    ...emptySlots(),
     orvoLoading: true,
     /** the order request is under way */
     ordering: false,
@@ -68,15 +61,14 @@ export function payPage(ctx: AppContext) {
   const storeProfile = shallowRef<StoreItem | undefined>()
 
   const goodsNum = computed(() => cartList.value.reduce((n, l) => n + (Number(l.num) || 0), 0))
-  const orderCents = computed(() => cartList.value.reduce((n, l) => n + (Number(l.num) || 0) * cents(l.shop_price), 0))
-  const expressCents = computed(() => cents(state.order_express))
+  const orderCents = computed(() => sumCents(cartList.value))
+  const expressCents = computed(() => toCents(state.order_express))
   const payCents = computed(() => orderCents.value + (state.tab_index === 1 ? expressCents.value : 0))
   const showTabs = computed(() => state.min_can_shipping.includes(0) && state.min_can_shipping.includes(1))
   const usableCount = computed(() => Number(state.goods_list[0]?.usable_stores?.count) || 0)
   /** the store itself, rather than the count of stores that accept the deal */
   const showStore = computed(() => state.yuyue !== 0 || usableCount.value < 2)
   const pickerTitle = computed(() => (state.yuyue === 2 ? '请选择提货时间' : '请选择到店时间'))
-  const dayTimes = computed(() => timesForDay(state.newpVal[0], state.hoursOption, state.firstSlot))
   const hasAddress = () => !!(state.address.address_id ?? state.address.id)
 
   async function loadCheckout() {
@@ -103,20 +95,15 @@ export function payPage(ctx: AppContext) {
     await Promise.all([info, cart, profile])
   }
 
-  function buildBooking() {
-    const options = buildBookingOptions(new Date(platform.timers.now()), {
-      workTime: state.workTime,
-      consumeAgo: state.consumeAgo,
-      prepareEndTime: state.prepare_end_time,
-    })
-    state.dayOption = options.dayOption
-    state.nowHours = options.nowHours
-    state.choiceDate = options.choiceDate
-    state.newpText = options.newpText
-    state.get_goods_date = options.get_goods_date
-    state.firstSlot = options.choiceDate.hours
-    state.hoursOption = buildHourOptions(state.workTime)
-  }
+  // the marketplace refuses a slot inside the notice or after the deal's end
+  const slotRules = (): SlotRules => ({
+    workTime: state.workTime,
+    consumeAgo: state.consumeAgo,
+    prepareEndTime: state.prepare_end_time,
+    strict: true,
+    until: state.expiredAt * 1000,
+  })
+  const picker = slotPicker(state, slotRules)
 
   async function addressPrompt() {
     const answer = await prompts.modal({ title: '提示', content: '您还没有设置收货地址是否前往设置', confirmText: '立即前往', cancelText: '暂时不用' })
@@ -218,7 +205,6 @@ export function payPage(ctx: AppContext) {
     usableCount,
     showStore,
     pickerTitle,
-    dayTimes,
 
     onLoad(query: Query) {
       // the buyer is one tap from paying: the payment sheet gets ready meanwhile
@@ -234,9 +220,10 @@ export function payPage(ctx: AppContext) {
         state.workTime = q.bookTime || state.workTime
         state.consumeAgo = q.consumeAgo || 6
         state.prepare_end_time = Number(q.prepareEndTime) || 22
+        state.expiredAt = q.expiredAt
         state.newPickerShow = true
       }
-      buildBooking()
+      openSlots(state, platform.timers.now(), slotRules())
     },
     onShow() {
       state.address = store.get(keys.defaultAddress) ?? {}
@@ -267,34 +254,10 @@ export function payPage(ctx: AppContext) {
       state.get_goods_mobile = value.replace(/\D/g, '').slice(0, 11)
     },
 
-    openPicker() {
-      state.newPickerShow = true
-    },
-    closePicker() {
-      state.newPickerShow = false
-    },
-    /** A wheel turned: `[day, time]` positions. A time beyond the chosen day's list takes its last slot. */
-    mychange(value: readonly number[]) {
-      const dayIndex = Math.min(Math.max(0, Math.trunc(value[0] ?? 0)), Math.max(0, state.dayOption.length - 1))
-      const times = timesForDay(dayIndex, state.hoursOption, state.firstSlot)
-      const timeIndex = Math.min(Math.max(0, Math.trunc(value[1] ?? 0)), Math.max(0, times.length - 1))
-      state.newpVal = [dayIndex, timeIndex]
-      const day = state.dayOption[dayIndex]
-      const time = times[timeIndex]
-      if (!day || !time) return
-      const newpText = `${day.title} ${time.title}`
-      state.choiceDate = { year: day.year, month: day.month, day: day.day, hours: time.value, newpText }
-      state.newpText = newpText
-      state.get_goods_date = `${dateText(day)} ${time.value}`
-    },
-    newPickerConfirm() {
-      const c = state.choiceDate
-      if (c) {
-        state.newpText = c.newpText
-        state.get_goods_date = `${dateText(c)} ${c.hours}`
-      }
-      state.newPickerShow = false
-    },
+    openPicker: picker.open,
+    closePicker: picker.close,
+    mychange: picker.turn,
+    newPickerConfirm: picker.confirm,
 
     /** "支付": one order per checkout, however often it is tapped. */
     async offlineOrder(): Promise<void> {
@@ -308,6 +271,13 @@ export function payPage(ctx: AppContext) {
         return
       }
       if (state.tab_index === 2 && state.yuyue !== 0 && !state.get_goods_date) {
+        state.newPickerShow = true
+        return
+      }
+      // the page stayed open until the slot fell inside the notice: offer the slots from now
+      if (state.tab_index === 2 && state.yuyue !== 0 && slotLapsed(state, platform.timers.now(), slotRules())) {
+        openSlots(state, platform.timers.now(), slotRules())
+        prompts.toast({ title: '预约时间已过，请重新选择', icon: 'none', duration: 2500 })
         state.newPickerShow = true
         return
       }

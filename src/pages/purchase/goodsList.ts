@@ -11,7 +11,7 @@ import { routes } from '@/core/routes'
 import type { GoodsItem } from '@/request/records'
 import { keys, type UserPosition } from '@/store/keys'
 import { SIGNED_OUT_TEXT, staffRefusal } from './access'
-import { centsLabel, sumCents } from './money'
+import { centsLabel, sumCents } from '@/core/money'
 
 /** The purchase goods category. */
 export const PURCHASE_CATE_ID = 22

@@ -5,7 +5,7 @@ import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { routes } from '@/core/routes'
 import type { PurchaseSummary } from '@/request/records/purchase'
 import { staffRefusal } from './access'
-import { centsLabel, toCents } from './money'
+import { centsLabel, toCents } from '@/core/money'
 
 export const MENU = [
   { title: '采购商品库', url: routes.purchaseGoodsList() },

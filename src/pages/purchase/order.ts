@@ -6,7 +6,7 @@ import { usePagedList } from '@/core/paging'
 import type { PurchaseOrder } from '@/request/records/purchase'
 import { routes } from '@/core/routes'
 import { SIGNED_OUT_TEXT, staffRefusal } from './access'
-import { centsLabel, toCents } from './money'
+import { centsLabel, toCents } from '@/core/money'
 
 export function purchaseOrderPage(ctx: AppContext) {
   const state = reactive({ refused: '' })

@@ -10,8 +10,8 @@ import { routes } from '@/core/routes'
 import type { PickupPoint } from '@/request/records/purchase'
 import { keys, type UserPosition } from '@/store/keys'
 import { SIGNED_OUT_TEXT, staffRefusal } from './access'
-import { centsLabel, lineCents, settle, sumCents, toCents } from './money'
-import { buildPickupOptions, DEFAULT_RULES, pickupMoment, turnWheel, type PickupChoice, type PickupDay, type PickupTime } from './slots'
+import { centsLabel, lineCents, settle, sumCents, toCents } from '@/core/money'
+import { emptySlots, openSlots, slotPicker, type SlotRules } from '@/core/slots'
 
 /** The search field appears above this many points. */
 export const SEARCH_ABOVE = 8
@@ -24,15 +24,10 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     storeSearchShow: false,
     searchText: '',
     point: undefined as PickupPoint | undefined,
-    ...DEFAULT_RULES,
-    nowHours: 0,
-    dayOption: [] as PickupDay[],
-    hoursOption: [] as PickupTime[],
-    choiceDate: undefined as PickupChoice | undefined,
-    get_goods_date: '',
-    newpText: '',
-    newpVal: [0, 0] as [number, number],
-    newPickerShow: false,
+    workTime: '00:00-23:59',
+    prepare_end_time: 22,
+    consumeAgo: 6,
+    ...emptySlots(),
     checked: false,
     /** cents */
     balance: 0,
@@ -41,6 +36,8 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     placing: false,
     refused: '',
   })
+  const slotRules = (): SlotRules => ({ workTime: state.workTime, consumeAgo: state.consumeAgo, prepareEndTime: state.prepare_end_time, strict: false })
+  const picker = slotPicker(state, slotRules)
   const storeList = shallowRef<readonly PickupPoint[]>([])
   const oldStoreList = shallowRef<readonly PickupPoint[]>([])
   const storeHistoryList = shallowRef<readonly PickupPoint[]>([])
@@ -53,18 +50,6 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
   watch(payment, (p) => {
     if (state.checked) state.useBalance = p.fromBalance
   }, { immediate: true })
-
-  function buildOptions() {
-    const o = buildPickupOptions(platform.timers.now(), state)
-    Object.assign(state, { nowHours: o.nowHours, dayOption: o.dayOption, hoursOption: o.hoursOption, newpVal: o.newpVal })
-    commit(o.choiceDate)
-  }
-
-  function commit(choice: PickupChoice) {
-    state.choiceDate = choice
-    state.newpText = choice.newpText
-    state.get_goods_date = pickupMoment(choice)
-  }
 
   async function loadPoints() {
     const at = store.get(keys.user_xy) ?? FALLBACK_POSITION
@@ -111,7 +96,7 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     amount: computed(() => centsLabel(payment.value.toPay)),
 
     onLoad() {
-      buildOptions()
+      openSlots(state, platform.timers.now(), slotRules())
       state.position = store.get(keys.user_loc_force) || '请定位'
       if (!ctx.session.isSignedIn()) {
         state.refused = SIGNED_OUT_TEXT
@@ -150,24 +135,10 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
       void ctx.commont.nav(routes.location())
     },
 
-    openPicker() {
-      state.newPickerShow = true
-    },
-    /** The wheel turned to day `i`, time `j`; the row follows at once. */
-    turn(i: number, j: number) {
-      const t = turnWheel(state, i, j, state.workTime)
-      if (!t) return
-      state.hoursOption = t.hoursOption
-      state.newpVal = t.newpVal
-      commit(t.choiceDate)
-    },
-    confirmPicker() {
-      if (state.choiceDate) commit(state.choiceDate)
-      state.newPickerShow = false
-    },
-    closePicker() {
-      state.newPickerShow = false
-    },
+    openPicker: picker.open,
+    turn: picker.turn,
+    confirmPicker: picker.confirm,
+    closePicker: picker.close,
 
     async placeOrder() {
       if (state.placing) return

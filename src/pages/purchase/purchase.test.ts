@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { keys } from '@/store/keys'
 import { createTestContext, deferred, failEnvelope, flush, okEnvelope, routes } from '@/testing/kit'
+import { chinaTime } from '@/testing/time'
 import { cartLine, point, purchaseGoods, purchaseServer, sent, signedIn } from './fixtures'
 import { purchaseGoodsListPage } from './goodsList'
 import { MENU, purchaseIndexPage } from './index'
@@ -167,7 +168,7 @@ describe('purchase cart screen', () => {
 })
 
 describe('purchase order form', () => {
-  function form(over: Parameters<typeof purchaseServer>[0] = {}, now = new Date(2025, 4, 14, 8, 10).getTime()) {
+  function form(over: Parameters<typeof purchaseServer>[0] = {}, now = chinaTime(2025, 5, 14, 8, 10)) {
     const { server, handler } = purchaseServer({ cart: [cartLine(1, 2, '100.00'), cartLine(2, 1, '0.30')], ...over })
     const ctx = contextFor(handler)
     ctx.platform.timers.now = () => now

@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
 import { routes } from '@/core/routes'
 import { SIGNED_OUT_TEXT, staffRefusal } from './access'
-import { centsLabel, sumCents } from './money'
+import { centsLabel, sumCents } from '@/core/money'
 
 export function purchaseShopCartPage(ctx: AppContext) {
   const state = reactive({ loading: true, refused: '' })

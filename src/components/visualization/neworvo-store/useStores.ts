@@ -2,6 +2,7 @@
 // its goods-count line, and the links of the header and a shop.
 import { computed, shallowRef } from 'vue'
 import { allText, type ModuleData } from '../model'
+import { isRecord, text } from '@/core/guards'
 import type { VisualHost } from '../host'
 
 export interface RecommendedShop {
@@ -13,9 +14,6 @@ export interface RecommendedShop {
   /** only its length is shown */
   goods: unknown[]
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A present, non-empty array becomes the shop list; anything else is an empty list. */
 export function readShops(value: unknown): RecommendedShop[] {

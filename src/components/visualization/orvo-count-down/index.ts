@@ -1,2 +1,2 @@
 export { default as OrvoCountDown } from './orvo-count-down.vue'
-export { classicSale, readSlots, slotState, useCountDown, type SeckillGoods, type TimeSlot } from './useCountDown'
+export { classicSale, readSlots, slotState, useFlashSale, type SeckillGoods, type TimeSlot } from './useFlashSale'

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { appContextKey } from '@/app/usePage'
 import { createTestContext, flush, json, routes } from '@/testing/kit'
+import { chinaTime } from '@/testing/time'
 import { OrvoCountDown } from './index'
 
 const goods = [{ id: 31, title: '椰奶咖啡双杯', goods_thumb: '/t.png', price_formated: '¥10.00', market_price_formated: '¥16.00', market_price: '16.00' }]
@@ -15,12 +16,12 @@ function draw(answer: unknown, isStyleSel = '0') {
 describe('orvo-count-down', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] })
-    vi.setSystemTime(new Date(2026, 11, 23, 22, 0, 0))
+    vi.setSystemTime(chinaTime(2026, 12, 23, 22, 0, 0))
   })
   afterEach(() => vi.useRealTimers())
 
   it('counts down each second and stops its timer when removed', async () => {
-    const end = Math.floor(new Date(2026, 11, 23, 23, 30, 5).getTime() / 1000)
+    const end = Math.floor(chinaTime(2026, 12, 23, 23, 30, 5) / 1000)
     const w = draw({ type: 1, begin_time: end - 3600, end_time: end, goods })
     await flush()
     expect(w.find('.orvo-seckill__title').text()).toBe('限时秒杀')

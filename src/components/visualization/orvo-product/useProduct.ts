@@ -2,6 +2,7 @@
 // its layout branch, and the goods detail a tapped product opens.
 import { computed, shallowRef } from 'vue'
 import type { VisualRequestBodies } from '@/request/common'
+import { isRecord, text } from '@/core/guards'
 import { allText, type ModuleData } from '../model'
 import { appletRoutes, splitAppletPage } from '../links'
 import type { VisualHost } from '../host'
@@ -47,9 +48,6 @@ export function shelfRequest(data: ModuleData, shopId: number | undefined): Shel
   if (category !== '') body.cat_id = parts[parts.length - 1]
   return { kind: 'product', body }
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The shelf's goods from an answer; anything but a non-empty array empties the shelf. */
 export function readShelf(value: unknown): ShelfGoods[] {

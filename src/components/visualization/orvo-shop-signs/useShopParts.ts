@@ -2,13 +2,12 @@
 // hot categories, chat, follow). Both read the shop's information the host keeps app-wide.
 import { computed, reactive, shallowRef } from 'vue'
 import type { VisualHost } from '../host'
+import { isRecord, text } from '@/core/guards'
 
 export const SHOP_GOODS = '/pages/shop/shopGoods/shopGoods?ru_id='
 export const SHOP_DETAIL = '/pages/shop/shopDetail/shopDetail?id='
 export const APPLET_LOGIN = '/pagesB/login/login?delta=1'
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const enc = (v: unknown) => encodeURIComponent(text(v))
 
 export type ShopHost = Pick<VisualHost, 'store' | 'dispatch' | '$outerHref' | '$isLogin' | 'visual' | 'go' | 'onChat' | 'platform' | 'log'>

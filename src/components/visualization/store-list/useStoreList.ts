@@ -1,6 +1,7 @@
 // The store list: one card per store; a tap remembers the store and its position for the
 // store page, the phone chip dials.
 import type { VisualHost } from '../host'
+import { text } from '@/core/guards'
 
 export interface ListedStore {
   id: number | string
@@ -18,8 +19,6 @@ export interface ListedStore {
 }
 
 export const STORE_SINGLE = '/pagesD/store/storeSingle'
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export const storePicture = (s: Pick<ListedStore, 'stores_img' | 'logo_thumb'>) => s.stores_img || s.logo_thumb
 /** "距您" is followed by the distance, or "5m" when the store has none. */

@@ -1,33 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '@/testing/kit'
-import { clockParts, readLocalTime, useClock } from './useClock'
-
-describe('readLocalTime', () => {
-  it.each([
-    ['2026-12-23 18:05:09', new Date(2026, 11, 23, 18, 5, 9).getTime()],
-    ['2026/1/2 8:00', new Date(2026, 0, 2, 8, 0, 0).getTime()],
-    ['', undefined],
-    ['明天', undefined],
-  ])('%j reads as %j', (text, ms) => expect(readLocalTime(text)).toBe(ms))
-})
-
-describe('clockParts', () => {
-  it.each([
-    [0, '00', '00', '00'],
-    [-5000, '00', '00', '00'],
-    [61_999, '00', '01', '01'],
-    [27 * 3600_000 + 5000, '27', '00', '05'],
-  ])('%i ms left shows %s:%s:%s', (ms, hours, minutes, seconds) => expect(clockParts(ms)).toEqual({ hours, minutes, seconds }))
-})
+import { chinaTime } from '@/testing/time'
+import { useClock } from './useClock'
 
 describe('useClock', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 11, 23, 18, 0, 0))
+    vi.setSystemTime(chinaTime(2026, 12, 23, 18, 0, 0))
   })
   afterEach(() => vi.useRealTimers())
 
-  it('counts down each second and stops at zero', () => {
+  it('counts down each second to a time in China and stops at zero', () => {
     const clock = useClock(createTestContext().platform.timers)
     clock.setTarget('2026-12-23 18:00:03')
     expect(clock.state).toMatchObject({ seconds: '03', done: false })
@@ -36,6 +19,14 @@ describe('useClock', () => {
     vi.advanceTimersByTime(2000)
     expect(clock.state).toMatchObject({ hours: '00', minutes: '00', seconds: '00', done: true })
     expect(clock.running()).toBe(false)
+  })
+
+  it('shows whole hours past a day and rounds part seconds down', () => {
+    vi.setSystemTime(chinaTime(2026, 12, 23, 18, 0, 0) + 1)
+    const clock = useClock(createTestContext().platform.timers)
+    clock.setTarget('2026-12-24 21:01:02')
+    expect(clock.state).toMatchObject({ hours: '27', minutes: '01', seconds: '01' })
+    clock.stop()
   })
 
   it('runs no timer for a passed or unreadable target, and stop ends a running one', () => {

@@ -1,32 +1,31 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { createTestContext, deferred, flush, json, routes, transportFailure } from '@/testing/kit'
-import { createVisualHost, formatDate, texts } from '../host'
+import { createVisualHost, texts } from '../host'
 import { readModuleData } from '../model'
-import { classicSale, readSlots, slotState, struck, useCountDown } from './useCountDown'
+import { classicSale, readSlots, slotState, struck, useFlashSale } from './useFlashSale'
 
 const BEGIN = 1_766_480_400
 const END = BEGIN + 3 * 3600
+// the same instants on a clock in China
+const START_TEXT = '2025-12-23 17:00:00'
+const END_TEXT = '2025-12-23 20:00:00'
 const goods = [{ id: 31, title: '椰奶咖啡双杯', goods_thumb: '/t.png', price_formated: '¥10.00', market_price: '16.00' }]
 
 describe('classicSale', () => {
   it.each([
-    ['type "0" counts to the start', { type: '0', begin_time: BEGIN, end_time: END, goods }, formatDate(new Date(BEGIN * 1000)), 1],
-    ['type 1 counts to the end', { type: 1, begin_time: BEGIN, end_time: END, goods }, formatDate(new Date(END * 1000)), 1],
-    ['type "1" counts to the end', { type: '1', begin_time: BEGIN, end_time: END, goods }, formatDate(new Date(END * 1000)), 1],
+    ['type "0" counts to the start', { type: '0', begin_time: BEGIN, end_time: END, goods }, START_TEXT, 1],
+    ['type 1 counts to the end', { type: 1, begin_time: BEGIN, end_time: END, goods }, END_TEXT, 1],
+    ['type "1" counts to the end', { type: '1', begin_time: BEGIN, end_time: END, goods }, END_TEXT, 1],
     ['type 0 leaves it empty', { type: 0, begin_time: BEGIN, end_time: END, goods }, '', 0],
     ['an empty type leaves it empty', { type: '', begin_time: BEGIN, end_time: END, goods }, '', 0],
     ['no type leaves it empty', { begin_time: BEGIN, end_time: END, goods }, '', 0],
-    ['no goods gives no goods', { type: 1, end_time: END }, formatDate(new Date(END * 1000)), 0],
+    ['no goods gives no goods', { type: 1, end_time: END }, END_TEXT, 0],
     ['nothing at all', undefined, '', 0],
   ])('%s', (_, answer, target, count) => {
     const sale = classicSale(answer)
     expect(sale.target).toBe(target)
     expect(sale.goods).toHaveLength(count)
-  })
-
-  it('writes the target as a local date-time text', () => {
-    expect(classicSale({ type: 1, end_time: END, goods }).target).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 })
 
@@ -59,11 +58,11 @@ const list = (id: number) => [{ id: id * 100, title: `场次${id}`, sec_price: '
 
 function newLook(handler: (req: HttpRequest) => ReturnType<Parameters<typeof routes>[0][string]>) {
   const ctx = createTestContext({ http: routes({ '/api/visual/visual_seckill': handler, '/api/visual/seckill': handler }) })
-  const sale = useCountDown(() => readModuleData({ isStyleSel: '2', allValue: { number: 6, titleImg: '/title.png' } }), createVisualHost(ctx))
+  const sale = useFlashSale(() => readModuleData({ isStyleSel: '2', allValue: { number: 6, titleImg: '/title.png' } }), createVisualHost(ctx))
   return { ctx, sale }
 }
 
-describe('useCountDown, new look', () => {
+describe('useFlashSale, new look', () => {
   it('takes the first slot as the active one and asks nothing on creation', async () => {
     const { ctx, sale } = newLook(() => json({ data: { time_list: slots, seckill_list: list(1) } }))
     await sale.load()
@@ -119,13 +118,13 @@ describe('useCountDown, new look', () => {
   })
 })
 
-describe('useCountDown, classic', () => {
+describe('useFlashSale, classic', () => {
   it('asks "/api/visual/seckill" with the module number', async () => {
     const ctx = createTestContext({ http: routes({ '/api/visual/seckill': () => json({ data: { type: 1, end_time: END, goods } }) }) })
-    const sale = useCountDown(() => readModuleData({ isStyleSel: '0', allValue: { number: 6 } }), createVisualHost(ctx))
+    const sale = useFlashSale(() => readModuleData({ isStyleSel: '0', allValue: { number: 6 } }), createVisualHost(ctx))
     await sale.load()
     expect(ctx.platform.recorded.requests[0]).toMatchObject({ method: 'POST', data: { num: 6 } })
-    expect(sale.state.target).toBe(formatDate(new Date(END * 1000)))
+    expect(sale.state.target).toBe(END_TEXT)
     expect(sale.goods.value).toHaveLength(1)
   })
 })

@@ -1,6 +1,7 @@
 // The flash sale: the classic look counts to the start or the end of the sale; the new look
 // has time slots, and a tapped slot reloads the goods.
 import { computed, reactive, shallowRef } from 'vue'
+import { isRecord, text } from '@/core/guards'
 import { allText, type ModuleData } from '../model'
 import { formatDate, type VisualHost } from '../host'
 
@@ -25,8 +26,6 @@ export interface TimeSlot {
   tomorrow: number | string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 // the service sends flags as 0/1, "0"/"1" or booleans
 const flag = (v: unknown) => v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '' && v !== '0')
 const id = (v: unknown): number | string => (typeof v === 'number' ? v : text(v))
@@ -88,14 +87,14 @@ export function struck(market: string, price: string): boolean {
 export const SECKILL_LIST = '/pagesA/seckill/seckill'
 export const SECKILL_DETAIL = '/pagesA/seckill/detail/detail'
 
-export type CountDownHost = Pick<VisualHost, 'visual' | 'go' | '$outerHref' | 't'>
+export type FlashSaleHost = Pick<VisualHost, 'visual' | 'go' | '$outerHref' | 't'>
 
-export function useCountDown(data: () => ModuleData, host: CountDownHost) {
+export function useFlashSale(data: () => ModuleData, host: FlashSaleHost) {
   const newLook = data().isStyleSel === '2'
   const goods = shallowRef<SeckillGoods[]>([])
   const slots = shallowRef<TimeSlot[]>([])
   const state = reactive({
-    /** classic: the local date-time text counted down to */
+    /** classic: the marketplace date-time text counted down to */
     target: '',
     /** new look: the highlighted slot */
     highlighted: '' as number | string,

@@ -1,0 +1,1 @@
+export { default as SlotPicker } from './SlotPicker.vue'
