@@ -4,6 +4,7 @@ import { computed, nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { useFilterBar } from '@/components/filterMenu/useFilterBar'
 import { usePagedList } from '@/core/paging'
+import { uniqueId } from '@/core/ids'
 import { routes } from '@/core/routes'
 import type { StoreListParams } from '@/request/common'
 import type { FilterRow, GoodsItem, StoreItem } from '@/request/records'
@@ -11,8 +12,6 @@ import { failureMsg } from '@/request/request'
 import { keys, type UserPosition } from '@/store/keys'
 import { placeholderStores } from './placeholders'
 
-/** Element id of the page's own bar, measured after each refresh. */
-export const SHOP_BAR = '#shop-bar'
 /** Height of the filter bar: the open menu hangs this far under the top bar. */
 export const FILTER_BAR_HEIGHT = 45
 
@@ -29,6 +28,8 @@ type StoreQuery = Omit<StoreListParams, 'page' | 'size'>
 
 export function shopPage(ctx: AppContext) {
   const { platform, api, store, log, commont } = ctx
+  // the id of this instance's own bar, measured after each refresh
+  const ids = { bar: uniqueId('shop-bar') }
 
   const state = reactive({
     navBarHeight: 64,
@@ -76,7 +77,7 @@ export function shopPage(ctx: AppContext) {
 
   async function measureBar() {
     await nextTick()
-    const rect = await platform.layout.measure(SHOP_BAR)
+    const rect = await platform.layout.measure(`#${ids.bar}`)
     if (rect) state.navBarHeight = rect.height || rect.bottom
   }
 
@@ -128,6 +129,7 @@ export function shopPage(ctx: AppContext) {
 
   return {
     state,
+    ids,
     filter,
     stores,
     rows,

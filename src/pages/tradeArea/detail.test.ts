@@ -83,7 +83,7 @@ describe('trade-area detail', () => {
 
   it('a menu opens where the filter bar ends, measured as it opens', async () => {
     const { ctx, page } = await opened()
-    ctx.platform.script.rects['#area-filter'] = { top: 200, bottom: 245, left: 0, right: 375, width: 375, height: 45 }
+    ctx.platform.script.rects[`#${page.ids.filter}`] = { top: 200, bottom: 245, left: 0, right: 375, width: 375, height: 45 }
     await page.filter.toggle('smart')
     expect(page.filter.state.open).toBe('smart')
     expect(page.state.menuTop).toBe(245)
@@ -145,11 +145,11 @@ describe('trade-area detail', () => {
     vi.useFakeTimers()
     const { ctx, page } = await opened()
     const rect = (top: number) => ({ top, bottom: top + 44, left: 0, right: 375, width: 375, height: 44 })
-    ctx.platform.script.rects['#area-filter'] = rect(120)
+    ctx.platform.script.rects[`#${page.ids.filter}`] = rect(120)
     page.onPageScroll()
     await flush()
     expect(page.state.stuck).toBe(false)
-    ctx.platform.script.rects['#area-filter'] = rect(0)
+    ctx.platform.script.rects[`#${page.ids.filter}`] = rect(0)
     page.onPageScroll()
     await flush()
     expect(page.state.stuck).toBe(false)

@@ -5,6 +5,7 @@ import type { AppContext } from '@/app/context'
 import { useFilterBar } from '@/components/filterMenu/useFilterBar'
 import { parseRecord } from '@/core/json'
 import { usePagedList } from '@/core/paging'
+import { uniqueId } from '@/core/ids'
 import { queries } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { NearbyGoodsParams } from '@/request/common'
@@ -12,8 +13,6 @@ import type { FilterRow, GoodsItem, TradeAreaItem } from '@/request/records'
 import { failureMsg } from '@/request/request'
 import { keys } from '@/store/keys'
 
-/** Element id of the filter bar, measured while scrolling to tell when it is stuck. */
-export const AREA_FILTER = '#area-filter'
 /** The shell's title bar, drawn at the top of the page: the filter bar sticks under it. */
 export const TITLE_BAR = '.nav-bar'
 
@@ -29,6 +28,9 @@ export function readTradeArea(value: unknown): TradeAreaItem | undefined {
 
 export function tradeAreaDetailPage(ctx: AppContext) {
   const { platform, api, store, log, commont } = ctx
+  // the id of this instance's filter bar, measured while scrolling to tell when it is stuck
+  const ids = { filter: uniqueId('area-filter') }
+  const measureFilter = () => platform.layout.measure(`#${ids.filter}`)
   const state = reactive({
     cbdId: 0,
     /** the sort options, each valued by its index */
@@ -46,7 +48,7 @@ export function tradeAreaDetailPage(ctx: AppContext) {
     columns: [{ key: 'smart', text: () => state.sort.name || '智能排序' }],
     commit: () => deals.reset(currentQuery()),
     async beforeOpen() {
-      const rect = await platform.layout.measure(AREA_FILTER)
+      const rect = await measureFilter()
       if (rect) state.menuTop = rect.bottom
     },
   })
@@ -107,12 +109,13 @@ export function tradeAreaDetailPage(ctx: AppContext) {
   }
 
   const measureBar = commont.throttle(async () => {
-    const [rect, bar] = await Promise.all([platform.layout.measure(AREA_FILTER), platform.layout.measure(TITLE_BAR)])
+    const [rect, bar] = await Promise.all([measureFilter(), platform.layout.measure(TITLE_BAR)])
     if (rect) state.stuck = Math.round(rect.top) <= Math.round(bar?.bottom ?? 0)
   }, 100)
 
   return {
     state,
+    ids,
     filter,
     area,
     deals,
