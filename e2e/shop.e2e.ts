@@ -153,7 +153,7 @@ describe('merchant tab', () => {
     await poll(() => page.locator(liveStores).count()).toBe(20)
     expect(sent.at(-1)?.get('page')).toBe('2')
     // the bar and the filter bar stay on top while scrolled
-    const bar = await page.locator('#shop-bar').boundingBox()
+    const bar = await page.locator('.shop-bar:visible').boundingBox()
     const filter = await page.locator('.shop-filter').boundingBox()
     expect(bar?.y).toBe(0)
     expect(Math.abs((filter?.y ?? -1) - (bar?.height ?? 0))).toBeLessThanOrEqual(1)

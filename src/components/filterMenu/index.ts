@@ -1,3 +1,6 @@
 export { default as DropMenu } from './DropMenu.vue'
-export { default as CategoryPanel } from './CategoryPanel.vue'
-export { useCategoryMenu, ALL_CATEGORIES, type CategoryMenu, type ChoiceRow, type MenuTap } from './categoryMenu'
+export { default as FilterBar } from './FilterBar.vue'
+export { default as ChoiceList } from './ChoiceList.vue'
+export { default as CategoryMenu } from './CategoryMenu.vue'
+export { useCategoryMenu, ALL_CATEGORIES, type CategoryMenu as CategoryMenuModel, type ChoiceRow, type MenuTap } from './categoryMenu'
+export { useFilterBar, CATEGORY_COLUMN, type FilterBarModel, type FilterColumn } from './useFilterBar'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, deferred, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
 import type { HttpResponse, Result } from '@/platform'
-import { sent } from '@/pages/purchase/fixtures'
+import { sent } from '@/testing/purchase'
 import { useGoodsDetailModel } from './useGoodsDetailModel'
 
 const detail = (id: number, over: Record<string, unknown> = {}) => ({

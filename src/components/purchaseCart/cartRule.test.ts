@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartLine, purchaseGoods } from '@/pages/purchase/fixtures'
+import { cartLine, purchaseGoods } from '@/testing/purchase'
 import { applyCartUpdate, quantityOf } from './cartRule'
 
 describe('purchase cart update rule', () => {

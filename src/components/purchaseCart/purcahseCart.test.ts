@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { cartLine } from '@/pages/purchase/fixtures'
+import { cartLine } from '@/testing/purchase'
 import PurcahseCart from './purcahseCart.vue'
 
 describe('purcahseCart', () => {

@@ -29,9 +29,9 @@ export const imagePath = Object.freeze({
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#f2f3f5"/>' +
       '<circle cx="24" cy="24" r="6" fill="#c8c9cc"/><path d="M12 48l14-16 10 11 6-6 10 11z" fill="#c8c9cc"/></svg>',
   ),
-  // a red corner tag reading 秒杀
+  // a red corner tag reading 秒杀, in the palette's --bar-color (a picture cannot read the variable)
   seckillTag: svg(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 24"><path d="M0 0h48v16a8 8 0 0 1-8 8H0z" fill="#ff2800"/>' +
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 24"><path d="M0 0h48v16a8 8 0 0 1-8 8H0z" fill="#e02200"/>' +
       '<text x="24" y="17" font-size="13" font-family="sans-serif" font-weight="700" fill="#fff" text-anchor="middle">秒杀</text></svg>',
   ),
 })

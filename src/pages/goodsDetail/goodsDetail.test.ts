@@ -217,7 +217,7 @@ describe('goods detail: variants and section jumps', () => {
   it('jumps to a section by measuring its anchor under the bar', async () => {
     const ctx = setup()
     const page = await open(ctx)
-    ctx.platform.script.rects['#gd-desc'] = { top: 600, bottom: 900, left: 0, right: 375, width: 375, height: 300 }
+    ctx.platform.script.rects[`#${page.ids.desc}`] = { top: 600, bottom: 900, left: 0, right: 375, width: 375, height: 300 }
     page.state.lastScrollTop = 100
     await page.changeNav(2)
     expect(ctx.platform.recorded.scrolls).toEqual([100 + 600 - 44])
@@ -225,6 +225,17 @@ describe('goods detail: variants and section jumps', () => {
     await page.changeNav(2)
     await page.changeNav(0)
     expect(ctx.platform.recorded.scrolls).toEqual([656, 0])
+  })
+
+  it('two details on the stack each measure their own anchor', async () => {
+    const ctx = setup()
+    const below = await open(ctx)
+    const above = await open(ctx, { id: '12', store_id: '3' })
+    const at = (top: number) => ({ top, bottom: top + 300, left: 0, right: 375, width: 375, height: 300 })
+    ctx.platform.script.rects[`#${above.ids.desc}`] = at(500)
+    ctx.platform.script.rects[`#${below.ids.desc}`] = at(900)
+    await above.changeNav(2)
+    expect(ctx.platform.recorded.scrolls).toEqual([500 - 44])
   })
 })
 

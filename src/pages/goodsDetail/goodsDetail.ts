@@ -8,13 +8,11 @@ import { queries, routes, type PayQuery } from '@/core/routes'
 import type { AdvertRow, GalleryPicture, GoodsDetailRecord, StoreItem } from '@/request/records'
 import { keys } from '@/store/keys'
 import { openMapApp } from '@/utils'
+import { uniqueId } from '@/core/ids'
 import { bookingWords, fadeAt, galleryOf, overLimit, priceView } from './display'
 
 export const NAV_ITEMS = ['商品', '评价', '详情', '推荐'] as const
 
-/** Element ids the view gives the parts the model measures. */
-export const MEASURED = { bar: '#gd-bar', review: '#gd-review', desc: '#gd-desc', recommend: '#gd-recommend' } as const
-const ANCHORS = [undefined, MEASURED.review, MEASURED.desc, MEASURED.recommend]
 
 export const SIGN_IN_PROMPT = '您还未登录不能购买商品,是否为您跳转登录'
 export const LIMIT_TOAST = '部分商品超过限购数量'
@@ -28,6 +26,9 @@ export const SOLD_OUT: BuyButton = { text: '售罄', canBuy: false }
 
 export function goodsDetailPage(ctx: AppContext) {
   const { platform, store, api, log, commont, session, events } = ctx
+  // ids of this instance's measured parts, bound by the view
+  const ids = { bar: uniqueId('gd-bar'), review: uniqueId('gd-review'), desc: uniqueId('gd-desc'), recommend: uniqueId('gd-recommend') }
+  const anchors = [undefined, ids.review, ids.desc, ids.recommend]
 
   const state = reactive({
     goodsId: 0,
@@ -188,6 +189,7 @@ export function goodsDetailPage(ctx: AppContext) {
 
   return {
     state,
+    ids,
     goodsDetail,
     swiperData,
     storeProfile,
@@ -217,7 +219,7 @@ export function goodsDetailPage(ctx: AppContext) {
 
     async onReady() {
       state.routesLength = platform.router.pages().length
-      state.navBarHeight = (await platform.layout.measure(MEASURED.bar))?.height || state.navBarHeight
+      state.navBarHeight = (await platform.layout.measure(`#${ids.bar}`))?.height || state.navBarHeight
     },
 
     onPullDownRefresh() {
@@ -239,12 +241,12 @@ export function goodsDetailPage(ctx: AppContext) {
     async changeNav(i: number) {
       if (i === state.currNav) return
       state.currNav = i
-      const anchor = ANCHORS[i]
+      const anchor = anchors[i]
       if (!anchor) {
         platform.layout.pageScrollTo(0, 150)
         return
       }
-      const rect = await platform.layout.measure(anchor)
+      const rect = await platform.layout.measure(`#${anchor}`)
       if (!rect) return
       const target = state.lastScrollTop + rect.top - state.navBarHeight
       platform.layout.pageScrollTo(target, 150)

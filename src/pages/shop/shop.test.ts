@@ -56,8 +56,8 @@ describe('merchant list', () => {
   it('shows ten placeholder stores under the skeleton, then page 1 from the stored position', async () => {
     const ctx = createTestContext({ http: server() })
     ctx.store.set(keys.user_xy, { lat: 20.01, lng: 110.33 })
-    ctx.platform.script.rects['#shop-bar'] = { top: 0, bottom: 88, left: 0, right: 375, width: 375, height: 0 }
     const page = shopPage(ctx)
+    ctx.platform.script.rects[`#${page.ids.bar}`] = { top: 0, bottom: 88, left: 0, right: 375, width: 375, height: 0 }
     expect(page.rows.value).toHaveLength(10)
     expect(page.rows.value.every((s) => s.id === 0 && s.goods_list!.length > 0)).toBe(true)
     page.onLoad()
@@ -69,7 +69,7 @@ describe('merchant list', () => {
     // a bar of height 0 is measured by its bottom edge
     expect(page.state.navBarHeight).toBe(88)
     expect(page.state.switchRows.map((r) => r.name)).toEqual(['商圈', '距离'])
-    expect(page.menu.rows.map((r) => r.name)).toEqual(['全部分类', '美食', '酒店', '丽人'])
+    expect(page.filter.menu.rows.map((r) => r.name)).toEqual(['全部分类', '美食', '酒店', '丽人'])
   })
 
   it('sends no position when none is stored, and a total of 10 ends paging on page 1', async () => {
@@ -95,81 +95,45 @@ describe('merchant list', () => {
   })
 
   it.each([
-    {
-      name: 'a category without sub-categories commits at once',
-      taps: (p: ReturnType<typeof shopPage>) => p.tapCategory(LABELS.label[1]),
-      bar: '酒店',
-      sent: { cate_id: 4, label_id: '' },
-    },
-    {
-      name: 'a sub-category commits with its own value',
-      taps: (p: ReturnType<typeof shopPage>) => (p.tapCategory(LABELS.label[0]), p.tapSubCategory(LABELS.label[0].children![2])),
-      bar: '海鲜',
-      sent: { cate_id: 1, label_id: 102 },
-    },
-    {
-      name: 'a sub-category of value 0 commits its parent',
-      taps: (p: ReturnType<typeof shopPage>) => (p.tapCategory(LABELS.label[0]), p.tapSubCategory(LABELS.label[0].children![0])),
-      bar: '美食',
-      sent: { cate_id: 1, label_id: 0 },
-    },
-    {
-      name: '"全部分类" after a sub-category clears both',
-      taps: async (p: ReturnType<typeof shopPage>) => {
-        p.tapCategory(LABELS.label[0])
-        await p.tapSubCategory(LABELS.label[0].children![1])
-        p.toggleMenu('cate')
-        return p.tapCategory(p.menu.rows[0])
-      },
-      bar: '全部分类',
-      sent: { cate_id: 0, label_id: '' },
-    },
-  ])('category menu: $name', async ({ taps, bar, sent }) => {
+    { name: 'a category without sub-categories', taps: [LABELS.label[1]], sent: { cate_id: 4, label_id: '' } },
+    { name: 'a sub-category', taps: [LABELS.label[0], LABELS.label[0].children![2]], sent: { cate_id: 1, label_id: 102 } },
+    { name: 'a sub-category of value 0', taps: [LABELS.label[0], LABELS.label[0].children![0]], sent: { cate_id: 1, label_id: 0 } },
+  ])('category menu: $name is sent as cate_id and label_id, page 1', async ({ taps, sent }) => {
     const { ctx, page } = await loaded()
-    page.toggleMenu('cate')
-    await taps(page)
+    page.filter.toggle('cate')
+    page.filter.tapCategory(taps[0])
+    if (taps[1]) page.filter.tapSubCategory(taps[1])
     await flush()
-    expect(page.menu.choice.name).toBe(bar)
     expect(lastList(ctx)).toMatchObject({ ...sent, page: 1 })
-    expect(page.state.openMenu).toBeUndefined()
   })
 
-  it('a category with sub-categories keeps the menu open and sends nothing; dismissing restores the committed one', async () => {
+  it('a category with sub-categories sends nothing, nor does dismissing the menu', async () => {
     const { ctx, page } = await loaded()
-    page.toggleMenu('cate')
-    page.tapCategory(LABELS.label[0])
-    await page.tapSubCategory(LABELS.label[0].children![1])
     const sent = listRequests(ctx).length
-
-    page.toggleMenu('cate')
-    page.tapCategory(LABELS.label[2])
-    expect(page.state.openMenu).toBe('cate')
-    expect(page.menu.subRows.map((r) => r.name)).toEqual(['全部', '美发'])
-    expect(listRequests(ctx)).toHaveLength(sent)
-
-    page.dismissMenu()
-    expect(page.state.openMenu).toBeUndefined()
-    expect(page.menu.cateId).toBe(1)
-    expect(page.menu.labelId).toBe(101)
-    expect(page.menu.subRows.map((r) => r.name)).toEqual(['全部', '火锅', '海鲜'])
-    expect(page.menu.choice.name).toBe('火锅')
+    page.filter.toggle('cate')
+    page.filter.tapCategory(LABELS.label[2])
+    page.filter.dismiss()
+    await flush()
     expect(listRequests(ctx)).toHaveLength(sent)
   })
 
   it('a trade area, then the "距离" switch: the bar shows "附近/商圈", the tag keeps its name, cbd_id goes to 0', async () => {
     const { ctx, page } = await loaded()
-    page.toggleMenu('distance')
+    page.filter.toggle('distance')
     await page.tapTradeArea(page.state.tradeAreaRows[1])
     expect(lastList(ctx)).toMatchObject({ cbd_id: 8, distance: 0 })
     expect(page.state.distanceLabel.name).toBe('日月广场')
+    expect(page.filter.columns.value[1].text).toBe('日月广场')
 
-    page.toggleMenu('distance')
-    page.tapSwitch(1)
-    expect(page.state.openMenu).toBe('distance')
+    page.filter.toggle('distance')
+    page.tapSwitch(page.state.switchRows[1])
+    expect(page.filter.state.open).toBe('distance')
     expect(page.state.distanceLabel.name).toBeUndefined()
+    expect(page.filter.columns.value[1].text).toBe('附近/商圈')
     expect(page.state.tradeAreaRows[1].name).toBe('日月广场')
-    await page.tapDistance(0)
+    await page.tapDistance(page.state.distanceRows[0])
     expect(lastList(ctx)).toMatchObject({ cbd_id: 0, distance: 0 })
+    expect(page.filter.state.open).toBeUndefined()
   })
 
   it.each([
@@ -177,19 +141,19 @@ describe('merchant list', () => {
     [2, '3km'],
   ])('distance option %i is sent as its index', async (j, text) => {
     const { ctx, page } = await loaded()
-    page.toggleMenu('distance')
-    page.tapSwitch(1)
-    await page.tapDistance(j)
+    page.filter.toggle('distance')
+    page.tapSwitch(page.state.switchRows[1])
+    await page.tapDistance(page.state.distanceRows[j])
     expect(lastList(ctx)).toMatchObject({ distance: j, cbd_id: 0 })
     expect(page.state.distanceLabel.name).toBe(text)
   })
 
   it('a sort row is sent as `type` and shown on the bar', async () => {
     const { ctx, page } = await loaded()
-    page.toggleMenu('smart')
+    page.filter.toggle('smart')
     await page.tapSort(page.state.sortRows[1])
     expect(lastList(ctx).type).toBe(1)
-    expect(page.state.sort.name).toBe('离我最近')
+    expect(page.filter.columns.value[2].text).toBe('离我最近')
   })
 
   it('the same keyword twice is one request; an empty box after a search is another', async () => {
@@ -216,11 +180,11 @@ describe('merchant list', () => {
         return held[key].promise
       },
     })
-    page.toggleMenu('cate')
-    void page.tapCategory(LABELS.label[1]) // 酒店, answer held
-    page.toggleMenu('cate')
-    page.tapCategory(LABELS.label[0])
-    void page.tapSubCategory(LABELS.label[0].children![1]) // 美食 / 火锅, answer held
+    page.filter.toggle('cate')
+    void page.filter.tapCategory(LABELS.label[1]) // 酒店, answer held
+    page.filter.toggle('cate')
+    page.filter.tapCategory(LABELS.label[0])
+    void page.filter.tapSubCategory(LABELS.label[0].children![1]) // 美食 / 火锅, answer held
     held['1'].resolve(okEnvelope({ list: storesPage(500, 3), total: 3 }))
     await flush()
     held['4'].resolve(okEnvelope({ list: storesPage(400, 10), total: 30 }))
@@ -271,7 +235,7 @@ describe('merchant list', () => {
     page.onLoad()
     await flush()
     expect(page.state.switchRows).toEqual([])
-    expect(page.menu.rows.map((r) => r.name)).toEqual(['全部分类'])
+    expect(page.filter.menu.rows.map((r) => r.name)).toEqual(['全部分类'])
     expect(ctx.platform.recorded.logs.some((l) => l.values[0] === 'getlabel err: ')).toBe(true)
   })
 

@@ -2,8 +2,9 @@
 // distance, sorted, or searched by name; each store with its best deals.
 import { computed, nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { useCategoryMenu } from '@/components/filterMenu/categoryMenu'
+import { useFilterBar } from '@/components/filterMenu/useFilterBar'
 import { usePagedList } from '@/core/paging'
+import { uniqueId } from '@/core/ids'
 import { routes } from '@/core/routes'
 import type { StoreListParams } from '@/request/common'
 import type { FilterRow, GoodsItem, StoreItem } from '@/request/records'
@@ -11,12 +12,10 @@ import { failureMsg } from '@/request/request'
 import { keys, type UserPosition } from '@/store/keys'
 import { placeholderStores } from './placeholders'
 
-/** Element id of the page's own bar, measured after each refresh. */
-export const SHOP_BAR = '#shop-bar'
 /** Height of the filter bar: the open menu hangs this far under the top bar. */
 export const FILTER_BAR_HEIGHT = 45
 
-export type ShopMenu = 'cate' | 'distance' | 'smart'
+export type ShopMenu = 'distance' | 'smart'
 
 /** Metres as the store rows show them: "999m" below 1000, else "2.3km". */
 export function moveDistanceText(metres: unknown, formatFloat: (v: number, d: number) => number): string {
@@ -29,13 +28,14 @@ type StoreQuery = Omit<StoreListParams, 'page' | 'size'>
 
 export function shopPage(ctx: AppContext) {
   const { platform, api, store, log, commont } = ctx
+  // the id of this instance's own bar, measured after each refresh
+  const ids = { bar: uniqueId('shop-bar') }
 
-  const menu = useCategoryMenu()
   const state = reactive({
     navBarHeight: 64,
-    openMenu: undefined as ShopMenu | undefined,
     switchRows: [] as FilterRow[],
-    distanceOptions: [] as string[],
+    /** the distance options, each valued by its index */
+    distanceRows: [] as FilterRow[],
     tradeAreaRows: [] as FilterRow[],
     sortRows: [] as FilterRow[],
     distanceValue: 0,
@@ -53,13 +53,21 @@ export function shopPage(ctx: AppContext) {
   })
 
   const placeholders = placeholderStores()
+  const filter = useFilterBar<ShopMenu>({
+    columns: [
+      { key: 'distance', text: () => state.distanceLabel.name || '附近/商圈' },
+      { key: 'smart', text: () => state.sort.name || '智能排序' },
+    ],
+    commit: () => fetchFirst(),
+  })
+  const menu = filter.menu
 
   function currentQuery(): StoreQuery {
     return {
       type: state.sort.value,
       distance: state.distanceValue,
-      cate_id: menu.state.cateId,
-      label_id: menu.state.labelId,
+      cate_id: menu.cateId,
+      label_id: menu.labelId,
       keyword: state.keyword,
       cbd_id: state.cbdId,
       longitude: state.position?.lng,
@@ -69,7 +77,7 @@ export function shopPage(ctx: AppContext) {
 
   async function measureBar() {
     await nextTick()
-    const rect = await platform.layout.measure(SHOP_BAR)
+    const rect = await platform.layout.measure(`#${ids.bar}`)
     if (rect) state.navBarHeight = rect.height || rect.bottom
   }
 
@@ -100,12 +108,12 @@ export function shopPage(ctx: AppContext) {
       return
     }
     const d = r.data
-    menu.setRows(d?.label)
+    filter.setCategories(d?.label)
     state.switchRows = [
       { value: 0, name: '商圈' },
-      { value: 0, name: '距离' },
+      { value: 1, name: '距离' },
     ]
-    state.distanceOptions = Array.isArray(d?.distance) ? d.distance : []
+    state.distanceRows = Array.isArray(d?.distance) ? d.distance.map((name, value) => ({ value, name })) : []
     state.tradeAreaRows = Array.isArray(d?.business) ? d.business : []
     state.sortRows = Array.isArray(d?.order_by) ? d.order_by : []
   }
@@ -119,15 +127,10 @@ export function shopPage(ctx: AppContext) {
     return Promise.all([fetchFirst(), loadOptions()]).then(() => undefined)
   }
 
-  function commit() {
-    menu.committed()
-    state.openMenu = undefined
-    return fetchFirst()
-  }
-
   return {
     state,
-    menu: menu.state,
+    ids,
+    filter,
     stores,
     rows,
     refresh,
@@ -143,46 +146,29 @@ export function shopPage(ctx: AppContext) {
       void stores.next()
     },
 
-    /** Opens the column's menu, or closes it when it is the open one. */
-    toggleMenu(m: ShopMenu) {
-      state.openMenu = state.openMenu === m ? undefined : m
-    },
-    /** A tap on the dimmed page around the open menu. */
-    dismissMenu() {
-      state.openMenu = undefined
-      menu.dismiss()
-    },
-
-    tapCategory(row: FilterRow) {
-      if (menu.tapCategory(row) === 'commit') return commit()
-    },
-    tapSubCategory(row: FilterRow) {
-      menu.tapSub(row)
-      return commit()
-    },
-
-    tapSwitch(k: number) {
-      state.distancePanel = k
+    /** "商圈" or "距离": which panel the distance menu shows; clears both choices. */
+    tapSwitch(row: FilterRow) {
+      state.distancePanel = row.value
       state.cbdId = 0
       state.distanceValue = 0
       state.distanceLabel = { name: undefined, value: 0 }
     },
-    tapDistance(j: number) {
-      state.distanceValue = j
-      state.distanceLabel = { name: state.distanceOptions[j], value: 0 }
+    tapDistance(row: FilterRow) {
+      state.distanceValue = row.value
+      state.distanceLabel = { name: row.name, value: 0 }
       state.distancePanel = 1
       state.cbdId = 0
-      return commit()
+      return filter.commit()
     },
     tapTradeArea(row: FilterRow) {
       state.cbdId = row.value
       state.distanceLabel = { name: row.name, value: row.value }
       state.distanceValue = 0
-      return commit()
+      return filter.commit()
     },
     tapSort(row: FilterRow) {
       state.sort = { name: row.name, value: row.value }
-      return commit()
+      return filter.commit()
     },
 
     /** The search box's confirm: one request per new keyword. */

@@ -49,8 +49,9 @@ describe('trade-area detail', () => {
     expect(dealRequests(ctx)[0]).toEqual({ page: 1, cbd_id: 3, label_id: '', distance: 0, order_by: 0, cate_id: '' })
     expect(page.deals.list.value).toHaveLength(10)
     expect(page.state.sortRows.map((r) => r.value)).toEqual([0, 1, 2])
-    expect(page.state.sort).toEqual({ label: '智能排序', value: 0 })
-    expect(page.menu.rows.map((r) => r.name)).toEqual(['全部分类', '美食', '酒店'])
+    expect(page.state.sort).toEqual({ name: '智能排序', value: 0 })
+    expect(page.filter.columns.value.map((c) => c.text)).toEqual(['全部分类', '智能排序'])
+    expect(page.filter.menu.rows.map((r) => r.name)).toEqual(['全部分类', '美食', '酒店'])
     // the sort options arriving do not fetch the deals again
     expect(dealRequests(ctx)).toHaveLength(1)
   })
@@ -67,19 +68,25 @@ describe('trade-area detail', () => {
   })
 
   it.each([
-    ['a sub-category of value 0 commits its parent with an empty label_id', [LABEL[0], LABEL[0].children![0]], { cate_id: 1, label_id: '' }, '美食'],
-    ['a sub-category sends its own value', [LABEL[0], LABEL[0].children![1]], { cate_id: 1, label_id: 101 }, '火锅'],
-    ['a category without sub-categories commits at once', [LABEL[1]], { cate_id: 4, label_id: '' }, '酒店'],
-  ])('%s, emptying the list at once', async (_, taps, sent, bar) => {
+    ['a sub-category of value 0 is sent as its parent with an empty label_id', [LABEL[0], LABEL[0].children![0]], { cate_id: 1, label_id: '' }],
+    ['a sub-category is sent with its own value', [LABEL[0], LABEL[0].children![1]], { cate_id: 1, label_id: 101 }],
+    ['a category without sub-categories is sent at once', [LABEL[1]], { cate_id: 4, label_id: '' }],
+  ])('%s, emptying the list at once', async (_, taps, sent) => {
     const held = deferred<Result<HttpResponse>>()
     const { ctx, page } = await opened(server((req) => (req.data?.cate_id === '' ? okEnvelope({ list: [goods()], total: 1 }) : held.promise)))
-    page.toggleMenu('cate')
-    page.tapCategory(taps[0])
-    if (taps[1]) void page.tapSubCategory(taps[1])
+    await page.filter.toggle('cate')
+    page.filter.tapCategory(taps[0])
+    if (taps[1]) void page.filter.tapSubCategory(taps[1])
     expect(page.deals.list.value).toEqual([])
-    expect(page.state.openMenu).toBeUndefined()
-    expect(page.menu.choice.name).toBe(bar)
     expect(dealRequests(ctx).at(-1)).toMatchObject({ ...sent, page: 1 })
+  })
+
+  it('a menu opens where the filter bar ends, measured as it opens', async () => {
+    const { ctx, page } = await opened()
+    ctx.platform.script.rects[`#${page.ids.filter}`] = { top: 200, bottom: 245, left: 0, right: 375, width: 375, height: 45 }
+    await page.filter.toggle('smart')
+    expect(page.filter.state.open).toBe('smart')
+    expect(page.state.menuTop).toBe(245)
   })
 
   it.each([
@@ -87,10 +94,11 @@ describe('trade-area detail', () => {
     [2, '销量最高'],
   ])('sort option %i is sent as order_by', async (index, label) => {
     const { ctx, page } = await opened()
-    page.toggleMenu('smart')
+    await page.filter.toggle('smart')
     await page.tapSort(page.state.sortRows[index])
     expect(dealRequests(ctx).at(-1)).toMatchObject({ order_by: index, page: 1 })
-    expect(page.state.sort.label).toBe(label)
+    expect(page.filter.columns.value[1].text).toBe(label)
+    expect(page.filter.state.open).toBeUndefined()
   })
 
   it('drops a late answer for an older sort', async () => {
@@ -137,11 +145,11 @@ describe('trade-area detail', () => {
     vi.useFakeTimers()
     const { ctx, page } = await opened()
     const rect = (top: number) => ({ top, bottom: top + 44, left: 0, right: 375, width: 375, height: 44 })
-    ctx.platform.script.rects['#area-filter'] = rect(120)
+    ctx.platform.script.rects[`#${page.ids.filter}`] = rect(120)
     page.onPageScroll()
     await flush()
     expect(page.state.stuck).toBe(false)
-    ctx.platform.script.rects['#area-filter'] = rect(0)
+    ctx.platform.script.rects[`#${page.ids.filter}`] = rect(0)
     page.onPageScroll()
     await flush()
     expect(page.state.stuck).toBe(false)

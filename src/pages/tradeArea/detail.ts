@@ -2,9 +2,10 @@
 // category and sorted, page by page.
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
-import { useCategoryMenu } from '@/components/filterMenu/categoryMenu'
+import { useFilterBar } from '@/components/filterMenu/useFilterBar'
 import { parseRecord } from '@/core/json'
 import { usePagedList } from '@/core/paging'
+import { uniqueId } from '@/core/ids'
 import { queries } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { NearbyGoodsParams } from '@/request/common'
@@ -12,17 +13,10 @@ import type { FilterRow, GoodsItem, TradeAreaItem } from '@/request/records'
 import { failureMsg } from '@/request/request'
 import { keys } from '@/store/keys'
 
-/** Element id of the filter bar, measured while scrolling to tell when it is stuck. */
-export const AREA_FILTER = '#area-filter'
 /** The shell's title bar, drawn at the top of the page: the filter bar sticks under it. */
 export const TITLE_BAR = '.nav-bar'
 
-export type AreaMenu = 'cate' | 'smart'
-
-interface SortRow {
-  label: string | undefined
-  value: number
-}
+export type AreaMenu = 'smart'
 
 type DealsQuery = Omit<NearbyGoodsParams, 'page' | 'size'>
 
@@ -34,12 +28,14 @@ export function readTradeArea(value: unknown): TradeAreaItem | undefined {
 
 export function tradeAreaDetailPage(ctx: AppContext) {
   const { platform, api, store, log, commont } = ctx
-  const menu = useCategoryMenu()
+  // the id of this instance's filter bar, measured while scrolling to tell when it is stuck
+  const ids = { filter: uniqueId('area-filter') }
+  const measureFilter = () => platform.layout.measure(`#${ids.filter}`)
   const state = reactive({
     cbdId: 0,
-    openMenu: undefined as AreaMenu | undefined,
-    sortRows: [] as SortRow[],
-    sort: { label: undefined, value: 0 } as SortRow,
+    /** the sort options, each valued by its index */
+    sortRows: [] as FilterRow[],
+    sort: { name: '', value: 0 } as FilterRow,
     stuck: false,
     /** where the open menu hangs: right under the filter bar, wherever it is on screen */
     menuTop: 0,
@@ -48,10 +44,19 @@ export function tradeAreaDetailPage(ctx: AppContext) {
     missing: false,
   })
   const area = shallowRef<TradeAreaItem | undefined>()
+  const filter = useFilterBar<AreaMenu>({
+    columns: [{ key: 'smart', text: () => state.sort.name || '智能排序' }],
+    commit: () => deals.reset(currentQuery()),
+    async beforeOpen() {
+      const rect = await measureFilter()
+      if (rect) state.menuTop = rect.bottom
+    },
+  })
+  const menu = filter.menu
   const toast = (title: string) => platform.prompts.toast({ title, icon: 'none', duration: 2500 })
 
   function currentQuery(): DealsQuery {
-    const { cateId, labelId } = menu.state
+    const { cateId, labelId } = menu
     return {
       cbd_id: state.cbdId,
       label_id: labelId === '' || labelId === 0 ? '' : labelId,
@@ -79,7 +84,7 @@ export function tradeAreaDetailPage(ctx: AppContext) {
 
   async function loadCategories() {
     const r = await api.storeLabels()
-    if (r.ok) menu.setRows(r.data?.label)
+    if (r.ok) filter.setCategories(r.data?.label)
     else {
       log.error('获取分类失败', r.error)
       toast(failureMsg(r.error) || '获取分类失败')
@@ -95,28 +100,23 @@ export function tradeAreaDetailPage(ctx: AppContext) {
     }
     const texts = r.data?.order_by
     if (!Array.isArray(texts)) return
-    state.sortRows = texts.map((label, value) => ({ label, value }))
-    state.sort = { label: texts[0], value: 0 }
+    state.sortRows = texts.map((name, value) => ({ name, value }))
+    state.sort = { name: texts[0], value: 0 }
   }
 
   function initialise() {
     return Promise.all([deals.reset(currentQuery()), loadCategories(), loadSortOptions()]).then(() => undefined)
   }
 
-  function commit() {
-    menu.committed()
-    state.openMenu = undefined
-    return deals.reset(currentQuery())
-  }
-
   const measureBar = commont.throttle(async () => {
-    const [rect, bar] = await Promise.all([platform.layout.measure(AREA_FILTER), platform.layout.measure(TITLE_BAR)])
+    const [rect, bar] = await Promise.all([measureFilter(), platform.layout.measure(TITLE_BAR)])
     if (rect) state.stuck = Math.round(rect.top) <= Math.round(bar?.bottom ?? 0)
   }, 100)
 
   return {
     state,
-    menu: menu.state,
+    ids,
+    filter,
     area,
     deals,
     initialise,
@@ -139,29 +139,9 @@ export function tradeAreaDetailPage(ctx: AppContext) {
       measureBar()
     },
 
-    async toggleMenu(m: AreaMenu) {
-      if (state.openMenu === m) {
-        state.openMenu = undefined
-        return
-      }
-      const rect = await platform.layout.measure(AREA_FILTER)
-      if (rect) state.menuTop = rect.bottom
-      state.openMenu = m
-    },
-    dismissMenu() {
-      state.openMenu = undefined
-      menu.dismiss()
-    },
-    tapCategory(row: FilterRow) {
-      if (menu.tapCategory(row) === 'commit') return commit()
-    },
-    tapSubCategory(row: FilterRow) {
-      menu.tapSub(row)
-      return commit()
-    },
-    tapSort(row: SortRow) {
-      state.sort = { ...row }
-      return commit()
+    tapSort(row: FilterRow) {
+      state.sort = { name: row.name, value: row.value }
+      return filter.commit()
     },
   }
 }

@@ -49,7 +49,8 @@ export function createWebPrompts(): PromptService {
       const v = await run((vant) => vant)
       const open = showCancel ? v.showConfirmDialog : v.showDialog
       try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#ff2800' })
+        // the confirm text takes the palette's red through Vant's --van-primary-color
+        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
         return { confirm: true }
       } catch {
         return { confirm: false }

@@ -11,7 +11,7 @@ const data = (isSuspendSel: string, allValue: Record<string, unknown> = { search
 describe('searchLook', () => {
   it.each([
     ['topic page (no shop id)', data('1'), {}, { home: false, floating: true, shaded: true, background: 'inherit', placeholder: '输入搜索关键词' }],
-    ['home, floating', data('0'), { shopId: 0 }, { home: true, floating: true, shaded: false, background: '#ff2800', placeholder: '搜索美食' }],
+    ['home, floating', data('0'), { shopId: 0 }, { home: true, floating: true, shaded: false, background: 'var(--bar-color)', placeholder: '搜索美食' }],
     ['home, in the page', data('1'), { shopId: 0 }, { home: true, floating: false, shaded: false, background: '#123456', placeholder: '搜索美食' }],
     ['home, in the page, no colour', data('1', {}), { shopId: 0 }, { home: true, floating: false, shaded: false, background: '#f34646', placeholder: '输入搜索关键词' }],
     ['home, pinned on scroll', data('1'), { shopId: 0, scrollFixed: true, fristBackgroundColor: '#ff2800' }, { home: true, floating: false, shaded: false, background: '#ff2800', placeholder: '搜索美食' }],

@@ -17,7 +17,7 @@ export const SEARCH_PAGE = '/pages/search/search?shopId='
 export const MESSAGE_LIST = '/pagesB/messagelist/messagelist'
 export const APPLET_LOGIN = '/pagesB/login/login?delta=1'
 export const SCAN_PAGE = '/pagesC/scan/scan'
-export const HOME_BAR = '#ff2800'
+export const HOME_BAR = 'var(--bar-color)'
 export const PLACEHOLDER = '输入搜索关键词'
 
 /** How the bar looks, from its inputs and module alone. */
