@@ -1,12 +1,14 @@
 // The sandbox marketplace as a Fastify instance; main.ts listens, tests inject.
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Ctx, Fault, Settings } from './lib/context.ts'
 import { openDb, type SandboxDb } from './db/index.ts'
 import { failure, Refusal } from './lib/http.ts'
+import { readForms, validationOptions, type Api } from './lib/schema.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { miscRoutes } from './routes/misc.ts'
@@ -67,6 +69,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
     logger: options.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    ...validationOptions,
     // errors Fastify raises before a route runs (a malformed "%" in the path, say) answer the envelope too
     frameworkErrors: (_error, req, res) => {
       const reply = res as unknown as FastifyReply
@@ -91,6 +94,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
       done(new Refusal(400, '请求数据不是有效的JSON'), undefined)
     }
   })
+
+  app.decorateRequest('user', null)
+  app.decorateRequest('staff', null)
+  app.addHook('preValidation', readForms)
 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(failure(error.code, error.message))
@@ -126,17 +133,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   // JSON answers and drawn pictures compressed by Accept-Encoding; the built files come precompressed
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
-  catalogueRoutes(app, ctx)
-  accountRoutes(app, ctx)
-  cartRoutes(app, ctx)
-  orderRoutes(app, ctx)
-  purchaseRoutes(app, ctx)
-  visualRoutes(app, ctx)
-  miscRoutes(app, ctx)
-  sandboxRoutes(app, ctx)
-  wxpayRoutes(app, ctx)
-  goodsDetailRoutes(app)
-  controlRoutes(app, ctx)
+  // every route module declares its inputs as TypeBox schemas
+  const api: Api = app.withTypeProvider<TypeBoxTypeProvider>()
+  catalogueRoutes(api, ctx)
+  accountRoutes(api, ctx)
+  cartRoutes(api, ctx)
+  orderRoutes(api, ctx)
+  purchaseRoutes(api, ctx)
+  visualRoutes(api, ctx)
+  miscRoutes(api, ctx)
+  sandboxRoutes(api, ctx)
+  wxpayRoutes(api, ctx)
+  goodsDetailRoutes(api)
+  controlRoutes(api, ctx)
 
   const root = options.staticDir ? resolve(options.staticDir) : undefined
   securityHeaders(app, root)

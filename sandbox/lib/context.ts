@@ -1,7 +1,17 @@
 // What every route module gets: storage, settings, clock and the pending faults.
 import type { FastifyRequest } from 'fastify'
 import type { SandboxDb, UserRow } from '../db/index.ts'
+import type { StaffRow } from '../db/purchase.ts'
 import { refuse } from './http.ts'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in user, found by the route's `signedIn` or `staffOnly` check */
+    user: UserRow | null
+    /** the user's staff record, found by the route's `staffOnly` check */
+    staff: StaffRow | null
+  }
+}
 
 export interface Settings {
   /** Every SMS code is this value when set; otherwise random six digits. */
@@ -44,4 +54,18 @@ export function currentUser(ctx: Ctx, req: FastifyRequest): UserRow {
   const user = ctx.db.s.userById.get(row.user_id)
   if (!user) refuse(401, '请先登录')
   return user
+}
+
+/**
+ * Route check (preValidation): a visitor without a session is asked to sign in before any
+ * field of the input is judged.
+ */
+export const signedIn = (ctx: Ctx) => async (req: FastifyRequest) => {
+  req.user = currentUser(ctx, req)
+}
+
+/** The user a route's sign-in check found. */
+export function userOf(req: FastifyRequest): UserRow {
+  if (!req.user) throw new Error(`${req.routeOptions.url} reads the user without a sign-in check`)
+  return req.user
 }

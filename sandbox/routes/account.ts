@@ -1,10 +1,10 @@
 // Sign-in, tokens, the user record and delivery addresses.
-import type { FastifyInstance } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
 import type { AddressEditRecord, AddressRecord, ChosenAddressRecord, SignInResult, TokenRecord, UserRecord } from '../../src/request/records/index.ts'
-import { currentUser, seconds, type Ctx } from '../lib/context.ts'
+import { signedIn, seconds, userOf, type Ctx } from '../lib/context.ts'
 import type { AddressRow, UserRow } from '../db/index.ts'
-import { body, ok, query, refuse } from '../lib/http.ts'
+import { ok, refuse } from '../lib/http.ts'
+import { Id, Int, Num, Text, Type, type Api } from '../lib/schema.ts'
 import { matchesTab } from '../rules/orderState.ts'
 import { regionChain, regionName } from '../rules/regions.ts'
 
@@ -76,8 +76,44 @@ export const chosenForm = (a: AddressRow): ChosenAddressRecord => ({ ...listForm
 /** Seconds a token replaced by a refresh still answers, for requests already on their way. */
 export const REFRESH_GRACE_S = 10
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
+const SmsCodeBody = Type.Object({
+  mobile: Type.Optional(Text('手机号', 20)),
+  captcha: Type.Optional(Text('图形验证码', 10)),
+})
+
+/** A sign-in by SMS code; `unionid` or `appleid` binds that identity to the number. */
+const SmsSignInBody = Type.Object({
+  mobile: Type.Optional(Text('手机号', 20)),
+  code: Type.Optional(Text('验证码', 10)),
+  unionid: Type.Optional(Text('unionid', 128)),
+  appleid: Type.Optional(Text('appleid', 256)),
+})
+
+const ProfileBody = Type.Object({
+  sex: Type.Optional(Int('性别', 0, 2)),
+  name: Type.Optional(Text('昵称', 40)),
+  /** yyyy-mm-dd, or "" for none */
+  birthday: Type.Optional(Text('出生日期', 10)),
+})
+
+const AddressBody = Type.Object({
+  /** absent for a new address */
+  address_id: Type.Optional(Id('地址ID')),
+  consignee: Type.Optional(Text('收货人', 30)),
+  mobile: Type.Optional(Text('手机号码', 20)),
+  address: Type.Optional(Text('详细地址', 120)),
+  province: Int('省份', 0, 999999, { default: 0 }),
+  city: Int('城市', 0, 999999, { default: 0 }),
+  district: Int('区县', 0, 999999, { default: 0 }),
+  lat: Type.Optional(Num('纬度', -90, 90)),
+  lng: Type.Optional(Num('经度', -180, 180)),
+})
+
+const AddressIdBody = Type.Object({ address_id: Id('地址ID') })
+
+export function accountRoutes(app: Api, ctx: Ctx) {
   const { s } = ctx.db
+  const asUser = { preValidation: signedIn(ctx) }
 
   const issueToken = (userId: number): TokenRecord => {
     const token = randomBytes(24).toString('base64url')
@@ -87,12 +123,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return { token, exp }
   }
 
-  app.post('/api/app/v1/smscode', async (req) => {
-    const f = body(req)
-    const mobile = f.optStr('mobile', '手机号', 20) ?? ''
+  app.post('/api/app/v1/smscode', { schema: { body: SmsCodeBody } }, async (req) => {
+    const mobile = req.body.mobile ?? ''
     if (!mobile) refuse(422, '请输入手机号')
     if (!mobilePattern.test(mobile)) refuse(422, '手机号格式错误')
-    f.optStr('captcha', '图形验证码', 10)
     const last = s.smsGet.get(mobile)
     const wait = last && !last.used ? last.issued_at + SMS_RESEND_AFTER - seconds(ctx) : 0
     if (wait > 0) refuse(429, `发送过于频繁，请${wait}秒后再试`)
@@ -108,14 +142,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null)
   })
 
-  app.post('/api/app/v1/login/sms', async (req) => {
-    const f = body(req)
-    const mobile = f.optStr('mobile', '手机号', 20) ?? ''
-    const code = f.optStr('code', '验证码', 10) ?? ''
+  app.post('/api/app/v1/login/sms', { schema: { body: SmsSignInBody } }, async (req) => {
+    const { mobile = '', code = '' } = req.body
     if (!mobilePattern.test(mobile)) refuse(422, '手机号格式错误')
     if (!/^\d{4,8}$/.test(code)) refuse(422, '请输入正确的短信验证码')
-    const unionid = f.optStr('unionid', 'unionid', 128) || undefined
-    const appleid = f.optStr('appleid', 'appleid', 256) || undefined
+    const unionid = req.body.unionid || undefined
+    const appleid = req.body.appleid || undefined
     if (unionid && appleid) refuse(422, '一次只能绑定一个账号')
     const sent = s.smsGet.get(mobile)
     const tries = s.smsGuardGet.get(mobile)?.tries ?? 0
@@ -153,47 +185,42 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok<TokenRecord>(answer)
   })
 
-  app.post('/api/app/v1/login/wechat', async (req) => {
-    const f = body(req)
-    const unionid = f.optStr('unionid', 'unionid', 128)
+  app.post('/api/app/v1/login/wechat', { schema: { body: Type.Object({ unionid: Type.Optional(Text('unionid', 128)) }) } }, async (req) => {
+    const unionid = req.body.unionid
     if (!unionid) refuse(422, '微信授权失败，请重试')
     const user = s.userByUnionid.get(unionid)
     if (!user) return ok<SignInResult>({ user_id: 0 })
     return ok<SignInResult>({ user_id: user.id, ...issueToken(user.id) })
   })
 
-  app.post('/api/app/v1/login/apple', async (req) => {
-    const f = body(req)
-    const appleUser = f.optStr('user', 'user', 256)
-    f.optStr('identityToken', 'identityToken', 4096)
+  const AppleSignInBody = Type.Object({ user: Type.Optional(Text('user', 256)), identityToken: Type.Optional(Text('identityToken', 4096)) })
+
+  app.post('/api/app/v1/login/apple', { schema: { body: AppleSignInBody } }, async (req) => {
+    const appleUser = req.body.user
     if (!appleUser) refuse(422, 'Apple授权失败，请重试')
     const user = s.userByAppleid.get(appleUser)
     if (!user) return ok<SignInResult>({ user_id: 0 })
     return ok<SignInResult>({ user_id: user.id, ...issueToken(user.id) })
   })
 
-  app.post('/api/app/v1/token/refresh', async (req) => {
-    const user = currentUser(ctx, req)
+  app.post('/api/app/v1/token/refresh', asUser, async (req) => {
+    const user = userOf(req)
     const fresh = issueToken(user.id)
     // the replaced token ends after a short grace for the requests already in flight
     s.tokenCutShort.run(seconds(ctx) + REFRESH_GRACE_S, String(req.headers.token))
     return ok<TokenRecord>(fresh)
   })
 
-  app.post('/api/app/v1/logout', async (req) => {
-    currentUser(ctx, req)
+  app.post('/api/app/v1/logout', asUser, async (req) => {
     s.tokenRevoke.run(String(req.headers.token))
     return ok(null)
   })
 
-  app.get('/api/app/v1/user/info', async (req) => ok(userRecord(ctx, currentUser(ctx, req))))
+  app.get('/api/app/v1/user/info', asUser, async (req) => ok(userRecord(ctx, userOf(req))))
 
-  app.post('/api/app/v1/user/profile', async (req) => {
-    const user = currentUser(ctx, req)
-    const f = body(req)
-    const sex = f.optInt('sex', '性别', { min: 0, max: 2 }) ?? user.sex
-    const name = f.optStr('name', '昵称', 40) ?? user.name
-    const birthday = f.optStr('birthday', '出生日期', 10) ?? user.birthday
+  app.post('/api/app/v1/user/profile', { ...asUser, schema: { body: ProfileBody } }, async (req) => {
+    const user = userOf(req)
+    const { sex = user.sex, name = user.name, birthday = user.birthday } = req.body
     if (!nicknamePattern.test(name)) refuse(422, '昵称需为2-20个字符，可由中英文、数字、"_"、"-"组成')
     if (birthday) {
       const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday)
@@ -204,8 +231,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(userRecord(ctx, s.userById.get(user.id)!))
   })
 
-  app.get('/api/app/v1/address/list', async (req) => {
-    const user = currentUser(ctx, req)
+  app.get('/api/app/v1/address/list', asUser, async (req) => {
+    const user = userOf(req)
     return ok(s.addressesOf.all(user.id).map(listForm))
   })
 
@@ -215,24 +242,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return a
   }
 
-  app.get('/api/app/v1/address/info', async (req) => {
-    const user = currentUser(ctx, req)
-    const id = query(req).int('address_id', '地址ID', { min: 1, max: 1_000_000_000 })
-    return ok(editForm(ownAddress(user.id, id)))
+  app.get('/api/app/v1/address/info', { ...asUser, schema: { querystring: AddressIdBody } }, async (req) => {
+    const user = userOf(req)
+    return ok(editForm(ownAddress(user.id, req.query.address_id)))
   })
 
-  app.post('/api/app/v1/address/save', async (req) => {
-    const user = currentUser(ctx, req)
-    const f = body(req)
-    const id = f.optInt('address_id', '地址ID', { min: 1, max: 1_000_000_000 })
-    const consignee = f.optStr('consignee', '收货人', 30) ?? ''
-    const mobile = f.optStr('mobile', '手机号码', 20) ?? ''
-    const address = f.optStr('address', '详细地址', 120) ?? ''
-    const province = f.optInt('province', '省份', { min: 0, max: 999999 }) ?? 0
-    const city = f.optInt('city', '城市', { min: 0, max: 999999 }) ?? 0
-    const district = f.optInt('district', '区县', { min: 0, max: 999999 }) ?? 0
-    const lat = f.optNum('lat', '纬度', { min: -90, max: 90 })
-    const lng = f.optNum('lng', '经度', { min: -180, max: 180 })
+  app.post('/api/app/v1/address/save', { ...asUser, schema: { body: AddressBody } }, async (req) => {
+    const user = userOf(req)
+    const { address_id: id, consignee = '', mobile = '', address = '', province, city, district, lat, lng } = req.body
     if (!consignee) refuse(422, '请输入收货人名称')
     if (!mobile) refuse(422, '请输入收货人手机号')
     if (!consigneeMobile.test(mobile)) refuse(422, '手机号有误，请重填')
@@ -251,9 +268,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null)
   })
 
-  app.post('/api/app/v1/address/delete', async (req) => {
-    const user = currentUser(ctx, req)
-    const a = ownAddress(user.id, body(req).int('address_id', '地址ID', { min: 1, max: 1_000_000_000 }))
+  app.post('/api/app/v1/address/delete', { ...asUser, schema: { body: AddressIdBody } }, async (req) => {
+    const user = userOf(req)
+    const a = ownAddress(user.id, req.body.address_id)
     ctx.db.transaction(() => {
       s.addressDelete.run(a.id, user.id)
       if (a.is_default) {
@@ -265,9 +282,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null)
   })
 
-  app.post('/api/app/v1/address/default', async (req) => {
-    const user = currentUser(ctx, req)
-    const a = ownAddress(user.id, body(req).int('address_id', '地址ID', { min: 1, max: 1_000_000_000 }))
+  app.post('/api/app/v1/address/default', { ...asUser, schema: { body: AddressIdBody } }, async (req) => {
+    const user = userOf(req)
+    const a = ownAddress(user.id, req.body.address_id)
     ctx.db.transaction(() => {
       s.addressClearDefault.run(user.id)
       s.addressSetDefault.run(a.id, user.id)
@@ -275,9 +292,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(chosenForm(s.addressById.get(a.id, user.id)!))
   })
 
-  app.post('/api/app/v1/address/choose', async (req) => {
-    const user = currentUser(ctx, req)
-    const a = ownAddress(user.id, body(req).int('address_id', '地址ID', { min: 1, max: 1_000_000_000 }))
+  app.post('/api/app/v1/address/choose', { ...asUser, schema: { body: AddressIdBody } }, async (req) => {
+    const user = userOf(req)
+    const a = ownAddress(user.id, req.body.address_id)
     s.userChooseAddress.run(a.id, user.id)
     return ok(chosenForm(a))
   })

@@ -1,11 +1,11 @@
 // The per-store cart, the checkout summary, order creation and the payment exchange.
-import type { FastifyInstance } from 'fastify'
 import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import type { CartLine, OrderInfoRecord } from '../../src/request/records/index.ts'
-import { checkout, DELIVERY_FEE, readCheckoutBody, servingKinds } from '../rules/checkout.ts'
-import { currentUser, seconds, type Ctx } from '../lib/context.ts'
+import { checkout, CheckoutFields, DELIVERY_FEE, readCheckoutBody, servingKinds } from '../rules/checkout.ts'
+import { signedIn, seconds, userOf, type Ctx } from '../lib/context.ts'
 import type { GoodsRow, UserRow } from '../db/index.ts'
-import { body, type Fields, ok, query, refuse } from '../lib/http.ts'
+import { ok, refuse } from '../lib/http.ts'
+import { Filled, Id, Int, Text, Type, type Api } from '../lib/schema.ts'
 import { stateOf } from '../rules/orderState.ts'
 import { goodsItem } from '../lib/views.ts'
 
@@ -15,8 +15,33 @@ const WXPAY_KEY = 'sandbox-wxpay-signing-key'
 export const soldAt = (ctx: Ctx, goods: GoodsRow, storeId: number) =>
   ctx.db.s.goodsSoldAt.get(goods.parent_id || goods.goods_id, storeId)!.n > 0
 
-export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
+const StoreId = Id('门店ID')
+const StoreBody = Type.Object({ store_id: StoreId })
+
+const AddBody = Type.Object({
+  store_id: StoreId,
+  goods_id: Id('商品ID'),
+  goods_num: Int('数量', 1, 99, { default: 1 }),
+  /** the store the deal is listed under; the cart's store when absent */
+  goods_store_id: Type.Optional(Id('门店ID', 0)),
+})
+
+const TakeOneBody = Type.Object({ store_id: StoreId, goods_id: Id('商品ID'), goods_store_id: Type.Optional(Id('门店ID', 0)) })
+
+const OrderInfoBody = Type.Object({ store_id: StoreId, leader_id: Type.Optional(Id('团长', 0)), rec_type: Type.Optional(Text('类型', 10)) })
+
+const PlaceOrderBody = Type.Object({ store_id: StoreId, ...CheckoutFields })
+
+const PaymentQuery = Type.Object({
+  order_sn: Filled('订单号', 32),
+  pay_code: Text('支付方式', 20, { default: 'wxpay' }),
+  platform: Type.Optional(Text('平台', 10)),
+  type: Type.Optional(Int('类型', 0, 9)),
+})
+
+export function cartRoutes(app: Api, ctx: Ctx) {
   const { s } = ctx.db
+  const asUser = { preValidation: signedIn(ctx) }
 
   const cartLines = (user: UserRow, storeId: number): CartLine[] =>
     s.cartOf.all(user.id, storeId).flatMap((c) => {
@@ -33,8 +58,7 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
       ]
     })
 
-  const storeOf = (f: Fields, name = 'store_id') => {
-    const id = f.int(name, '门店ID', { min: 1, max: 1_000_000_000 })
+  const storeOf = (id: number) => {
     const store = s.storeById.get(id)
     if (!store) refuse(404, '门店不存在')
     return store
@@ -42,26 +66,23 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const usable = (goods: GoodsRow, storeId: number) => soldAt(ctx, goods, storeId)
 
-  app.post('/api/cart/index', async (req) => {
-    const user = currentUser(ctx, req)
-    const store = storeOf(body(req))
+  app.post('/api/cart/index', { ...asUser, schema: { body: StoreBody } }, async (req) => {
+    const user = userOf(req)
+    const store = storeOf(req.body.store_id)
     return ok({ list: cartLines(user, store.id) })
   })
 
-  app.post('/api/cart/del_cart', async (req) => {
-    const user = currentUser(ctx, req)
-    const store = storeOf(body(req))
+  app.post('/api/cart/del_cart', { ...asUser, schema: { body: StoreBody } }, async (req) => {
+    const user = userOf(req)
+    const store = storeOf(req.body.store_id)
     s.cartClear.run(user.id, store.id)
     return ok(null)
   })
 
-  app.post('/api/cart/add_cart', async (req) => {
-    const user = currentUser(ctx, req)
-    const f = body(req)
-    const store = storeOf(f)
-    const goodsId = f.int('goods_id', '商品ID', { min: 1, max: 1_000_000_000 })
-    const num = f.optInt('goods_num', '数量', { min: 1, max: 99 }) ?? 1
-    const goodsStoreId = f.optInt('goods_store_id', '门店ID', { min: 0, max: 1_000_000_000 }) ?? store.id
+  app.post('/api/cart/add_cart', { ...asUser, schema: { body: AddBody } }, async (req) => {
+    const user = userOf(req)
+    const store = storeOf(req.body.store_id)
+    const { goods_id: goodsId, goods_num: num, goods_store_id: goodsStoreId = store.id } = req.body
     const goods = s.goodsById.get(goodsId)
     if (!goods) refuse(404, '商品不存在或已下架')
     if (!usable(goods, store.id)) refuse(422, '该门店不支持此商品')
@@ -75,12 +96,10 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list: cartLines(user, store.id) })
   })
 
-  app.post('/api/cart/dif_cart', async (req) => {
-    const user = currentUser(ctx, req)
-    const f = body(req)
-    const store = storeOf(f)
-    const goodsId = f.int('goods_id', '商品ID', { min: 1, max: 1_000_000_000 })
-    f.optInt('goods_store_id', '门店ID', { min: 0, max: 1_000_000_000 })
+  app.post('/api/cart/dif_cart', { ...asUser, schema: { body: TakeOneBody } }, async (req) => {
+    const user = userOf(req)
+    const store = storeOf(req.body.store_id)
+    const goodsId = req.body.goods_id
     const line = s.cartLine.get(user.id, store.id, goodsId)
     if (!line) refuse(404, '购物车中没有该商品')
     if (line.num <= 1) refuse(422, '商品数量不能少于1件')
@@ -88,12 +107,9 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list: cartLines(user, store.id) })
   })
 
-  app.post('/api/trade/orderinfo', async (req) => {
-    const user = currentUser(ctx, req)
-    const f = body(req)
-    const store = storeOf(f)
-    f.optInt('leader_id', '团长', { min: 0, max: 1_000_000_000 })
-    f.optStr('rec_type', '类型', 10)
+  app.post('/api/trade/orderinfo', { ...asUser, schema: { body: OrderInfoBody } }, async (req) => {
+    const user = userOf(req)
+    const store = storeOf(req.body.store_id)
     const lines = s.cartOf.all(user.id, store.id)
     if (!lines.length) refuse(422, '购物车中没有商品')
     const items = lines.map((c) => goodsItem(s.goodsById.get(c.goods_id)!))
@@ -121,12 +137,11 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   }
 
-  app.post('/api/app/v1/payments/done', async (req) => {
-    const user = currentUser(ctx, req)
-    const f = body(req)
+  app.post('/api/app/v1/payments/done', { ...asUser, schema: { body: PlaceOrderBody } }, async (req) => {
+    const user = userOf(req)
     const now = seconds(ctx)
-    const store = storeOf(f)
-    const order = readCheckoutBody(f)
+    const store = storeOf(req.body.store_id)
+    const order = readCheckoutBody(req.body)
     const cart = s.cartOf.all(user.id, store.id)
     const goods = new Map(cart.map((c) => [c.goods_id, s.goodsById.get(c.goods_id)!]))
     const address = order.kind === 1 && order.addressId ? s.addressById.get(order.addressId, user.id) : undefined
@@ -149,14 +164,10 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ original: { data: sn } })
   })
 
-  app.get('/api/app/v1/payments/change_app_payment', async (req) => {
-    const user = currentUser(ctx, req)
-    const f = query(req)
-    const sn = f.str('order_sn', '订单号', 32)
-    const payCode = f.optStr('pay_code', '支付方式', 20) ?? 'wxpay'
+  app.get('/api/app/v1/payments/change_app_payment', { ...asUser, schema: { querystring: PaymentQuery } }, async (req) => {
+    const user = userOf(req)
+    const { order_sn: sn, pay_code: payCode } = req.query
     if (payCode !== 'wxpay') refuse(422, '不支持的支付方式')
-    f.optStr('platform', '平台', 10)
-    f.optInt('type', '类型', { min: 0, max: 9 })
     const o = s.orderBySn.get(sn, user.id)
     if (!o) refuse(404, '订单不存在')
     const st = stateOf(o, seconds(ctx))
@@ -176,8 +187,8 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ button: JSON.stringify({ ...params, sign }) })
   })
 
-  app.post('/_sandbox/wxpay/confirm', async (req) => {
-    const prepayid = body(req).str('prepayid', 'prepayid', 64)
+  app.post('/_sandbox/wxpay/confirm', { schema: { body: Type.Object({ prepayid: Filled('prepayid', 64) }) } }, async (req) => {
+    const prepayid = req.body.prepayid
     const o = s.orderByPrepay.get(prepayid)
     if (!o) refuse(404, '支付单不存在')
     if (o.pay_status !== 2) {

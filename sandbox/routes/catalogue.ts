@@ -1,13 +1,14 @@
 // Deals, stores, trade areas, filters, articles and adverts.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { answerCache } from '../lib/answers.ts'
 import type { AdvertInfo, GoodsOptionsRecord, StoreLabelRecord } from '../../src/request/records/index.ts'
 import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
 import { pictureUrl } from '../pictures/motifs.ts'
-import { currentUser, type Ctx } from '../lib/context.ts'
+import { signedIn, userOf, type Ctx } from '../lib/context.ts'
 import type { GoodsFilter, GoodsSqlOrder, ListedGoodsRow } from '../db/index.ts'
 import { distanceMetres, type LatLng } from '../rules/geo.ts'
-import { body, Fields, ok, paging, position, query, refuse, slicePage } from '../lib/http.ts'
+import { ok, position, refuse, slicePage } from '../lib/http.ts'
+import { Id, Int, Paging, Position, Text, Type, type Api, type Static, type TObject } from '../lib/schema.ts'
 import { formatTime } from '../rules/time.ts'
 import { requireStaff } from './purchase.ts'
 import { goodsDetail, goodsItem, storeItem, storeWithDistance, storeWithDistanceText, tradeArea, withLiveVariants } from '../lib/views.ts'
@@ -30,10 +31,6 @@ const ADVERTS: AdvertInfo = {
   buoy_row: { img: pictureUrl('buoy', 'coupon', 1), url: '/pages/tradeArea/list', show: 1, type: 1 },
 }
 
-function distanceBand(f: Fields) {
-  const band = f.optInt('distance', '距离', { min: 0, max: DISTANCE_OPTIONS.length - 1 }) ?? 0
-  return DISTANCE_LIMITS[band]
-}
 
 type GoodsOrder = GoodsSqlOrder | 'distance'
 /** Goods sort orders by the index the client sends, as in GOODS_ORDER_BY. */
@@ -42,14 +39,28 @@ const GOODS_ORDERS: GoodsOrder[] = ['smart', 'distance', 'sales', 'priceUp', 'pr
 /** Every listed deal: the purchase category stays out of the lists unless asked for. */
 const ANY_DEAL: GoodsFilter = { cate: null, label: null, cbd: null, keyword: null, store: null, excludeCate: PURCHASE_CATEGORY.id, best: null, hot: null }
 
-/** The filters of the searchable goods lists, read from the request. */
-function goodsFilter(f: Fields): GoodsFilter {
-  const cate = f.optInt('cate_id', '分类', { min: 0, max: 1_000_000 }) || null
-  const label = f.optInt('label_id', '标签', { min: 0, max: 1_000_000 }) || null
-  const cbd = f.optInt('cbd_id', '商圈', { min: 0, max: 1_000_000 }) || null
-  const keyword = f.optStr('keyword', '关键词', 50) || null
-  return { ...ANY_DEAL, cate, label, cbd, keyword, excludeCate: cate === PURCHASE_CATEGORY.id ? null : PURCHASE_CATEGORY.id }
+/** The filters of the searchable lists (deals and stores); 0 and "" mean any. */
+const ListFilters = {
+  cate_id: Type.Optional(Int('分类', 0, 1_000_000)),
+  label_id: Type.Optional(Int('标签', 0, 1_000_000)),
+  cbd_id: Type.Optional(Int('商圈', 0, 1_000_000)),
+  keyword: Type.Optional(Text('关键词', 50)),
+  /** index into DISTANCE_OPTIONS */
+  distance: Int('距离', 0, DISTANCE_OPTIONS.length - 1, { default: 0 }),
+  ...Position('latitude', 'longitude'),
+  ...Paging(),
 }
+type ListFilters = Static<TObject<typeof ListFilters>>
+
+const filterOf = (q: ListFilters) => ({ cate: q.cate_id || null, label: q.label_id || null, cbd: q.cbd_id || null, keyword: q.keyword || null })
+
+/** The filters of the searchable goods lists. */
+function goodsFilter(q: ListFilters): GoodsFilter {
+  const f = filterOf(q)
+  return { ...ANY_DEAL, ...f, excludeCate: f.cate === PURCHASE_CATEGORY.id ? null : PURCHASE_CATEGORY.id }
+}
+
+const PagingQuery = Type.Object(Paging())
 
 /**
  * One page of deals. The database filters, sorts and pages; only where a distance decides
@@ -95,51 +106,53 @@ const topOfArea = (ctx: Ctx, cbd: number) => pageByIds(ctx, { ...ANY_DEAL, cbd }
 /** A store's three best sellers, for its card in the store list. */
 const topOfStore = (ctx: Ctx, store: number) => listedByIds(ctx, ctx.db.s.goodsTopOfStore.all(store, PURCHASE_CATEGORY.id).map((r) => r.goods_id))
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
+export function catalogueRoutes(app: Api, ctx: Ctx) {
   const { s } = ctx.db
   // the same page of a list is asked for again and again (every phone opening the home page)
   const answers = answerCache(ctx.db)
   const kept = (req: FastifyRequest, reply: FastifyReply, build: () => unknown) =>
     reply.type('application/json; charset=utf-8').send(answers.text(req.url, build))
 
-  app.get('/api/app/v1/goods/bests', async (req, reply) =>
+  app.get('/api/app/v1/goods/bests', { schema: { querystring: PagingQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const { page, size } = paging(query(req))
+      const { page, size } = req.query
       return ok(goodsPage(ctx, { ...ANY_DEAL, best: 1 }, 'smart', undefined, Infinity, page, size))
     }),
   )
 
-  app.get('/api/app/v1/goods/news', async (req, reply) =>
+  app.get('/api/app/v1/goods/news', { schema: { querystring: PagingQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const { page, size } = paging(query(req))
+      const { page, size } = req.query
       return ok(goodsPage(ctx, ANY_DEAL, 'newest', undefined, Infinity, page, size))
     }),
   )
 
-  app.get('/api/app/v1/goods/populars', async (req, reply) =>
+  app.get('/api/app/v1/goods/populars', { schema: { querystring: PagingQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const { page, size } = paging(query(req), 10, 100)
+      const { page, size } = req.query
       return ok(goodsPage(ctx, { ...ANY_DEAL, hot: 1 }, 'smart', undefined, Infinity, page, size))
     }),
   )
 
-  app.get('/api/app/v1/goods/nearbys', async (req, reply) => {
-    const f = query(req)
+  const NearbyQuery = Type.Object({
+    ...ListFilters,
+    /** index into GOODS_ORDER_BY; by distance when absent and a position is sent */
+    order_by: Type.Optional(Int('排序', 0, GOODS_ORDER_BY.length - 1)),
+  })
+
+  app.get('/api/app/v1/goods/nearbys', { schema: { querystring: NearbyQuery } }, async (req, reply) => {
+    const q = req.query
     // the staff check runs on every request; only the list itself is kept
-    if (f.optInt('cate_id', '分类', { min: 0, max: 1_000_000 }) === PURCHASE_CATEGORY.id) requireStaff(ctx, req)
+    if (q.cate_id === PURCHASE_CATEGORY.id) requireStaff(ctx, req)
     return kept(req, reply, () => {
-      const { page, size } = paging(f)
-      const at = position(f, 'latitude', 'longitude')
-      const filter = goodsFilter(f)
-      const orderBy = f.optInt('order_by', '排序', { min: 0, max: GOODS_ORDER_BY.length - 1 })
-      const limit = distanceBand(f)
-      const order = GOODS_ORDERS[orderBy ?? (at ? 1 : 0)]
-      return ok(goodsPage(ctx, filter, order === 'distance' && !at ? 'smart' : order, at, limit, page, size))
+      const at = position(q.latitude, q.longitude)
+      const order = GOODS_ORDERS[q.order_by ?? (at ? 1 : 0)]
+      return ok(goodsPage(ctx, goodsFilter(q), order === 'distance' && !at ? 'smart' : order, at, DISTANCE_LIMITS[q.distance], q.page, q.size))
     })
   })
 
-  app.get('/api/app/v1/goods/loves', async (req) => {
-    const user = currentUser(ctx, req)
+  app.get('/api/app/v1/goods/loves', { preValidation: signedIn(ctx) }, async (req) => {
+    const user = userOf(req)
     const bought = new Set(s.ordersOf.all(user.id).flatMap((o) => (JSON.parse(o.goods) as { goods_id: number }[]).map((g) => g.goods_id)))
     const rows = pageByIds(ctx, ANY_DEAL, 'sales', -1, 0)
       .filter((r) => !bought.has(r.goods_id) && r.stock > 0)
@@ -147,10 +160,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(located(ctx, rows, undefined))
   })
 
-  app.post('/api/goods/show', async (req) => {
-    const f = body(req)
-    const goodsId = f.int('goods_id', '商品ID', { min: 1, max: 1_000_000_000 })
-    const storeId = f.optInt('store_id', '门店ID', { min: 0, max: 1_000_000_000 }) ?? 0
+  const GoodsShowBody = Type.Object({
+    goods_id: Id('商品ID'),
+    /** the store a shared link names; 0 for the deal's own */
+    store_id: Id('门店ID', 0, { default: 0 }),
+  })
+
+  app.post('/api/goods/show', { schema: { body: GoodsShowBody } }, async (req) => {
+    const { goods_id: goodsId, store_id: storeId } = req.body
     const row = s.goodsById.get(goodsId)
     if (!row) refuse(404, '商品不存在或已下架')
     if (row.cat_id === PURCHASE_CATEGORY.id) requireStaff(ctx, req)
@@ -164,8 +181,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(goodsDetail(ctx.db, row, store))
   })
 
-  app.get('/api/app/v1/catlabel/labels', async (req) => {
-    const cate = query(req).int('cate_id', '分类', { min: 1, max: 1_000_000 })
+  app.get('/api/app/v1/catlabel/labels', { schema: { querystring: Type.Object({ cate_id: Int('分类', 1, 1_000_000) }) } }, async (req) => {
+    const cate = req.query.cate_id
     const c = s.categoryById.get(cate)
     if (!c || c.parent_id !== 0) refuse(404, '分类不存在')
     return ok(s.labelsOf.all(cate).map((l) => ({ id: l.id, label: l.name })))
@@ -173,11 +190,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/app/v1/goods/options', async () => ok<GoodsOptionsRecord>({ distance: DISTANCE_OPTIONS, order_by: GOODS_ORDER_BY }))
 
-  app.get('/api/app/v1/store/goods', async (req, reply) =>
+  const StoreGoodsQuery = Type.Object({ storeId: Id('门店ID'), ...Paging() })
+
+  app.get('/api/app/v1/store/goods', { schema: { querystring: StoreGoodsQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const f = query(req)
-      const storeId = f.int('storeId', '门店ID', { min: 1, max: 1_000_000_000 })
-      const { page, size } = paging(f)
+      const { storeId, page, size } = req.query
       const store = s.storeById.get(storeId)
       if (!store) refuse(404, '门店不存在')
       const here = storeItem(store)
@@ -189,8 +206,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     }),
   )
 
-  app.post('/api/article/show', async (req) => {
-    const id = body(req).int('id', '文章ID', { min: 1, max: 1_000_000_000 })
+  app.post('/api/article/show', { schema: { body: Type.Object({ id: Id('文章ID') }) } }, async (req) => {
+    const id = req.body.id
     const a = s.articleById.get(id)
     if (!a) refuse(404, '文章不存在')
     return ok({ id: a.id, title: a.title, content: a.content, add_time: formatTime(a.add_time).slice(0, 10), author: 'Ondrel团购' })
@@ -198,14 +215,14 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/app/v1/advert/info', async () => ok(ADVERTS))
 
-  app.get('/api/app/v1/business', async (req) => {
-    const { page, size } = paging(query(req))
+  app.get('/api/app/v1/business', { schema: { querystring: PagingQuery } }, async (req) => {
+    const { page, size } = req.query
     return ok(slicePage(s.tradeAreasAll.all().map((a) => tradeArea(a.record)), page, size))
   })
 
-  app.get('/api/app/v1/business/list', async (req, reply) =>
+  app.get('/api/app/v1/business/list', { schema: { querystring: PagingQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const { page, size } = paging(query(req))
+      const { page, size } = req.query
       const areas = slicePage(s.tradeAreasAll.all(), page, size)
       const list = areas.list.map((a) => {
         const deals = topOfArea(ctx, a.id)
@@ -232,22 +249,21 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok<StoreLabelRecord>({ label, distance: DISTANCE_OPTIONS, business, order_by: STORE_ORDER_BY })
   })
 
-  app.get('/api/app/v1/store/list', async (req, reply) =>
+  const StoreListQuery = Type.Object({
+    ...ListFilters,
+    /** a `value` of STORE_ORDER_BY, or 0 for the stores' own order */
+    type: Int('排序', 0, 9, { default: 2, enum: [0, ...STORE_ORDER_BY.map((o) => o.value)] }),
+  })
+
+  app.get('/api/app/v1/store/list', { schema: { querystring: StoreListQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const f = query(req)
-      const { page, size } = paging(f)
-      const at = position(f, 'latitude', 'longitude')
-      const type = f.optInt('type', '排序', { min: 0, max: 9 }) ?? 2
-      if (!STORE_ORDER_BY.some((o) => o.value === type) && type !== 0) refuse(400, '排序无效')
-      const limit = distanceBand(f)
+      const q = req.query
+      const { page, size, type } = q
+      const at = position(q.latitude, q.longitude)
+      const limit = DISTANCE_LIMITS[q.distance]
       // sorted and banded on the slim rows; only the page's stores are read whole
       const rows = s.storesPlaced
-        .all({
-          cate: f.optInt('cate_id', '分类', { min: 0, max: 1_000_000 }) || null,
-          label: f.optInt('label_id', '标签', { min: 0, max: 1_000_000 }) || null,
-          cbd: f.optInt('cbd_id', '商圈', { min: 0, max: 1_000_000 }) || null,
-          keyword: f.optStr('keyword', '关键词', 50) || null,
-        })
+        .all(filterOf(q))
         .map((r) => ({ r, dist: at ? distanceMetres(at, { lat: r.lat, lng: r.lng }) : 0 }))
         .filter((x) => x.dist <= limit)
       const sorters: Record<number, (a: (typeof rows)[number], b: (typeof rows)[number]) => number> = {
@@ -267,10 +283,11 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     }),
   )
 
-  app.post('/api/app/v1/store/list_goods', async (req) => {
-    const f = body(req)
-    const goodsId = f.int('goods_id', '商品ID', { min: 1, max: 1_000_000_000 })
-    const at = position(f, 'lat_user', 'lng_user')
+  const StoresOfGoodsBody = Type.Object({ goods_id: Id('商品ID'), ...Position('lat_user', 'lng_user') })
+
+  app.post('/api/app/v1/store/list_goods', { schema: { body: StoresOfGoodsBody } }, async (req) => {
+    const { goods_id: goodsId } = req.body
+    const at = position(req.body.lat_user, req.body.lng_user)
     const row = s.goodsById.get(goodsId)
     if (!row) refuse(404, '商品不存在或已下架')
     const stores = s.storesOfGoods.all(row.parent_id || row.goods_id)
@@ -278,8 +295,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(stores.map((st) => storeWithDistanceText(st, at)))
   })
 
-  app.post('/api/stores/profile', async (req) => {
-    const id = body(req).int('store_id', '门店ID', { min: 1, max: 1_000_000_000 })
+  app.post('/api/stores/profile', { schema: { body: Type.Object({ store_id: Id('门店ID') }) } }, async (req) => {
+    const id = req.body.store_id
     const row = s.storeById.get(id)
     if (!row) refuse(404, '门店不存在')
     const item = storeItem(row)

@@ -1,12 +1,12 @@
 // Control routes for the browser tests and whoever runs the sandbox: move the marketplace clock
 // and act as the service desk that cancels or refunds an order. Guarded like every /_sandbox/
 // path (loopback, control setting on, same origin).
-import type { FastifyInstance } from 'fastify'
 import { seconds, type Ctx } from '../lib/context.ts'
-import { body, ok, refuse } from '../lib/http.ts'
+import { ok, refuse } from '../lib/http.ts'
+import { Filled, Int, Type, type Api } from '../lib/schema.ts'
 import { stateOf } from '../rules/orderState.ts'
 
-export function controlRoutes(app: FastifyInstance, ctx: Ctx) {
+export function controlRoutes(app: Api, ctx: Ctx) {
   const base = ctx.now
   let shiftMs = 0
   ctx.now = () => base() + shiftMs
@@ -16,14 +16,14 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx) {
     reseed()
   }
 
-  app.post('/_sandbox/clock', async (req) => {
-    const advance = body(req).int('advance', '秒数', { min: 0, max: 400 * 86400 })
+  app.post('/_sandbox/clock', { schema: { body: Type.Object({ advance: Int('秒数', 0, 400 * 86400) }) } }, async (req) => {
+    const advance = req.body.advance
     shiftMs += advance * 1000
     return ok({ now: seconds(ctx), shift: shiftMs / 1000 })
   })
 
-  app.post('/_sandbox/orders/cancel', async (req) => {
-    const sn = body(req).str('order_sn', '订单号', 32)
+  app.post('/_sandbox/orders/cancel', { schema: { body: Type.Object({ order_sn: Filled('订单号', 32) }) } }, async (req) => {
+    const sn = req.body.order_sn
     const o = ctx.db.s.orderBySnAny.get(sn)
     if (!o) refuse(404, '订单不存在')
     const st = stateOf(o, seconds(ctx))

@@ -1,9 +1,9 @@
 // Region list, the map web service stand-in, pictures and the agreement documents.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import type { Ctx } from '../lib/context.ts'
 import { distanceMetres } from '../rules/geo.ts'
-import { Fields } from '../lib/http.ts'
+import { failedField, Int, Type, type Api } from '../lib/schema.ts'
 import { pictureFor, webpOf } from '../pictures/pictures.ts'
 import { cities, counties, provinces, regionRecords } from '../rules/regions.ts'
 
@@ -33,7 +33,7 @@ function decodedOnce(text: string): string {
 }
 
 /** The map service wraps its answer in a callback when asked for JSONP with one. */
-function mapAnswer(q: Record<string, unknown>, reply: FastifyReply, answer: object) {
+function mapAnswer(q: { output?: string; callback?: string }, reply: FastifyReply, answer: object) {
   const callback = typeof q.callback === 'string' ? q.callback : ''
   if (String(q.output).toLowerCase() === 'jsonp' && /^[A-Za-z_$][\w$.]{0,63}$/.test(callback)) {
     return reply.type('application/javascript; charset=utf-8').send(`${callback}(${JSON.stringify(answer)})`)
@@ -45,15 +45,47 @@ const SERVICE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><
 <body style="font:15px/1.7 sans-serif;padding:16px;color:#333"><h2>Ondrel团购在线客服</h2>
 <p>这是沙箱环境的客服页面。取消订单或申请退款，请告知订单号，客服将在工作时间（9:00-21:00）内为您处理。</p></body></html>`
 
-export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
+// The region list and the map service answer in their own shapes, outside the envelope, so
+// their routes take validation failures in hand (attachValidation) and word them themselves.
+
+const RegionQuery = Type.Object({
+  level: Type.Optional(Type.String({ pattern: '^[123]$' })),
+  /** the province (level 2) or city (level 3) whose children are listed */
+  region: Type.Optional(Type.String({ pattern: '^\\d{1,6}$' })),
+})
+
+const MapQuery = {
+  key: Type.Optional(Type.String()),
+  /** "jsonp" with a `callback` wraps the answer */
+  output: Type.Optional(Type.String()),
+  callback: Type.Optional(Type.String()),
+}
+
+const LOCATION = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/
+const GeocoderQuery = Type.Object({ ...MapQuery, location: Type.Optional(Type.String({ pattern: LOCATION.source })) })
+
+const NEARBY = /^nearby\((-?[\d.]+),(-?[\d.]+),(\d{1,5})(?:,([01]))?\)$/
+const PlaceSearchQuery = Type.Object({
+  ...MapQuery,
+  /** percent-encoded once more than the query */
+  keyword: Type.Optional(Type.String()),
+  /** nearby(lat,lng,radius[,extend]) */
+  boundary: Type.Optional(Type.String({ pattern: NEARBY.source })),
+  page_size: Int('page_size', 1, 20, { default: 10 }),
+  page_index: Int('page_index', 1, 1000, { default: 1 }),
+})
+
+const QrQuery = Type.Object({ info: Type.String({ minLength: 1, maxLength: 200 }) })
+
+export function miscRoutes(app: Api, ctx: Ctx) {
   const { s } = ctx.db
 
-  app.get('/api/misc/region', async (req, reply) => {
-    const q = req.query as Record<string, unknown>
-    const level = typeof q.level === 'string' && /^[123]$/.test(q.level) ? Number(q.level) : 0
-    const region = typeof q.region === 'string' && /^\d{1,6}$/.test(q.region) ? q.region : ''
-    if (!level) return reply.code(400).send({ message: 'level 参数无效，应为 1、2 或 3' })
-    if (!region) return reply.code(400).send({ message: 'region 参数无效' })
+  app.get('/api/misc/region', { schema: { querystring: RegionQuery }, attachValidation: true }, async (req, reply) => {
+    const bad = failedField(req.validationError)
+    if (bad === 'level' || !req.query.level) return reply.code(400).send({ message: 'level 参数无效，应为 1、2 或 3' })
+    if (bad || !req.query.region) return reply.code(400).send({ message: 'region 参数无效' })
+    const level = Number(req.query.level)
+    const region = req.query.region
     if (level === 1) return regionRecords(provinces, '')
     if (level === 2) {
       if (!provinces[region]) return reply.code(400).send({ message: '省份不存在' })
@@ -63,19 +95,21 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
     return regionRecords(counties, region.slice(0, 4))
   })
 
-  const keyOk = (q: Record<string, unknown>) => q.key === ctx.settings.mapKey
+  const keyOk = (q: { key?: string }) => q.key === ctx.settings.mapKey
+  const BAD_KEY = { status: 311, message: 'key格式错误' }
+  const BAD_PARAMS = { status: 310, message: '请求参数信息有误' }
 
-  app.get('/ws/geocoder/v1', async (req, reply) => {
-    const q = req.query as Record<string, unknown>
-    return mapAnswer(q, reply, geocode(q))
+  // the key is judged before the other parameters, as the real service does
+  app.get('/ws/geocoder/v1', { schema: { querystring: GeocoderQuery }, attachValidation: true }, async (req, reply) => {
+    const q = req.query
+    return mapAnswer(q, reply, !keyOk(q) ? BAD_KEY : req.validationError ? BAD_PARAMS : geocode(q.location))
   })
 
-  const geocode = (q: Record<string, unknown>): object => {
-    if (!keyOk(q)) return { status: 311, message: 'key格式错误' }
-    const m = typeof q.location === 'string' ? /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/.exec(q.location) : null
+  const geocode = (location: string | undefined): object => {
+    const m = location === undefined ? null : LOCATION.exec(location)
     const lat = m ? Number(m[1]) : NaN
     const lng = m ? Number(m[2]) : NaN
-    if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) return { status: 310, message: '请求参数信息有误' }
+    if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) return BAD_PARAMS
     const places = s.placesLandmarks.all()
     const nearest = places.reduce((best, p) => (distanceMetres({ lat, lng }, p) < distanceMetres({ lat, lng }, best) ? p : best), places[0])
     return {
@@ -91,28 +125,20 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   }
 
-  app.get('/ws/place/v1/search', async (req, reply) => {
-    const q = req.query as Record<string, unknown>
-    return mapAnswer(q, reply, search(q))
+  app.get('/ws/place/v1/search', { schema: { querystring: PlaceSearchQuery }, attachValidation: true }, async (req, reply) => {
+    const q = req.query
+    return mapAnswer(q, reply, !keyOk(q) ? BAD_KEY : req.validationError ? BAD_PARAMS : search(q))
   })
 
-  const search = (q: Record<string, unknown>): object => {
-    if (!keyOk(q)) return { status: 311, message: 'key格式错误' }
-    const keyword = typeof q.keyword === 'string' ? decodedOnce(q.keyword).trim() : ''
-    if (!keyword || keyword.length > 50) return { status: 310, message: '请求参数信息有误' }
-    const m = typeof q.boundary === 'string' ? /^nearby\((-?[\d.]+),(-?[\d.]+),(\d{1,5})(?:,([01]))?\)$/.exec(q.boundary) : null
-    if (!m) return { status: 310, message: '请求参数信息有误' }
+  const search = (q: { keyword?: string; boundary?: string; page_size: number; page_index: number }): object => {
+    const keyword = q.keyword === undefined ? '' : decodedOnce(q.keyword).trim()
+    if (!keyword || keyword.length > 50) return BAD_PARAMS
+    const m = q.boundary === undefined ? null : NEARBY.exec(q.boundary)
+    if (!m) return BAD_PARAMS
     const centre = { lat: Number(m[1]), lng: Number(m[2]) }
     const radius = Number(m[3])
     const extend = m[4] !== '0'
-    const f = new Fields(q)
-    let size: number, index: number
-    try {
-      size = f.optInt('page_size', 'page_size', { min: 1, max: 20 }) ?? 10
-      index = f.optInt('page_index', 'page_index', { min: 1, max: 1000 }) ?? 1
-    } catch {
-      return { status: 310, message: '请求参数信息有误' }
-    }
+    const { page_size: size, page_index: index } = q
     const found = s.placesMatching
       .all(keyword, keyword)
       .map((p) => ({ p, d: distanceMetres(centre, p) }))
@@ -134,9 +160,9 @@ export function miscRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   }
 
-  app.get('/img/qrcode', async (req, reply) => {
-    const info = (req.query as Record<string, unknown>).info
-    if (typeof info !== 'string' || !info || info.length > 200) return reply.code(400).send({ message: 'info 参数无效' })
+  app.get('/img/qrcode', { schema: { querystring: QrQuery }, attachValidation: true }, async (req, reply) => {
+    if (req.validationError) return reply.code(400).send({ message: 'info 参数无效' })
+    const info = req.query.info
     const png = await QRCode.toBuffer(info, { type: 'png', margin: 1, width: 240, errorCorrectionLevel: 'M' })
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png)
   })

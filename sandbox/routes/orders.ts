@@ -1,10 +1,10 @@
 // The consumer's orders: the list, the detail and the actions on an order.
-import type { FastifyInstance } from 'fastify'
 import type { OrderDetailRecord, OrderSummary } from '../../src/request/records/index.ts'
 import { orderLines } from '../rules/checkout.ts'
-import { currentUser, seconds, type Ctx } from '../lib/context.ts'
+import { signedIn, seconds, userOf, type Ctx } from '../lib/context.ts'
 import type { OrderRow, UserRow } from '../db/index.ts'
-import { body, type Fields, ok, paging, query, refuse } from '../lib/http.ts'
+import { ok, refuse } from '../lib/http.ts'
+import { Filled, Id, Int, Paging, Text, Type, type Api } from '../lib/schema.ts'
 import { matchesTab, stateOf } from '../rules/orderState.ts'
 import { formatTime } from '../rules/time.ts'
 import { virtualCards } from '../rules/virtualCards.ts'
@@ -131,24 +131,32 @@ function detail(ctx: Ctx, o: OrderRow, now: number): OrderDetailRecord {
   }
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { s } = ctx.db
+const OrderListBody = Type.Object({
+  ...Paging(10, 50),
+  /** the tab: 0 all, 1 unpaid, 2 in use, 3 finished, 4 refunded, 5 expired */
+  status: Int('订单状态', 0, 5, { default: 0 }),
+  shipping_type: Type.Optional(Int('配送方式', 0, 1)),
+  storeId: Type.Optional(Id('门店ID', 0)),
+  type: Type.Optional(Text('type', 10)),
+  is_tuan: Type.Optional(Int('is_tuan', 0, 1)),
+})
 
-  const ownOrder = (user: UserRow, f: Fields, name = 'order_id') => {
-    const o = s.orderById.get(f.int(name, '订单ID', { min: 1, max: 1_000_000_000 }), user.id)
+const OrderBody = Type.Object({ order_id: Id('订单ID') })
+
+export function orderRoutes(app: Api, ctx: Ctx) {
+  const { s } = ctx.db
+  const asUser = { preValidation: signedIn(ctx) }
+
+  const ownOrder = (user: UserRow, id: number) => {
+    const o = s.orderById.get(id, user.id)
     if (!o) refuse(404, '订单不存在')
     return o
   }
 
-  app.post('/api/order/list', async (req) => {
-    const user = currentUser(ctx, req)
-    const f = body(req)
-    const { page, size } = paging(f, 10, 50)
-    const status = f.optInt('status', '订单状态', { min: 0, max: 5 }) ?? 0
-    const kind = f.optInt('shipping_type', '配送方式', { min: 0, max: 1 })
-    const storeId = f.optInt('storeId', '门店ID', { min: 0, max: 1_000_000_000 }) || undefined
-    f.optStr('type', 'type', 10)
-    f.optInt('is_tuan', 'is_tuan', { min: 0, max: 1 })
+  app.post('/api/order/list', { ...asUser, schema: { body: OrderListBody } }, async (req) => {
+    const user = userOf(req)
+    const { page, size, status, shipping_type: kind } = req.body
+    const storeId = req.body.storeId || undefined
     const now = seconds(ctx)
     const all = s.ordersOf
       .all(user.id)
@@ -156,47 +164,47 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list: all.slice((page - 1) * size, page * size).map((o) => summary(ctx, o, now)), total: all.length })
   })
 
-  app.post('/api/order/detail', async (req) => {
-    const user = currentUser(ctx, req)
-    return ok(detail(ctx, ownOrder(user, body(req)), seconds(ctx)))
+  app.post('/api/order/detail', { ...asUser, schema: { body: OrderBody } }, async (req) => {
+    const user = userOf(req)
+    return ok(detail(ctx, ownOrder(user, req.body.order_id), seconds(ctx)))
   })
 
-  app.post('/api/order/confirm', async (req) => {
-    const user = currentUser(ctx, req)
-    const o = ownOrder(user, body(req))
+  app.post('/api/order/confirm', { ...asUser, schema: { body: OrderBody } }, async (req) => {
+    const user = userOf(req)
+    const o = ownOrder(user, req.body.order_id)
     const st = stateOf(o, seconds(ctx))
     if (o.is_delete || !st.paid || !st.active || st.expired || o.shipping_status === 2) refuse(422, '订单当前状态不能确认收货')
     s.orderFinish.run(o.id)
     return ok(null)
   })
 
-  app.post('/api/order/delay', async (req) => {
-    const user = currentUser(ctx, req)
-    const o = ownOrder(user, body(req))
+  app.post('/api/order/delay', { ...asUser, schema: { body: OrderBody } }, async (req) => {
+    const user = userOf(req)
+    const o = ownOrder(user, req.body.order_id)
     if (summary(ctx, o, seconds(ctx)).delay !== 1) refuse(422, '该订单不能延迟收货')
     s.orderDelay.run(o.id)
     return ok(null)
   })
 
-  app.post('/api/order/delete', async (req) => {
-    const user = currentUser(ctx, req)
-    const o = ownOrder(user, body(req))
+  app.post('/api/order/delete', { ...asUser, schema: { body: OrderBody } }, async (req) => {
+    const user = userOf(req)
+    const o = ownOrder(user, req.body.order_id)
     if (summary(ctx, o, seconds(ctx)).order_del < 1) refuse(422, '该订单不能删除')
     s.orderDeleteFlag.run(1, o.id)
     return ok(null)
   })
 
-  app.post('/api/order/restore', async (req) => {
-    const user = currentUser(ctx, req)
-    const o = ownOrder(user, body(req))
+  app.post('/api/order/restore', { ...asUser, schema: { body: OrderBody } }, async (req) => {
+    const user = userOf(req)
+    const o = ownOrder(user, req.body.order_id)
     if (!o.is_delete) refuse(422, '该订单无需还原')
     s.orderDeleteFlag.run(0, o.id)
     return ok(null)
   })
 
-  app.get('/api/trade/buyagain', async (req) => {
-    const user = currentUser(ctx, req)
-    const o = ownOrder(user, query(req), 'id')
+  app.get('/api/trade/buyagain', { ...asUser, schema: { querystring: Type.Object({ id: Id('订单ID') }) } }, async (req) => {
+    const user = userOf(req)
+    const o = ownOrder(user, req.query.id)
     let added = 0
     for (const l of orderLines(o)) {
       const goods = s.goodsById.get(l.goods_id)
@@ -211,9 +219,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null)
   })
 
-  app.get('/api/qrcode/qrcodeurl', async (req) => {
-    currentUser(ctx, req)
-    const info = query(req).str('info', '核销码', 64)
+  app.get('/api/qrcode/qrcodeurl', { ...asUser, schema: { querystring: Type.Object({ info: Filled('核销码', 64) }) } }, async (req) => {
+    const info = req.query.info
     return ok({ qrcode_url: `/img/qrcode?info=${encodeURIComponent(info)}` })
   })
 }

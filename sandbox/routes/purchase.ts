@@ -1,14 +1,15 @@
 // The purchase center: staff of a merchant see their summary, keep one purchase cart, choose a
 // pick-up point, place purchase orders paid partly from the merchant's purchase balance, and
 // read their orders and balance changes. Everyone else is refused with 403.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { BalanceRecord, PickupPoint, PurchaseCartLine, PurchaseOrder } from '../../src/request/records/purchase.ts'
 import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
 import { currentUser, seconds, type Ctx } from '../lib/context.ts'
 import type { GoodsRow, UserRow } from '../db/index.ts'
 import type { PointRow, PurchaseOrderLine, PurchaseOrderRow, StaffRow } from '../db/purchase.ts'
 import { distanceMetres, distanceText, type LatLng } from '../rules/geo.ts'
-import { body, Fields, ok, paging, position, query, refuse, slicePage } from '../lib/http.ts'
+import { ok, position, refuse, slicePage } from '../lib/http.ts'
+import { Filled, Id, Int, Paging, Position, Type, type Api } from '../lib/schema.ts'
 import { formatTime, parseTakeTime } from '../rules/time.ts'
 
 export const NOT_STAFF_MSG = '仅限商家采购人员使用采购中心'
@@ -68,21 +69,41 @@ function orderSn(ctx: Ctx): string {
   }
 }
 
-function readLines(f: Fields): { goods_id: number; num: number }[] {
-  const raw = f.value('lines')
-  if (!Array.isArray(raw)) refuse(400, '采购清单格式错误')
-  if (raw.length > 100) refuse(400, '采购清单过长')
-  return raw.map((item) => {
-    const line = new Fields(item)
-    return { goods_id: line.int('goods_id', '商品ID', { min: 1, max: 1_000_000_000 }), num: line.int('num', '数量', { min: 1, max: MAX_NUM }) }
-  })
+/**
+ * Route check (preValidation): staff only, before any field of the input is judged. The
+ * handler reads the user and staff record with `staffOf`.
+ */
+const staffOnly = (ctx: Ctx) => async (req: FastifyRequest) => {
+  const { user, staff } = requireStaff(ctx, req)
+  req.user = user
+  req.staff = staff
 }
 
-export function purchaseRoutes(app: FastifyInstance, ctx: Ctx) {
-  const { s } = ctx.db
+/** The staff member a route's `staffOnly` check found. */
+function staffOf(req: FastifyRequest): { user: UserRow; staff: StaffRow } {
+  if (!req.user || !req.staff) throw new Error(`${req.routeOptions.url} reads the staff member without a staff check`)
+  return { user: req.user, staff: req.staff }
+}
 
-  app.get('/api/app/v1/purchase/summary', async (req) => {
-    const { user, staff } = requireStaff(ctx, req)
+const PagingQuery = Type.Object(Paging())
+
+const CartSetBody = Type.Object({ goods_id: Id('商品ID'), num: Int('数量', 0, MAX_NUM) })
+
+const OrderCreateBody = Type.Object({
+  point_id: Id('自提点'),
+  /** the pick-up slot, as the take-time text */
+  get_goods_date: Filled('预约时间', 40),
+  use_balance: Int('余额抵扣', 0, 1, { default: 0 }),
+  /** the cart as the buyer confirmed it; the order is refused when the cart has changed */
+  lines: Type.Array(Type.Object({ goods_id: Id('商品ID'), num: Int('数量', 1, MAX_NUM) }), { title: '采购清单', maxItems: 100 }),
+})
+
+export function purchaseRoutes(app: Api, ctx: Ctx) {
+  const { s } = ctx.db
+  const asStaff = { preValidation: staffOnly(ctx) }
+
+  app.get('/api/app/v1/purchase/summary', asStaff, async (req) => {
+    const { user, staff } = staffOf(req)
     const orders = s.pOrdersOf.all(user.id)
     return ok({
       merchant_name: staff.merchant_name,
@@ -93,16 +114,14 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx) {
     })
   })
 
-  app.get('/api/app/v1/purchase/cart', async (req) => {
-    const { user } = requireStaff(ctx, req)
+  app.get('/api/app/v1/purchase/cart', asStaff, async (req) => {
+    const { user } = staffOf(req)
     return ok({ list: cartLines(ctx, user.id) })
   })
 
-  app.post('/api/app/v1/purchase/cart/set', async (req) => {
-    const { user } = requireStaff(ctx, req)
-    const f = body(req)
-    const goodsId = f.int('goods_id', '商品ID', { min: 1, max: 1_000_000_000 })
-    const num = f.int('num', '数量', { min: 0, max: MAX_NUM })
+  app.post('/api/app/v1/purchase/cart/set', { ...asStaff, schema: { body: CartSetBody } }, async (req) => {
+    const { user } = staffOf(req)
+    const { goods_id: goodsId, num } = req.body
     const row = s.goodsById.get(goodsId)
     if (!isPurchaseGoods(row)) refuse(404, '采购商品不存在或已下架')
     if (num === 0) s.pCartRemove.run(user.id, goodsId)
@@ -113,9 +132,9 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list: cartLines(ctx, user.id) })
   })
 
-  app.post('/api/app/v1/purchase/pickup_points', async (req) => {
-    const { user } = requireStaff(ctx, req)
-    const at = position(body(req), 'lat_user', 'lng_user')
+  app.post('/api/app/v1/purchase/pickup_points', { ...asStaff, schema: { body: Type.Object(Position('lat_user', 'lng_user')) } }, async (req) => {
+    const { user } = staffOf(req)
+    const at = position(req.body.lat_user, req.body.lng_user)
     const points = s.pointsAll.all()
     if (at) points.sort((a, b) => distanceMetres(at, a) - distanceMetres(at, b) || a.id - b.id)
     const used = s.pointsUsedBy.all(user.id).flatMap((u) => {
@@ -125,13 +144,9 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ list: points.map((p) => pointRecord(p, at)), used })
   })
 
-  app.post('/api/app/v1/purchase/order/create', async (req) => {
-    const { user, staff } = requireStaff(ctx, req)
-    const f = body(req)
-    const pointId = f.int('point_id', '自提点', { min: 1, max: 1_000_000_000 })
-    const date = f.str('get_goods_date', '预约时间', 40)
-    const useBalance = f.optInt('use_balance', '余额抵扣', { min: 0, max: 1 }) ?? 0
-    const asked = readLines(f)
+  app.post('/api/app/v1/purchase/order/create', { ...asStaff, schema: { body: OrderCreateBody } }, async (req) => {
+    const { user, staff } = staffOf(req)
+    const { point_id: pointId, get_goods_date: date, use_balance: useBalance, lines: asked } = req.body
     const point = s.pointById.get(pointId)
     if (!point) refuse(404, '自提点不存在')
     const at = parseTakeTime(date)
@@ -170,16 +185,16 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx) {
     })
   })
 
-  app.get('/api/app/v1/purchase/orders', async (req) => {
-    const { user } = requireStaff(ctx, req)
-    const { page, size } = paging(query(req))
+  app.get('/api/app/v1/purchase/orders', { ...asStaff, schema: { querystring: PagingQuery } }, async (req) => {
+    const { user } = staffOf(req)
+    const { page, size } = req.query
     const { list, total } = slicePage(s.pOrdersOf.all(user.id), page, size)
     return ok({ list: list.map((o) => orderRecord(ctx, o)), total })
   })
 
-  app.get('/api/app/v1/purchase/balance_logs', async (req) => {
-    const { user } = requireStaff(ctx, req)
-    const { page, size } = paging(query(req))
+  app.get('/api/app/v1/purchase/balance_logs', { ...asStaff, schema: { querystring: PagingQuery } }, async (req) => {
+    const { user } = staffOf(req)
+    const { page, size } = req.query
     const { list, total } = slicePage(s.balanceLogOf.all(user.id), page, size)
     const records: BalanceRecord[] = list.map((r) => ({
       id: r.id, user_id: r.user_id, change_money: centsText(r.change_cents), type: r.type, status: r.status as BalanceRecord['status'], remark: r.remark, created_at: formatTime(r.created_at),

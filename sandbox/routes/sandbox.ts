@@ -1,8 +1,9 @@
 // Paths only the sandbox has: fault injection, the last SMS code, reseeding. They answer only
 // on loopback, only when the control setting is on, and never to a page of another origin.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../lib/context.ts'
-import { body, ok, query, refuse } from '../lib/http.ts'
+import { ok, refuse } from '../lib/http.ts'
+import { Filled, Int, Text, Type, type Api } from '../lib/schema.ts'
 
 const loopback = (req: FastifyRequest) => ['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(req.ip)
 
@@ -20,7 +21,21 @@ function foreignOrigin(req: FastifyRequest): boolean {
 /** The simulated payment sheet reads its order and settles here: part of the app's road, not control routes. */
 const PAYMENT_SHEET = new Set(['/_sandbox/wxpay/order', '/_sandbox/wxpay/confirm'])
 
-export function sandboxRoutes(app: FastifyInstance, ctx: Ctx) {
+/** The next `count` calls of exactly `path` are delayed and/or answered with a failure. */
+const FaultBody = Type.Object({
+  path: Filled('路径', 300),
+  count: Int('次数', 1, 1000),
+  /** an HTTP status other than 200 answers `{ message: msg }` */
+  status: Type.Optional(Int('HTTP状态', 200, 599)),
+  /** an envelope failure `{ code, msg }` */
+  code: Type.Optional(Int('错误码', -100000, 100000)),
+  msg: Type.Optional(Text('错误信息', 200)),
+  delayMs: Type.Optional(Int('延迟', 0, 120000)),
+  /** a truncated JSON body */
+  malformed: Type.Optional(Type.Boolean({ title: '截断' })),
+})
+
+export function sandboxRoutes(app: Api, ctx: Ctx) {
   app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith('/_sandbox/')) return
     if (!loopback(req)) refuse(403, '仅限本机访问')
@@ -28,19 +43,11 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!ctx.settings.control && !PAYMENT_SHEET.has(req.url.split('?')[0])) refuse(403, '沙箱控制接口未开启（SANDBOX_CONTROL=1）')
   })
 
-  app.post('/_sandbox/faults', async (req) => {
-    const f = body(req)
-    const path = f.str('path', '路径', 300)
+  app.post('/_sandbox/faults', { schema: { body: FaultBody } }, async (req) => {
+    const { path, count, status, code, msg, delayMs, malformed = false } = req.body
     if (!path.startsWith('/') || path.includes('?')) refuse(400, '路径应以 / 开头且不含查询参数')
     if (path.startsWith('/_sandbox/')) refuse(400, '不能对沙箱自身的路径注入故障')
-    const fault = {
-      count: f.int('count', '次数', { min: 1, max: 1000 }),
-      status: f.optInt('status', 'HTTP状态', { min: 200, max: 599 }),
-      code: f.optInt('code', '错误码', { min: -100000, max: 100000 }),
-      msg: f.optStr('msg', '错误信息', 200),
-      delayMs: f.optInt('delayMs', '延迟', { min: 0, max: 120000 }),
-      malformed: f.value('malformed') === true,
-    }
+    const fault = { count, status, code, msg, delayMs, malformed }
     ctx.faults.set(path, fault)
     return ok({ path, ...fault })
   })
@@ -50,8 +57,8 @@ export function sandboxRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(null)
   })
 
-  app.get('/_sandbox/sms/last', async (req) => {
-    const mobile = query(req).str('mobile', '手机号', 20)
+  app.get('/_sandbox/sms/last', { schema: { querystring: Type.Object({ mobile: Filled('手机号', 20) }) } }, async (req) => {
+    const mobile = req.query.mobile
     const row = ctx.db.s.smsGet.get(mobile)
     if (!row) refuse(404, '该号码没有验证码记录')
     return ok({ mobile: row.mobile, code: row.code, issued_at: row.issued_at, used: row.used })

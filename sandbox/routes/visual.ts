@@ -1,13 +1,37 @@
 // The decorated-page service: page module lists and the renderers' own requests.
-import type { FastifyInstance } from 'fastify'
 import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
 import { seconds, type Ctx } from '../lib/context.ts'
 import type { GoodsRow } from '../db/index.ts'
-import { body, ok, query, refuse } from '../lib/http.ts'
+import { ok, refuse } from '../lib/http.ts'
+import { Filled, Id, Int, Text, Type, type Api } from '../lib/schema.ts'
 import { goodsItem, money, storeItem, yuan } from '../lib/views.ts'
 import { formatTime } from '../rules/time.ts'
 
-export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
+const PageBody = Type.Object({ id: Filled('页面ID', 20), type: Type.Optional(Text('类型', 20)), device: Type.Optional(Text('设备', 20)) })
+
+const ArticlesBody = Type.Object({ cat_id: Int('分类', 0, 1_000_000, { default: 0 }), num: Int('数量', 1, 50, { default: 5 }) })
+
+const ChosenGoodsBody = Type.Object({
+  /** at most this many, 0 for all */
+  number: Int('数量', 0, 100, { default: 0 }),
+  /** goods ids as the page decoration keeps them: "151,152" */
+  goods_id: Text('商品ID', 1000, { default: '', pattern: '^(\\s*\\d{1,10}\\s*)?(,(\\s*\\d{1,10}\\s*)?)*$' }),
+})
+
+const ShelfBody = Type.Object({
+  number: Int('数量', 1, 100, { default: 10 }),
+  /** "best", "hot", "new" or any other for best sellers */
+  type: Text('类型', 10, { default: '' }),
+  cat_id: Int('分类', 0, 1_000_000, { default: 0 }),
+  ru_id: Type.Optional(Id('店铺', 0)),
+  brand_id: Type.Optional(Text('品牌', 20)),
+})
+
+const SlotsQuery = Type.Object({ id: Type.Optional(Int('场次', 1, 10)), tomorrow: Int('tomorrow', 0, 1, { default: 0 }) })
+
+const ScanBody = Type.Object({ sid: Filled('sid', 64), login_time: Type.Optional(Int('时间', 0, 99_999_999_999)) })
+
+export function visualRoutes(app: Api, ctx: Ctx) {
   const { s } = ctx.db
 
   const deals = () =>
@@ -32,44 +56,29 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   }
 
-  app.post('/api/visual/view', async (req) => {
-    const f = body(req)
-    const id = f.str('id', '页面ID', 20)
-    f.optStr('type', '类型', 20)
-    f.optStr('device', '设备', 20)
+  app.post('/api/visual/view', { schema: { body: PageBody } }, async (req) => {
+    const id = req.body.id
     const page = s.visualById.get(id)
     if (!page) refuse(404, '页面不存在')
     // the page's module list travels as JSON text
     return ok({ data: page.modules })
   })
 
-  app.post('/api/visual/article', async (req) => {
-    const f = body(req)
-    const cat = f.optInt('cat_id', '分类', { min: 0, max: 1_000_000 }) ?? 0
-    const num = f.optInt('num', '数量', { min: 1, max: 50 }) ?? 5
+  app.post('/api/visual/article', { schema: { body: ArticlesBody } }, async (req) => {
+    const { cat_id: cat, num } = req.body
     const rows = cat ? s.articlesOfCat.all(cat, num) : s.articlesLatest.all(num)
     return ok(rows.map((a) => ({ id: a.id, title: a.title, date: formatTime(a.add_time).slice(0, 10) })))
   })
 
-  app.post('/api/visual/checked', async (req) => {
-    const f = body(req)
-    const number = f.optInt('number', '数量', { min: 0, max: 100 }) ?? 0
-    const text = f.optStr('goods_id', '商品ID', 1000) ?? ''
-    const ids = text.split(',').filter(Boolean).map((x) => {
-      if (!/^\d{1,10}$/.test(x.trim())) refuse(400, '商品ID无效')
-      return Number(x)
-    })
+  app.post('/api/visual/checked', { schema: { body: ChosenGoodsBody } }, async (req) => {
+    const { number, goods_id: text } = req.body
+    const ids = text.split(',').filter(Boolean).map(Number)
     const rows = ids.map((id) => s.goodsById.get(id)).filter((r): r is GoodsRow => !!r)
     return ok(rows.slice(0, number || rows.length).map(shelfGoods))
   })
 
-  app.post('/api/visual/product', async (req) => {
-    const f = body(req)
-    const number = f.optInt('number', '数量', { min: 1, max: 100 }) ?? 10
-    const type = f.optStr('type', '类型', 10) ?? ''
-    const cat = f.optInt('cat_id', '分类', { min: 0, max: 1_000_000 }) ?? 0
-    f.optInt('ru_id', '店铺', { min: 0, max: 1_000_000_000 })
-    f.optStr('brand_id', '品牌', 20)
+  app.post('/api/visual/product', { schema: { body: ShelfBody } }, async (req) => {
+    const { number, type, cat_id: cat } = req.body
     let rows = deals().filter((r) => !cat || r.cat_id === cat || r.label_id === cat)
     if (type === 'best') rows = rows.filter((r) => r.is_best)
     else if (type === 'hot') rows = rows.filter((r) => r.is_hot)
@@ -87,8 +96,8 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
         return { id: r.goods_id, goods_thumb: item.goods_thumb, title: item.goods_name, goods_name: item.goods_name, sec_price: money(sec), price_formated: yuan(sec), market_price: item.market_price, market_price_formated: yuan(Number(item.market_price)) }
       })
 
-  app.post('/api/visual/seckill', async (req) => {
-    const num = body(req).optInt('num', '数量', { min: 1, max: 50 }) ?? 6
+  app.post('/api/visual/seckill', { schema: { body: Type.Object({ num: Int('数量', 1, 50, { default: 6 }) }) } }, async (req) => {
+    const num = req.body.num
     const now = seconds(ctx)
     const start = now - (now % 3600) - 3600
     return ok({ type: 1, begin_time: start, end_time: start + 3 * 3600, goods: seckillGoods(num, 0) })
@@ -96,10 +105,8 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
 
   // two-hour slots from the sandbox clock (China time): the running one first, then the next
   // three, and tomorrow's first one closes the row
-  app.get('/api/visual/visual_seckill', async (req) => {
-    const f = query(req)
-    const id = f.optInt('id', '场次', { min: 1, max: 10 })
-    const tomorrow = f.optInt('tomorrow', 'tomorrow', { min: 0, max: 1 }) ?? 0
+  app.get('/api/visual/visual_seckill', { schema: { querystring: SlotsQuery } }, async (req) => {
+    const { id, tomorrow } = req.query
     const now = seconds(ctx)
     const local = now + 8 * 3600
     const current = local - (local % 7200) - 8 * 3600
@@ -113,15 +120,15 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok({ time_list: slots, seckill_list: seckillGoods(6, ((chosen - 1) * 3 + tomorrow) % 10) })
   })
 
-  app.post('/api/visual/storedown', async (req) => {
-    const ru = body(req).int('ru_id', '店铺', { min: 0, max: 1_000_000_000 })
+  app.post('/api/visual/storedown', { schema: { body: Type.Object({ ru_id: Id('店铺', 0) }) } }, async (req) => {
+    const ru = req.body.ru_id
     const stores = s.storesOfMerchant.all(ru)
     const cats = s.categoriesAll.all().filter((c) => c.parent_id > 0 && stores.some((st) => st.label_id === c.id || st.cate_id === c.parent_id))
     return ok([{ shop_category: cats.slice(0, 9).map((c) => ({ cat_id: c.id, cat_name: c.name })), shop_about: stores[0] ? storeItem(stores[0]).stores_address : '', kf: '' }])
   })
 
-  app.post('/api/visual/store', async (req) => {
-    const number = body(req).optInt('number', '数量', { min: 1, max: 50 }) ?? 4
+  app.post('/api/visual/store', { schema: { body: Type.Object({ number: Int('数量', 1, 50, { default: 4 }) }) } }, async (req) => {
+    const number = req.body.number
     const merchants = new Map<number, { user_id: number; rz_shopName: string; street_thumb: string; logo_thumb: string; total: number; goods: unknown[] }>()
     for (const st of s.storesAll.all()) {
       if (merchants.has(st.ru_id)) continue
@@ -166,13 +173,15 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
     }
   }
 
-  app.post('/api/visual/storein', async (req) => {
-    const ru = body(req).int('ru_id', '店铺', { min: 1, max: 1_000_000_000 })
+  const ShopBody = Type.Object({ ru_id: Id('店铺') })
+
+  app.post('/api/visual/storein', { schema: { body: ShopBody } }, async (req) => {
+    const ru = req.body.ru_id
     return ok(shopInfo(ru, visitor(req.headers.token)))
   })
 
-  app.post('/api/visual/addcollect', async (req) => {
-    const ru = body(req).int('ru_id', '店铺', { min: 1, max: 1_000_000_000 })
+  app.post('/api/visual/addcollect', { schema: { body: ShopBody } }, async (req) => {
+    const ru = req.body.ru_id
     const userId = visitor(req.headers.token)
     shopInfo(ru, userId)
     if (s.followGet.get(userId, ru)!.n > 0) s.followRemove.run(userId, ru)
@@ -180,10 +189,8 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(shopInfo(ru, userId))
   })
 
-  app.post('/api/appqrcode/scancode', async (req) => {
-    const f = body(req)
-    const sid = f.str('sid', 'sid', 64)
-    f.optInt('login_time', '时间', { min: 0, max: 99_999_999_999 })
+  app.post('/api/appqrcode/scancode', { schema: { body: ScanBody } }, async (req) => {
+    const sid = req.body.sid
     const token = req.headers.token
     const row = typeof token === 'string' && token ? s.tokenGet.get(token) : undefined
     if (!row || row.exp <= seconds(ctx)) refuse(401, '请先登录')

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { GoodsItem } from '../../src/request/records/index.ts'
 import { goods as goodsRecord } from '../../src/testing/records.ts'
-import { checkout, readCheckoutBody, servingKinds, type CheckoutBody, type CheckoutInput } from './checkout.ts'
+import { buildApp, type SandboxApp } from '../app.ts'
+import { checkout, CheckoutFields, readCheckoutBody, servingKinds, type CheckoutBody, type CheckoutInput } from './checkout.ts'
 import type { AddressRow, CartRow, GoodsRow, OrderRow } from '../db/index.ts'
-import { Fields, Refusal } from '../lib/http.ts'
+import { ok, Refusal } from '../lib/http.ts'
+import { Type, type Api } from '../lib/schema.ts'
 import { parseTakeTime } from './time.ts'
 
 const at = (text: string) => parseTakeTime(text)!
@@ -66,14 +68,23 @@ describe('servingKinds', () => {
   })
 })
 
-describe('readCheckoutBody', () => {
-  it('reads the fields the checkout sends', () => {
-    const f = new Fields({ cart_value: [3, '4'], shipping_type: [1], no_more: 1, take_time: '2025-05-02 10:00', postscript: [' 少辣 ', '多放香菜'], address_id: '9', goods_amount: '59.70' })
-    expect(readCheckoutBody(f)).toEqual({ recIds: [3, 4], kind: 1, noMore: 1, takeTime: '2025-05-02 10:00', postscript: '少辣 多放香菜', addressId: 9 })
+describe('the order body', () => {
+  // the fields as the order route reads them: the app's own validation, then the rule
+  let app: SandboxApp
+  beforeAll(async () => {
+    app = await buildApp({ notice: () => {} })
+    ;(app as Api).post('/order-body', { schema: { body: Type.Object(CheckoutFields) } }, async (req) => ok(readCheckoutBody(req.body)))
+  })
+  afterAll(() => app.close())
+  const read = async (payload: object) => (await app.inject({ method: 'POST', url: '/order-body', payload })).json()
+
+  it('reads the fields the checkout sends', async () => {
+    const sent = { cart_value: [3, '4'], shipping_type: [1], no_more: 1, take_time: '2025-05-02 10:00', postscript: [' 少辣 ', '多放香菜'], address_id: '9', goods_amount: '59.70' }
+    expect((await read(sent)).data).toEqual({ recIds: [3, 4], kind: 1, noMore: 1, takeTime: '2025-05-02 10:00', postscript: '少辣 多放香菜', addressId: 9 })
   })
 
-  it('takes one cart line and absent fields as their defaults', () => {
-    expect(readCheckoutBody(new Fields({ cart_value: 3 }))).toEqual(body({ recIds: [3] }))
+  it('takes one cart line and absent fields as their defaults', async () => {
+    expect((await read({ cart_value: 3 })).data).toEqual(body({ recIds: [3] }))
   })
 
   it.each([
@@ -82,8 +93,8 @@ describe('readCheckoutBody', () => {
     ['two kinds', { cart_value: [1], shipping_type: [0, 1] }, 400, '配送方式过多'],
     ['an unknown booking type', { cart_value: [1], no_more: 3 }, 400, '预约类型无效'],
     ['a total that is not a number', { cart_value: [1], goods_amount: '12元' }, 400, '订单金额无效'],
-  ])('refuses %s', (_case, fields, code, msg) => {
-    expect(refusal(() => readCheckoutBody(new Fields(fields)))).toEqual({ code, msg })
+  ])('refuses %s', async (_case, fields, code, msg) => {
+    expect(await read(fields)).toEqual({ code, msg })
   })
 })
 

@@ -3,7 +3,8 @@
 // write the result. A broken rule refuses with the message the buyer sees.
 import type { GoodsItem } from '../../src/request/records/index.ts'
 import type { AddressRow, CartRow, GoodsRow, OrderGoodsLine, OrderRow } from '../db/index.ts'
-import { type Fields, refuse } from '../lib/http.ts'
+import { refuse } from '../lib/http.ts'
+import { Id, Int, IntList, Num, Text, TextList, Type, type Static, type TObject } from '../lib/schema.ts'
 import { regionName } from './regions.ts'
 import { parseTakeTime } from './time.ts'
 import { goodsItem } from '../lib/views.ts'
@@ -36,18 +37,32 @@ export interface CheckoutBody {
   addressId: number
 }
 
-export function readCheckoutBody(f: Fields): CheckoutBody {
-  const recIds = f.intList('cart_value', '购物车', 50, { min: 1, max: 1_000_000_000 })
-  if (!recIds.length) refuse(422, '购物车中没有商品')
-  const kinds = f.intList('shipping_type', '配送方式', 1, { min: 0, max: 1 })
-  const kind = kinds[0] ?? 0
-  const noMore = f.optInt('no_more', '预约类型', { min: 0, max: 2 }) ?? 0
-  const takeTime = f.optStr('take_time', '预约时间', 30) ?? ''
-  const postscript = f.strList('postscript', '备注', 5, 200).join(' ').trim()
-  const addressId = f.optInt('address_id', '收货地址', { min: 0, max: 1_000_000_000 }) ?? 0
+/** The fields of an order body besides the store, as the checkout form sends them. */
+export const CheckoutFields = {
+  cart_value: IntList('购物车', 50, 1, 1_000_000_000),
+  /** one entry: 0 at the store or a pickup point, 1 delivery */
+  shipping_type: IntList('配送方式', 1, 0, 1),
+  no_more: Int('预约类型', 0, 2, { default: 0 }),
+  take_time: Text('预约时间', 30, { default: '' }),
+  /** one note per store section */
+  postscript: TextList('备注', 5, 200),
+  address_id: Id('收货地址', 0, { default: 0 }),
   // the client's own total is read for its form only; the price is always the server's
-  f.optNum('goods_amount', '订单金额', { min: 0, max: 10_000_000 })
-  return { recIds, kind, noMore, takeTime, postscript, addressId }
+  goods_amount: Type.Optional(Num('订单金额', 0, 10_000_000)),
+}
+
+/** What the order body asks for, once its fields are valid. */
+export function readCheckoutBody(input: Static<TObject<typeof CheckoutFields>>): CheckoutBody {
+  const recIds = input.cart_value
+  if (!recIds.length) refuse(422, '购物车中没有商品')
+  return {
+    recIds,
+    kind: input.shipping_type[0] ?? 0,
+    noMore: input.no_more,
+    takeTime: input.take_time,
+    postscript: input.postscript.join(' ').trim(),
+    addressId: input.address_id,
+  }
 }
 
 export interface CheckoutInput {
