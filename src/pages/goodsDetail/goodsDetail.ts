@@ -3,6 +3,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { FALLBACK_POSITION } from '@/commont/commont'
+import { useFloatTuck } from '@/components/floatAdvert/useFloatTuck'
 import { openLink } from '@/core/links'
 import { queries, routes, type PayQuery } from '@/core/routes'
 import type { AdvertRow, GalleryPicture, GoodsDetailRecord, StoreItem } from '@/request/records'
@@ -28,6 +29,8 @@ export const SOLD_OUT: BuyButton = { text: '售罄', canBuy: false }
 
 export function goodsDetailPage(ctx: AppContext) {
   const { platform, store, api, log, commont, session, events } = ctx
+  // out over the gallery near the top, tucked over the description, prices and buttons below it
+  const floatTuck = useFloatTuck(commont.debounce)
 
   const state = reactive({
     goodsId: 0,
@@ -45,6 +48,7 @@ export function goodsDetailPage(ctx: AppContext) {
     orvoLoading: true,
     isLogin: false,
     popAD: {} as Partial<AdvertRow>,
+    floatTucked: floatTuck.tucked,
     lastScrollTop: 0,
     navBarHeight: 44,
     /** sanitised HTML of the description and of the price note */
@@ -227,6 +231,7 @@ export function goodsDetailPage(ctx: AppContext) {
     onPageScroll(e: { scrollTop: number }) {
       fade(e.scrollTop)
       recordScroll(e.scrollTop)
+      floatTuck.scrolled(e.scrollTop)
     },
 
     /** The round button of the bar: home when this page is alone, back otherwise. */
@@ -353,8 +358,9 @@ export function goodsDetailPage(ctx: AppContext) {
       void commont.nav(routes.store({ id: state.storeId }))
     },
 
+    /** A tucked floating advert comes out on a tap; an open one opens its link. */
     openAdvert() {
-      openLink(commont.nav, log, state.popAD.url, 'advert')
+      if (floatTuck.tap()) openLink(commont.nav, log, state.popAD.url, 'advert')
     },
   }
 }
