@@ -62,8 +62,8 @@ export interface PageLayoutService {
   startPullDownRefresh(): void
   pageScrollTo(scrollTop: number, duration?: number): void
   /**
-   * Measure the first element matching `selector`, on whichever page it is; null when there
-   * is none or it is not drawn (its page is covered). Give measured parts ids of their own.
+   * Measure the first element matching `selector` on the visible page; null when it has none
+   * or it is not drawn, so a covered page's measure gives null. Give measured parts ids of their own.
    */
   measure(selector: string): Promise<Rect | null>
   windowSize(): { width: number; height: number }

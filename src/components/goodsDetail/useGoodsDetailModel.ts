@@ -3,7 +3,7 @@
 // and its preview, the video mode, and the texts of the price and stock lines.
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
-import { discountText } from '@/components/goodsList/display'
+import { discountText, marketPriceShown } from '@/components/goodsList/display'
 import type { ArticleRecord, GoodsDetailRecord } from '@/request/records'
 
 /** The price explanation article. */
@@ -72,6 +72,7 @@ export function useGoodsDetailModel(ctx: Pick<AppContext, 'api' | 'log' | 'platf
       const g = goodsDetail.value
       return g && g.market_price !== g.shop_price ? discountText(g.shop_price, g.market_price) : ''
     }),
+    marketShown: computed(() => marketPriceShown(goodsDetail.value?.market_price)),
     interest: computed(() => Number(goodsDetail.value?.click_count) || 1),
     sales: computed(() => Number(goodsDetail.value?.goods_sales) || 0),
 

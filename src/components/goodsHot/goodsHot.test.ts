@@ -34,6 +34,7 @@ describe('goodsHot', () => {
     const { model } = hot()
     const v = model.view(goods({ shop_price: '199.00', market_price: '19.90', is_tuan_commission: 1, tuan_commission: 3 }))
     expect([v.price, v.market, v.tags]).toEqual(['¥199', '¥19.9', ['直推返:¥3']])
+    expect(model.view(goods({ market_price: '0.00' })).market).toBe('')
   })
 
   it('opens the deal at its store', () => {

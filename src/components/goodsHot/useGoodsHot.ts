@@ -4,7 +4,7 @@ import type { AppContext } from '@/app/context'
 import { formatFloat } from '@/commont/commont'
 import type { Logger } from '@/platform'
 import type { GoodsItem } from '@/request/records'
-import { commissionTags, detailUrl } from '@/components/goodsList/display'
+import { commissionTags, detailUrl, showsMarketPrice } from '@/components/goodsList/display'
 import { columns } from './columns'
 
 export interface GoodsHotProps {
@@ -27,6 +27,7 @@ export interface HotCardView {
   tags: string[]
   /** "¥19.9" */
   price: string
+  /** "" when there is no market price to strike through */
   market: string
 }
 
@@ -35,7 +36,7 @@ export function hotCardView(g: GoodsItem): HotCardView {
     goods: g,
     tags: commissionTags(g),
     price: `¥${formatFloat(g.shop_price)}`,
-    market: `¥${formatFloat(g.market_price)}`,
+    market: showsMarketPrice(g) ? `¥${formatFloat(g.market_price)}` : '',
   }
 }
 

@@ -72,8 +72,14 @@ describe('card fields', () => {
     expect(salesCount(goods({ goods_sales: 12 }))).toBe(12)
   })
 
-  it('strikes the market price only when it is above 0', () => {
-    expect([showsMarketPrice(goods({ market_price: '0.00' })), showsMarketPrice(goods({ market_price: '0.01' }))]).toEqual([false, true])
+  it.each([
+    ['0.00', false],
+    ['0.01', true],
+    ['¥0.00', false],
+    ['¥68.00', true],
+    ['', false],
+  ])('strikes the market price %j: %s', (market_price, shown) => {
+    expect(showsMarketPrice(goods({ market_price }))).toBe(shown)
   })
 
   it('covers a card with the banner, or the thumbnail when the banner is empty', () => {

@@ -59,9 +59,14 @@ export function discountText(shopPrice: number | string, marketPrice: number | s
   return `${sign}${abs / 10n}.${abs % 10n}折`
 }
 
-/** The market price is struck through only when above 0. */
+/** A struck-through market price is drawn only when above 0: "0.00", "¥0.00" and "" draw nothing. */
+export function marketPriceShown(market: unknown): boolean {
+  const n = Number(String(market ?? '').replace(/[^\d.]/g, ''))
+  return Number.isFinite(n) && n > 0
+}
+
 export function showsMarketPrice(g: Pick<GoodsItem, 'market_price'>): boolean {
-  return Number(g.market_price) > 0
+  return marketPriceShown(g.market_price)
 }
 
 /** Inside the limit window: `is_xiangou` set and start < now < end (`now` in ms). */

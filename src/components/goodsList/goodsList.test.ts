@@ -95,14 +95,15 @@ describe('goodsList waterfall', () => {
 
 describe('goodsList cards', () => {
   it.each([
-    [1, '.large-card__market', null],
-    [2, '.small-row__market', '¥0.00'],
-    [3, '.fall-card__market', null],
-  ])('layout %i with market price 0.00 shows struck price %s → %s', async (type, selector, struck) => {
+    [1, '.large-card__market'],
+    [2, '.small-row__market'],
+    [3, '.fall-card__market'],
+  ])('layout %i strikes through a market price above 0 only (%s)', async (type, selector) => {
     const { w } = await drawn(type, [goods({ market_price: '0.00', shop_price: '19.90' })])
-    const s = w.find(selector)
-    expect(s.exists() ? s.text() : null).toBe(struck)
+    expect(w.find(selector).exists()).toBe(false)
     expect(w.text()).not.toContain('折')
+    const priced = await drawn(type, [goods({ market_price: '68.00', shop_price: '19.90' })])
+    expect(priced.w.find(selector).text()).toBe('¥68.00')
   })
 
   it.each([

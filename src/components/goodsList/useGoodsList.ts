@@ -67,7 +67,7 @@ export interface CardView {
   area: string
   distance: string
   tags: string[]
-  /** market price struck through in layouts 1 and 3 */
+  /** the market price is struck through (it is above 0) */
   showMarket: boolean
   discount: string
   sales: number

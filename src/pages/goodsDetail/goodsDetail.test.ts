@@ -239,6 +239,32 @@ describe('goods detail: variants and section jumps', () => {
   })
 })
 
+describe('goods detail: floating advert', () => {
+  beforeEach(() => vi.useFakeTimers({ now: NOW }))
+  afterEach(() => vi.useRealTimers())
+
+  it('tucks aside while the page scrolls, stays tucked over the description, and is out again at the top', async () => {
+    const ctx = setup()
+    const page = await open(ctx)
+    expect(page.state.floatTucked).toBe(false)
+    page.onPageScroll({ scrollTop: 900 })
+    expect(page.state.floatTucked).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.state.floatTucked).toBe(true)
+    // a tap on the tucked advert brings it out and opens nothing; the next one opens it
+    const before = top(ctx)
+    page.openAdvert()
+    await flush()
+    expect([page.state.floatTucked, top(ctx)]).toEqual([false, before])
+    page.openAdvert()
+    await flush()
+    expect(top(ctx)).toBe('pages/tradeArea/list?')
+    page.onPageScroll({ scrollTop: 20 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.state.floatTucked).toBe(false)
+  })
+})
+
 describe('goods detail: buying', () => {
   beforeEach(() => vi.useFakeTimers({ now: NOW }))
   afterEach(() => vi.useRealTimers())

@@ -3,6 +3,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { FALLBACK_POSITION } from '@/commont/commont'
+import { useFloatTuck } from '@/components/floatAdvert/useFloatTuck'
 import { openLink } from '@/core/links'
 import { queries, routes, type PayQuery } from '@/core/routes'
 import type { AdvertRow, GalleryPicture, GoodsDetailRecord, StoreItem } from '@/request/records'
@@ -29,6 +30,8 @@ export function goodsDetailPage(ctx: AppContext) {
   // ids of this instance's measured parts, bound by the view
   const ids = { bar: uniqueId('gd-bar'), review: uniqueId('gd-review'), desc: uniqueId('gd-desc'), recommend: uniqueId('gd-recommend') }
   const anchors = [undefined, ids.review, ids.desc, ids.recommend]
+  // out over the gallery near the top, tucked over the description, prices and buttons below it
+  const floatTuck = useFloatTuck(commont.debounce)
 
   const state = reactive({
     goodsId: 0,
@@ -46,6 +49,7 @@ export function goodsDetailPage(ctx: AppContext) {
     orvoLoading: true,
     isLogin: false,
     popAD: {} as Partial<AdvertRow>,
+    floatTucked: floatTuck.tucked,
     lastScrollTop: 0,
     navBarHeight: 44,
     /** sanitised HTML of the description and of the price note */
@@ -230,6 +234,7 @@ export function goodsDetailPage(ctx: AppContext) {
     onPageScroll(e: { scrollTop: number }) {
       fade(e.scrollTop)
       recordScroll(e.scrollTop)
+      floatTuck.scrolled(e.scrollTop)
     },
 
     /** The round button of the bar: home when this page is alone, back otherwise. */
@@ -356,8 +361,9 @@ export function goodsDetailPage(ctx: AppContext) {
       void commont.nav(routes.store({ id: state.storeId }))
     },
 
+    /** A tucked floating advert comes out on a tap; an open one opens its link. */
     openAdvert() {
-      openLink(commont.nav, log, state.popAD.url, 'advert')
+      if (floatTuck.tap()) openLink(commont.nav, log, state.popAD.url, 'advert')
     },
   }
 }

@@ -4,6 +4,7 @@ import { computed, nextTick, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { deviceOf, parseModules, type VisualModule } from '@/components/visualization/model'
 import { GoodsLayout } from '@/components/goodsList/useGoodsList'
+import { useFloatTuck } from '@/components/floatAdvert/useFloatTuck'
 import { failureMsg, type ApiResult } from '@/request/request'
 import type { AdvertRow, GoodsItem, Paged, TradeAreaItem } from '@/request/records'
 import { keys, type UserPosition } from '@/store/keys'
@@ -17,8 +18,6 @@ export const HOME_PAGE_ID = '41'
 export const PAGE_SIZE = 10
 export const TABS = ['推荐', '最新', '附近'] as const
 const TAB_FAILURES = ['获取推荐商品失败', '获取最新商品失败', '获取附近商品失败']
-/** Scrolled further than this, the floating advert stays tucked at the edge. */
-export const FLOAT_OUT_ABOVE = 80
 /** The place text when reverse geocoding gives none: the deals still load around the position. */
 export const FALLBACK_PLACE_TEXT = '当前位置'
 
@@ -55,6 +54,7 @@ export function homePage(ctx: AppContext) {
   // ids of this instance's measured parts, bound by the view
   const ids = { bar: uniqueId('home-bar'), aboveTabs: uniqueId('home-above-tabs') }
 
+  const floatTuck = useFloatTuck(commont.debounce)
   const state = reactive({
     TabCur: 0,
     listLayout: GoodsLayout.largeCards as GoodsLayout,
@@ -71,7 +71,7 @@ export function homePage(ctx: AppContext) {
     popAD: {} as Advert,
     floatAD: {} as Advert,
     /** the floating advert peeks from the edge, clear of the cards' prices and buttons */
-    floatTucked: false,
+    floatTucked: floatTuck.tucked,
     /** the agreement popup is asked for (first start on iOS) */
     agreementOpen: false,
     /** the parts below the first screen are drawn once it is live, in a task of their own */
@@ -246,10 +246,6 @@ export function homePage(ctx: AppContext) {
     state.pageScrollTop = top
   }, 50)
   // the floating advert comes out again only once the page rests at its top
-  const settleFloat = commont.debounce((top: number) => {
-    state.floatTucked = top > FLOAT_OUT_ABOVE
-  }, 400)
-
   function openAdvert(url: string | undefined) {
     openLink(commont.nav, log, url, 'advert')
   }
@@ -303,8 +299,7 @@ export function homePage(ctx: AppContext) {
 
     onPageScroll(e: { scrollTop: number }) {
       storeScroll(e.scrollTop)
-      state.floatTucked = true
-      settleFloat(e.scrollTop)
+      floatTuck.scrolled(e.scrollTop)
     },
 
     /** Either answer of the agreement runs the start-up again. */
@@ -360,8 +355,7 @@ export function homePage(ctx: AppContext) {
 
     /** A tucked floating advert comes out on a tap; an open one opens its link. */
     tapFloatAD() {
-      if (state.floatTucked) state.floatTucked = false
-      else openAdvert(state.floatAD.url)
+      if (floatTuck.tap()) openAdvert(state.floatAD.url)
     },
 
     closeFloatAD() {

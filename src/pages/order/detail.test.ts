@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { OrderDetailRecord } from '@/request/records'
 import { keys } from '@/store/keys'
-import { createTestContext, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
-import { detailButtons, detailCountdown, orderDetailPage } from './detail'
+import { createTestContext, flush, okEnvelope, routes, transportFailure, type TestContext } from '@/testing/kit'
+import { detailView, orderDetailPage } from './detail'
 
 /** A paid pickup order waiting to be used, with its voucher code. */
 function detailRecord(over: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
@@ -54,29 +54,33 @@ describe('order detail', () => {
     expect(ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/order/detail'])
   })
 
+  const refundedAt = { return_time: '2025-05-02 10:00:00', handler: 0 }
+  // phase, banner, code drawn, counts, buttons, countdown, "应付总额" shown
   it.each([
-    ['a group-chain follow order: counts, no code', { follow_type: 1 }, '', true],
-    ['an unpaid order', unpaid, '', false],
-    ['a delivery order', { shipping_type: 1 }, '', false],
-    ['a used-up order', { shipping_status: 2 }, '', false],
-  ])('%s', async (_case, over, code, counts) => {
-    const ctx = createTestContext({ http: detailServer([detailRecord(over)]) })
-    const page = await open(ctx)
-    expect([page.voucherCode.value, page.showCounts.value]).toEqual([code, counts])
+    ['paid, waiting to be used', {}, 'usable', '待使用 · 到店出示券码', '482913570264', true, ['confirmed', 'cancel'], false],
+    ['paid, a group-chain follow order: counts, no code', { follow_type: 1 }, 'usable', '待使用', '', true, ['confirmed', 'cancel'], false],
+    ['paid, in use at the store', { handler: 0 }, 'usable', '待使用 · 到店出示券码', '482913570264', true, ['cancel'], false],
+    ['paid, every copy used', { number_copies_available: 0 }, 'used', '已完成', '', false, ['confirmed'], false],
+    ['used', { order_status: 5, shipping_status: 2, handler: 4, number_copies_available: 0 }, 'used', '已完成', '', false, ['done'], false],
+    ['refunded', { order_status: 4, ...refundedAt }, 'refunded', '已退款 ¥39.80', '', false, [], false],
+    ['expired and refunded, still reported confirmed', { order_status: 1, is_expired: 1 as const, ...refundedAt }, 'refunded', '已退款 ¥39.80', '', false, [], false],
+    ['expired, not refunded', { is_expired: 1 as const, handler: 0 }, 'expired', '已过期', '', false, ['refund'], false],
+    ['cancelled', { ...unpaid, order_status: 2, handler: 7, pay_time_left: 0 }, 'cancelled', '已取消', '', false, ['cancelled'], false],
+    ['lapsed, reported confirmed and cancelled', { ...unpaid, order_status: 1, handler: 7, pay_time_left: 0 }, 'cancelled', '已取消', '', false, ['cancelled'], false],
+    ['lapsed, still reported payable', { ...unpaid, pay_time_left: 0 }, 'lapsed', '已取消', '', false, ['cancelled'], false],
+    ['unpaid', unpaid, 'unpaid', '待付款', '', false, ['pay'], true],
+    ['cash on delivery', { ...unpaid, pay_name: '货到付款', pay_time_left: 0 }, 'unpaid', '待付款', '', false, [], false],
+    ['paid delivery, shipped', { handler: 2, shipping_status: 1, shipping_type: 1 }, 'delivering', '待收货', '', false, ['confirm'], false],
+  ])('%s', (_case, over, phase, banner, code, counts, buttons, countdown) => {
+    const v = detailView(detailRecord(over), 0)
+    expect([v.phase, v.banner, v.voucherCode, v.showCounts, v.buttons, v.showCountdown]).toEqual([phase, banner, code, counts, buttons, countdown])
+    expect(v.showDue).toBe(phase === 'unpaid')
   })
 
-  it.each([
-    ['paid, waiting to be used', {}, ['confirmed', 'cancel']],
-    ['unpaid', unpaid, ['pay']],
-    ['cash on delivery', { ...unpaid, pay_name: '货到付款' }, []],
-    ['cancelled', { ...unpaid, handler: 7, order_status: 2 }, ['cancelled']],
-    ['expired with a return time', { is_expired: 1 as const, return_time: '2025-05-03 10:00:00', handler: 0 }, []],
-    ['expired without a return time', { is_expired: 1 as const, handler: 0 }, ['refund']],
-    ['in use at the store, cancellable', { handler: 0 }, ['cancel']],
-    ['shipped, receipt due', { handler: 2, shipping_status: 1, shipping_type: 1 }, ['confirm']],
-    ['finished', { handler: 4, order_status: 5, shipping_status: 2 }, ['done']],
-  ])('%s offers %j', (_case, over, buttons) => {
-    expect(detailButtons(detailRecord(over))).toEqual(buttons)
+  it('an unpaid order lapses when its window closes on screen, whatever the phone\'s clock says', () => {
+    const o = detailRecord(unpaid)
+    expect(detailView(o, 899_000).phase).toBe('unpaid')
+    expect(detailView(o, 900_000)).toMatchObject({ phase: 'lapsed', buttons: ['cancelled'], showCountdown: false, showDue: false })
   })
 
   it.each([
@@ -84,7 +88,7 @@ describe('order detail', () => {
     [{ ...unpaid, handler: 7 }, false],
     [{ ...unpaid, total_amount: '0.00' }, false],
     [{ ...unpaid, failure: 1 }, false],
-  ])('countdown for %j: %s', (over, shown) => expect(detailCountdown(detailRecord(over))).toBe(shown))
+  ])('countdown for %j: %s', (over, shown) => expect(detailView(detailRecord(over), 0).showCountdown).toBe(shown))
 
   it('reads "应付总额" amount as ¥ and the amount, or 0 when none', async () => {
     const ctx = createTestContext({ http: detailServer([detailRecord({ ...unpaid, total_amount: '' })]) })
@@ -120,6 +124,24 @@ describe('order detail', () => {
     await flush()
     expect(page.buttons.value).toEqual(['cancelled'])
     expect(page.showCountdown.value).toBe(false)
+  })
+
+  it('a countdown at zero stops offering payment even when the reload does not come back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      let calls = 0
+      const ctx = createTestContext({
+        http: routes({ '/api/order/detail': () => (calls++ ? transportFailure('request:fail ') : okEnvelope(detailRecord(unpaid))) }),
+      })
+      const page = await open(ctx)
+      expect(page.banner.value).toBe('待付款')
+      vi.setSystemTime(Date.now() + 900_000)
+      page.countdownEnded()
+      await flush()
+      expect([page.banner.value, page.buttons.value, page.showCountdown.value]).toEqual(['已取消', ['cancelled'], false])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a pull reloads and stops the indicator; more stores opens the first goods\' applicable stores', async () => {

@@ -8,6 +8,7 @@ import type { OrderDetailRecord } from '@/request/records'
 import { appPay, openServiceChat } from '@/request/pay'
 import { openMapApp } from '@/utils'
 import { timeCompare, useCancelDialog } from './cancelDialog'
+import { detailFacts, inService, orderPhase, phaseBanner, type OrderPhase } from './orderState'
 
 export type DetailButton = 'pay' | 'confirm' | 'done' | 'payLabel' | 'confirmed' | 'cancelled' | 'invalid' | 'tracker' | 'cancel' | 'refund'
 
@@ -24,33 +25,54 @@ export const detailButtonTexts: Readonly<Record<DetailButton, string>> = {
   refund: '退款',
 }
 
-/** The store scans this code when the buyer comes to use or collect the order. */
-export const voucherHolds = (o: OrderDetailRecord) =>
-  o.shipping_type === 0 && !!o.pick_code && o.shipping_status !== 2 && o.pay_status === 2 && o.order_status === 1
+/** The store scans this code when the buyer comes to use or collect the order: only while it can be used. */
+export const voucherHolds = (o: OrderDetailRecord, phase: OrderPhase) =>
+  phase === 'usable' && o.shipping_type === 0 && !!o.pick_code && o.shipping_status !== 2 && o.pay_status === 2 && o.order_status === 1
 
-const payOpen = (o: OrderDetailRecord) => Number(o.total_amount) > 0 && o.handler !== 7 && o.handler !== 8 && !o.failure
+const payOpen = (o: OrderDetailRecord, phase: OrderPhase) =>
+  phase === 'unpaid' && Number(o.total_amount) > 0 && o.handler !== 7 && o.handler !== 8 && !o.failure
 
-export const detailCountdown = (o: OrderDetailRecord) => o.pay_time_left > 0 && payOpen(o)
+export const detailCountdown = (o: OrderDetailRecord, phase: OrderPhase) => o.pay_time_left > 0 && payOpen(o, phase)
 
-export function detailButtons(o: OrderDetailRecord): DetailButton[] {
+export function detailButtons(o: OrderDetailRecord, phase: OrderPhase): DetailButton[] {
   const shown: [DetailButton, boolean][] = [
-    ['pay', o.pay_name !== '货到付款' && payOpen(o)],
-    ['confirm', o.handler === 2],
+    ['pay', o.pay_name !== '货到付款' && payOpen(o, phase)],
+    ['confirm', o.handler === 2 && inService(phase)],
     ['done', o.handler === 4],
     ['payLabel', o.handler === 5],
     ['confirmed', o.handler === 6],
-    ['cancelled', o.handler === 7],
+    // a lapsed order still reported as payable reads as the cancelled order it is
+    ['cancelled', o.handler === 7 || phase === 'lapsed'],
     ['invalid', o.handler === 8],
     ['tracker', !!o.tracker],
-    ['cancel', o.order_status === 1 && (o.shipping_status === 0 || o.shipping_status === 3) && o.handler !== 1 && o.is_expired !== 1],
-    ['refund', o.is_expired === 1 && !o.return_time],
+    ['cancel', inService(phase) && o.order_status === 1 && (o.shipping_status === 0 || o.shipping_status === 3) && o.handler !== 1],
+    ['refund', phase === 'expired' && o.pay_status === 2 && !o.return_time],
   ]
   return shown.filter(([, on]) => on).map(([b]) => b)
 }
 
+/** Everything the detail draws from the order's phase. */
+export function detailView(o: OrderDetailRecord, elapsedMs: number) {
+  const phase = orderPhase(detailFacts(o, elapsedMs))
+  const voucher = voucherHolds(o, phase)
+  const code = voucher && o.follow_type === 0 ? o.pick_code : ''
+  return {
+    phase,
+    banner: phaseBanner(phase, o, !!code),
+    /** the code drawn as the voucher QR code and beside it as text; empty when there is none to show */
+    voucherCode: code,
+    showCounts: voucher,
+    showCountdown: detailCountdown(o, phase),
+    buttons: detailButtons(o, phase),
+    /** nothing is due on an order that was cancelled */
+    showDue: o.pay_status !== 2 && phase !== 'cancelled' && phase !== 'lapsed',
+  }
+}
+
 export function orderDetailPage(ctx: AppContext) {
   const { api, platform, log } = ctx
-  const state = reactive({ orderId: 0, loading: false })
+  // `now` moves when the page has reason to look again (a load, a countdown at zero)
+  const state = reactive({ orderId: 0, loading: false, loadedAt: 0, now: 0 })
   const orderDetail = shallowRef<OrderDetailRecord | undefined>()
   const cancel = useCancelDialog(ctx)
   // a reload that is overtaken by a newer one is dropped
@@ -69,23 +91,26 @@ export function orderDetailPage(ctx: AppContext) {
     if (mine !== generation) return
     state.loading = false
     if (!r.ok || !r.data) return log.error('order detail', r.ok ? 'empty' : r.error)
+    state.loadedAt = state.now = platform.timers.now()
     orderDetail.value = r.data
   }
 
   const o = () => orderDetail.value
+  const view = computed(() => (o() ? detailView(o()!, state.now - state.loadedAt) : undefined))
 
   return {
     state,
     cancel,
     orderDetail,
-    /** the code drawn as the voucher QR code, empty when there is none to show */
-    voucherCode: computed(() => {
-      const d = o()
-      return d && voucherHolds(d) && d.follow_type === 0 ? d.pick_code : ''
-    }),
-    showCounts: computed(() => !!o() && voucherHolds(o()!)),
-    showCountdown: computed(() => !!o() && detailCountdown(o()!)),
-    buttons: computed(() => (o() ? detailButtons(o()!) : [])),
+    view,
+    /** the code drawn as the voucher QR code and beside it as text; empty when there is none to show */
+    voucherCode: computed(() => view.value?.voucherCode ?? ''),
+    showCounts: computed(() => !!view.value?.showCounts),
+    showCountdown: computed(() => !!view.value?.showCountdown),
+    buttons: computed(() => view.value?.buttons ?? []),
+    banner: computed(() => view.value?.banner ?? ''),
+    /** the order is still under way (to pay, to use, to receive) rather than closed */
+    bannerLive: computed(() => ['unpaid', 'usable', 'delivering'].includes(view.value?.phase ?? '')),
     amountPrice: computed(() => `¥${Number(o()?.total_amount) ? o()!.total_amount : 0}`),
     discount: computed(() => Number(o()?.discount) || 0),
     bookingEditable: computed(() => !!o() && o()!.order_status === 1 && timeCompare(o()!.consume_ago, platform.timers.now())),
@@ -101,8 +126,9 @@ export function orderDetailPage(ctx: AppContext) {
       await getOrderDetail()
       platform.layout.stopPullDownRefresh()
     },
-    /** The countdown ran out: the order is no longer payable, so show it as it is now. */
+    /** The countdown ran out: the order is no longer payable, even before the server says so. */
     countdownEnded() {
+      state.now = platform.timers.now()
       void getOrderDetail()
     },
 

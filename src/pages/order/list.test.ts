@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { keys } from '@/store/keys'
 import { createTestContext, deferred, flush, okEnvelope, order, routes, type TestContext } from '@/testing/kit'
 import { orderListPage } from './list'
-import { orderActions, showCountdown, stateLabel } from './listRules'
+import { cardView } from './listRules'
 
 type Answer = Result<HttpResponse>
 const orders = (n: number, over = {}) => Array.from({ length: n }, () => order(over))
@@ -110,12 +110,21 @@ describe('order list', () => {
       http: listServer(() => okEnvelope({ list: [order({ order_status: state, online_pay: state === '待付款' ? 1 : 0, pay_time_left: state === '待付款' ? 1 : 0, is_pay: 0 })] })),
     })
     const page = await open(ctx)
-    expect(showCountdown(page.list.value[0])).toBe(true)
+    expect(cardView(page.list.value[0]).countdown).toBe(true)
     state = '已取消'
-    page.countdownEnded()
+    page.countdownEnded(page.list.value[0])
     await flush()
     expect(page.list.value[0].order_status).toBe('已取消')
-    expect(orderActions(page.list.value[0])).not.toContain('pay')
+    expect(cardView(page.list.value[0]).actions).not.toContain('pay')
+  })
+
+  it('an order whose countdown ran out offers no payment, even while the server still says "待付款"', async () => {
+    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: [order({ order_id: 3, order_status: '待付款', online_pay: 1, pay_time_left: 1, is_pay: 0 })] })) })
+    const page = await open(ctx)
+    page.countdownEnded(page.list.value[0])
+    await flush()
+    const o = page.list.value[0]
+    expect(cardView(o, page.lapsed(o))).toMatchObject({ label: { text: '已取消' }, actions: [], countdown: false })
   })
 
   it.each([
@@ -194,18 +203,25 @@ describe('order list', () => {
 })
 
 describe('order cards', () => {
+  // label, grey, buttons, "共计/剩余可用" drawn
   it.each([
-    ['expired before it was paid', order({ is_expired: 1, return_time: '', is_pay: 0, online_pay: 1, pay_time_left: 60 }), '已过期', true, []],
-    ['expired and refunded', order({ is_expired: 1, return_time: '2025-05-03 10:00:00', is_pay: 1 }), '过期退款', false, []],
-    ['expired, paid, no return time', order({ is_expired: 1, is_pay: 1, order_del: 1 }), '已过期', true, ['delete', 'refund']],
-    ['pickup order to be used but delivered', order({ order_status: '待使用', shipping_type: 1 }), '待收货', false, ['cancel']],
-    ['unpaid', order({ order_status: '待付款', online_pay: 1, is_pay: 0, pay_time_left: 1 }), '待付款', false, ['pay']],
-    ['finished', order({ order_status: '已完成', is_pay: 1, shipping_status: 2, order_del: 1 }), '已完成', false, ['delete', 'buyAgain']],
-    ['deleted', order({ is_restore: 1, online_pay: 1, order_status: '已完成', shipping_status: 2 }), '已完成', false, ['restore', 'buyAgain']],
-    ['shipped, receipt due', order({ handler: 2, delay: 1, shipping_status: 1 }), '待使用', false, ['delay', 'confirm']],
-  ])('%s', (_case, o, text, grey, actions) => {
-    expect(stateLabel(o)).toEqual({ text, grey })
-    expect(orderActions(o)).toEqual(actions)
+    ['waiting to be used', order(), '待使用', false, ['cancel'], true],
+    ['waiting, every copy used', order({ number_copies_available: 0 }), '待使用', false, [], false],
+    ['expired before it was paid', order({ is_expired: 1, return_time: '', is_pay: 0, online_pay: 1, pay_time_left: 60 }), '已过期', true, [], false],
+    ['expired and refunded', order({ is_expired: 1, return_time: '2025-05-03 10:00:00', is_pay: 1 }), '过期退款', false, [], false],
+    ['expired, still reported "待使用"', order({ is_expired: 1, is_pay: 1, order_del: 1 }), '已过期', true, ['delete', 'refund'], false],
+    ['refunded', order({ order_status: '已退款', return_time: '2025-05-03 10:00:00', order_del: 1 }), '已退款', false, ['delete'], false],
+    ['refunded, not yet stamped', order({ order_status: '已退款' }), '已退款', false, [], false],
+    ['cancelled', order({ order_status: '已取消', is_pay: 0, order_del: 1 }), '已取消', false, ['delete'], false],
+    ['lapsed, still reported "待付款"', order({ order_status: '待付款', online_pay: 1, is_pay: 0, pay_time_left: 0 }), '已取消', false, [], false],
+    ['pickup order to be used but delivered', order({ order_status: '待使用', shipping_type: 1 }), '待收货', false, ['cancel'], true],
+    ['unpaid', order({ order_status: '待付款', online_pay: 1, is_pay: 0, pay_time_left: 1 }), '待付款', false, ['pay'], false],
+    ['finished', order({ order_status: '已完成', is_pay: 1, shipping_status: 2, order_del: 1 }), '已完成', false, ['delete', 'buyAgain'], false],
+    ['deleted', order({ is_restore: 1, online_pay: 1, order_status: '已完成', shipping_status: 2 }), '已完成', false, ['restore', 'buyAgain'], false],
+    ['shipped, receipt due', order({ handler: 2, delay: 1, shipping_status: 1 }), '待使用', false, ['delay', 'confirm'], true],
+  ])('%s', (_case, o, text, grey, actions, counts) => {
+    const v = cardView(o)
+    expect([v.label, v.actions, v.counts]).toEqual([{ text, grey }, actions, counts])
   })
 
   it.each([
@@ -214,6 +230,6 @@ describe('order cards', () => {
     [{ pay_time_left: 60, is_expired: 1 as const }, false],
     [{ pay_time_left: 60, is_restore: 1 as const }, false],
   ])('countdown for %j: %s', (over, shown) => {
-    expect(showCountdown(order({ online_pay: 1, is_pay: 0, ...over }))).toBe(shown)
+    expect(cardView(order({ online_pay: 1, is_pay: 0, ...over })).countdown).toBe(shown)
   })
 })

@@ -23,6 +23,8 @@ export function orderListPage(ctx: AppContext) {
   const { api, platform, log } = ctx
   const state = reactive({ storeId: 0, shoppingType: 0 as 0 | 1, status: 0, type: 'type', orvoLoading: true, signedIn: true })
   const cancel = useCancelDialog(ctx)
+  // orders whose payment countdown ran out here: unpayable from then on, whatever a reload says
+  const lapsedIds = reactive(new Set<number>())
   let shownOnce = false
 
   const paged = usePagedList<OrderSummary, ListQuery>(
@@ -125,9 +127,11 @@ export function orderListPage(ctx: AppContext) {
       void load(false)
     },
     /** A countdown ran out: the order is no longer payable, so show it as the server has it now. */
-    countdownEnded() {
+    countdownEnded(o: OrderSummary) {
+      lapsedIds.add(o.order_id)
       void load()
     },
+    lapsed: (o: OrderSummary) => lapsedIds.has(o.order_id),
     act: run,
     bookingEditable: (o: OrderSummary) => o.order_status === '待使用' && timeCompare(o.consume_ago, platform.timers.now()),
     openDetail(o: OrderSummary) {

@@ -86,6 +86,28 @@ describe('profile', () => {
     expect([page.state.userInfo.sex, page.state.popupOpen]).toEqual([1, false])
   })
 
+  it('a new user\'s "确认" on the untouched wheel saves the day it shows, and the row shows what was saved', async () => {
+    const { ctx, page } = profile()
+    ctx.store.set(keys.scopeUserInfo, { ...yezi, sex: 2 as const, birthday: '' })
+    page.onLoad()
+    page.isShow('birthday')
+    expect(page.birthdayShown.value).toBe(page.range.today)
+    await page.updateInfo()
+    expect(ctx.platform.recorded.requests.at(-1)?.data).toMatchObject({ birthday: page.range.today })
+    expect([page.state.birthday, page.state.popupOpen]).toEqual([page.range.today, false])
+  })
+
+  it('another editor leaves a missing birthday missing', async () => {
+    const { ctx, page } = profile()
+    ctx.store.set(keys.scopeUserInfo, { ...yezi, sex: 2 as const, birthday: '' })
+    page.onLoad()
+    page.isShow('sex')
+    page.chooseSex(1)
+    await page.updateInfo()
+    expect(ctx.platform.recorded.requests.at(-1)?.data).toEqual({ sex: 1, name: '椰子', birthday: '' })
+    expect(page.state.birthday).toBe('')
+  })
+
   it('a refused update keeps the popup open and the stored record as it was', async () => {
     const { ctx, page } = profile(() => failEnvelope(422, '出生日期无效'))
     page.isShow('birthday')

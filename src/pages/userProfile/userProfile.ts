@@ -45,11 +45,14 @@ export function userProfilePage(ctx: AppContext) {
   /** 1 when the working nickname is acceptable, 0 when not. */
   const nicknameDisabled = computed(() => (nicknameAcceptable(state.nickName) ? 1 : 0))
   const range = birthdayRange(new Date(platform.timers.now()))
+  /** the wheel's date: with no birthday yet it starts at today, and "确认" saves what it shows */
+  const birthdayShown = computed(() => state.birthday || range.today)
 
   return {
     state,
     nicknameDisabled,
     range,
+    birthdayShown,
     displayName: computed(() => state.userInfo.name || state.userInfo.username),
     sexText: computed(() => SEX_TEXT[state.userInfo.sex] ?? SEX_TEXT[0]),
 
@@ -92,7 +95,8 @@ export function userProfilePage(ctx: AppContext) {
       }
       if (state.saving) return
       state.saving = true
-      const sent = { sex: state.isSexNum, name: state.nickName, birthday: state.birthday }
+      const birthday = state.typeState === 'birthday' ? birthdayShown.value : state.birthday
+      const sent = { sex: state.isSexNum, name: state.nickName, birthday }
       const r = await api.updateUserProfile(sent)
       state.saving = false
       if (!r.ok) {
@@ -104,6 +108,7 @@ export function userProfilePage(ctx: AppContext) {
       if (!readUserRecord(r.data)) log.error('updateUserProfile: not a user record', r.data)
       store.set(keys.scopeUserInfo, saved)
       state.userInfo = saved
+      state.birthday = saved.birthday
       state.popupOpen = false
     },
   }

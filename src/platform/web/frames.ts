@@ -31,9 +31,9 @@ export function createWebLayout(router: PageStack): PageLayoutService {
       top()?.el()?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
     },
     async measure(selector): Promise<Rect | null> {
-      // any page's element: callers measure their own parts by ids unique to them
-      const el = document.querySelector(selector)
-      // a part of a covered page (or one not drawn) has no box and no size to give
+      // inside the visible page's own frame: covered pages keep parts of the same name (each
+      // page's title bar, a second goods detail), and a covered page's part has no box to give
+      const el = top()?.el()?.querySelector(selector)
       if (!el || el.getClientRects().length === 0) return null
       const r = el.getBoundingClientRect()
       return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }

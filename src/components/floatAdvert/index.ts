@@ -1,0 +1,2 @@
+export { default as FloatAdvert } from './FloatAdvert.vue'
+export { FLOAT_OUT_ABOVE, useFloatTuck } from './useFloatTuck'
