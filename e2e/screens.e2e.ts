@@ -84,7 +84,7 @@ describe('screens under the title bar', () => {
     await page.locator('.areas .area-card .area-all').first().click()
     await poll(() => topFrame(page).getAttribute('data-page')).toBe('pages/tradeArea/detail')
     await poll(() => topFrame(page).locator('.area-goods [data-goods-id]').count()).toBeGreaterThan(3)
-    const filter = topFrame(page).locator('#area-filter')
+    const filter = topFrame(page).locator('.area-filter')
     expect(await filter.getAttribute('class')).not.toContain('stuck')
     const seen: string[] = []
     for (const y of [400, 800, 1200, 1600]) {
