@@ -11,6 +11,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { versionCodeOf } from './src/version.ts'
 import { iconFont } from './scripts/iconFont.ts'
+import { pwa } from './scripts/pwa.ts'
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
@@ -65,6 +66,7 @@ export default defineConfig({
     // Vant is imported on demand: only the widgets a view uses land in its chunk
     Components({ dts: false, resolvers: [VantResolver()] }),
     versionFile(),
+    pwa(),
   ],
   // no component is written in the options style: Vue's support for it stays out of the build
   define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
