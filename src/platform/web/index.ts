@@ -10,6 +10,7 @@ import { createWebPosition } from './position'
 import { createWebPrompts, loadVant } from './prompts'
 import { createWebRouter } from './router'
 import { createWebRuntime, createWebUpgrade } from './runtime'
+import { registerAppWorker } from './serviceWorker'
 import { createWebOAuth } from './oauth'
 import { createWebPayment } from './payment'
 import { createWebPush } from './push'
@@ -54,6 +55,8 @@ export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatfo
   const timers = createWebTimers()
   const router = createWebRouter(log, app)
   const prompts = createWebPrompts()
+  const runtime = createWebRuntime(app.version)
+  registerAppWorker(() => runtime.reload())
   // sandbox builds only: a handle for the browser tests to drive the stack directly
   if (config.sandbox) Object.assign(window, { __ondrel: { router } })
   return {
@@ -64,7 +67,7 @@ export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatfo
     http: createWebHttp(),
     position: createWebPosition(timers),
     push: createWebPush(),
-    runtime: createWebRuntime(app.version),
+    runtime,
     upgrade: createWebUpgrade(app.version, log, async (content) => (await prompts.modal({ title: '提示', content })).confirm),
     payment: createWebPayment(config.sandbox, config.apiBase, prompts),
     oauth: createWebOAuth(config.sandbox),
