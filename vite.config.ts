@@ -18,12 +18,23 @@ const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.u
 const sandboxPort = process.env.SANDBOX_PORT ?? '8787'
 
 // Published beside the build; the running app compares its own version with it on every show.
-const versionFile = (): Plugin => ({
-  name: 'version-json',
-  generateBundle() {
-    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version, versionCode: versionCodeOf(version) }) })
-  },
-})
+// The dev server answers it too: without it the check read the page fallback and logged an error.
+const versionFile = (): Plugin => {
+  const source = JSON.stringify({ version, versionCode: versionCodeOf(version) })
+  return {
+    name: 'version-json',
+    configureServer(server) {
+      server.middlewares.use(`${server.config.base}version.json`, (_req, res) => {
+        res.setHeader('Content-Type', 'application/json')
+        res.setHeader('Cache-Control', 'no-cache')
+        res.end(source)
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source })
+    },
+  }
+}
 
 // The app's Content-Security-Policy as a meta tag, so a plain static host carries it too.
 const cspMeta = (): Plugin => ({

@@ -47,6 +47,8 @@ export function pwa(): Plugin[] {
   return VitePWA({
     // the shopper decides when a new version takes over; the app registers the worker itself
     registerType: 'prompt',
+    // Workbox's quiet runtime also when a build runs under the test runner (NODE_ENV=test)
+    mode: 'production',
     injectRegister: false,
     manifest: webManifest,
     // the browser fetches manifest icons when it installs; a visit need not

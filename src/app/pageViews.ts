@@ -3,6 +3,7 @@
 // Views load on demand, so the first screen carries only its own code.
 import { defineAsyncComponent, h, inject, type Component } from 'vue'
 import { routeTable } from '@/pages'
+import { UPGRADE_POPUP_PATH } from '@/platform'
 import { appContextKey } from './usePage'
 // the entry page ships with the app itself: no extra round trip before the first paint
 import HomePage from '@/pages/index/index.vue'
@@ -19,15 +20,13 @@ export const viewLoaders: Readonly<Record<string, Loader>> = Object.freeze(
   Object.fromEntries(Object.entries(globbed).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load])),
 )
 
-/** Routes drawn by a platform service rather than a view of ours: the upgrade service offers its reload in a modal. */
-const serviceOwned = new Set(['platform/upgrade/popup'])
+/** Routes drawn for a platform service rather than a screen: the upgrade service's popup page. */
+const serviceViews: Readonly<Record<string, Loader>> = { [UPGRADE_POPUP_PATH]: () => import('./views/UpgradePopup.vue') }
 
 /** Routes of the table that have a view file. */
 export function hasView(path: string): boolean {
-  return path === 'pages/index/index' || serviceOwned.has(path) || Object.hasOwn(viewLoaders, path)
+  return path === 'pages/index/index' || Object.hasOwn(serviceViews, path) || Object.hasOwn(viewLoaders, path)
 }
-
-const PlaceholderPage = defineAsyncComponent(() => import('./views/PlaceholderPage.vue'))
 
 // a view whose code cannot be fetched (a new deploy removed the chunk, or the phone is
 // offline) shows the error page instead of an empty frame
@@ -46,8 +45,8 @@ const preloaded = new Map<string, Component>()
 export function viewFor(path: string): Component {
   let view = cache.get(path)
   if (!view) {
-    const loader = Object.hasOwn(viewLoaders, path) ? viewLoaders[path] : undefined
-    view = preloaded.get(path) ?? (loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed }) : PlaceholderPage)
+    const loader = Object.hasOwn(viewLoaders, path) ? viewLoaders[path] : Object.hasOwn(serviceViews, path) ? serviceViews[path] : undefined
+    view = preloaded.get(path) ?? (loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed }) : LoadFailed)
     cache.set(path, view)
   }
   return view

@@ -44,6 +44,7 @@ export interface MemoryPlatform extends Platform {
     payments: { provider: string; orderInfo: Record<string, unknown> }[]
     logs: LogLine[]
     upgradeChecks: number
+    upgradesApplied: number
     quits: number
     reloads: number
     scrolls: number[]
@@ -67,6 +68,8 @@ export interface MemoryPlatform extends Platform {
     oauthLogin: Result<Record<string, unknown>>
     rects: Record<string, { top: number; bottom: number; left: number; right: number; width: number; height: number }>
     window: { width: number; height: number }
+    /** the newer version the upgrade service finds published; undefined: none */
+    newerVersion: string | undefined
   }
   store: Map<string, StoredValue>
 }
@@ -101,6 +104,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     payments: [],
     logs: [],
     upgradeChecks: 0,
+    upgradesApplied: 0,
     quits: 0,
     reloads: 0,
     scrolls: [],
@@ -122,6 +126,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     oauthLogin: ok({ unionid: 'test-unionid', openid: 'test-openid' }),
     rects: {},
     window: { width: 375, height: 812 },
+    newerVersion: undefined,
   }
   const clone = <T>(v: T): T => (v !== null && typeof v === 'object' ? structuredClone(v) : v)
   const log = {
@@ -173,8 +178,10 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     upgrade: {
       check: async () => {
         recorded.upgradeChecks++
-        return ok({ hasUpdate: false })
+        return ok({ hasUpdate: script.newerVersion !== undefined, version: script.newerVersion })
       },
+      pending: async () => (script.newerVersion === undefined ? undefined : { version: script.newerVersion }),
+      apply: async () => void recorded.upgradesApplied++,
     },
     payment: {
       providers: async () => ok(script.paymentProviders),

@@ -1,6 +1,6 @@
 // The browser platform.
 import type { AppConfig } from '@/config'
-import { fail, ok, type DeviceService, type Logger, type Platform } from '../index'
+import { fail, ok, UPGRADE_POPUP_PATH, type DeviceService, type Logger, type Platform } from '../index'
 import { createEventChannel } from '../events'
 import type { PageStack, RouteTable } from '../pageStack'
 import { createWebLayout } from './frames'
@@ -9,8 +9,9 @@ import { createWebHttp } from './http'
 import { createWebPosition } from './position'
 import { createWebPrompts, loadVant } from './prompts'
 import { createWebRouter } from './router'
-import { createWebRuntime, createWebUpgrade } from './runtime'
+import { createWebRuntime } from './runtime'
 import { registerAppWorker } from './serviceWorker'
+import { createUpgrade, fetchPublished } from './upgrade'
 import { createWebOAuth } from './oauth'
 import { createWebPayment } from './payment'
 import { createWebPush } from './push'
@@ -56,7 +57,15 @@ export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatfo
   const router = createWebRouter(log, app)
   const prompts = createWebPrompts()
   const runtime = createWebRuntime(app.version)
-  registerAppWorker(() => runtime.reload())
+  const upgrade = createUpgrade({
+    running: app.version,
+    fetchPublished: () => fetchPublished(`${import.meta.env.BASE_URL}version.json`),
+    openPopup: () => {
+      if (router.top()?.path !== UPGRADE_POPUP_PATH) void router.navigateTo({ url: `/${UPGRADE_POPUP_PATH}` })
+    },
+    worker: registerAppWorker(() => runtime.reload()),
+    reload: () => runtime.reload(),
+  })
   // sandbox builds only: a handle for the browser tests to drive the stack directly
   if (config.sandbox) Object.assign(window, { __ondrel: { router } })
   return {
@@ -68,7 +77,7 @@ export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatfo
     position: createWebPosition(timers),
     push: createWebPush(),
     runtime,
-    upgrade: createWebUpgrade(app.version, log, async (content) => (await prompts.modal({ title: '提示', content })).confirm),
+    upgrade,
     payment: createWebPayment(config.sandbox, config.apiBase, prompts),
     oauth: createWebOAuth(config.sandbox),
     share: createWebShare(config.sandbox),

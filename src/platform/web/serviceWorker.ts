@@ -88,7 +88,8 @@ function newWorker(reg: ServiceWorkerRegistration, limitMs: number): Promise<Ser
 
 /** The worker of this build, or none where the browser has no service workers (or under the dev server). */
 export function registerAppWorker(reload: () => void): AppWorker {
-  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return noWorker
+  // the dev server serves no worker (`import.meta.hot` exists only there)
+  if (import.meta.hot || !('serviceWorker' in navigator)) return noWorker
   return createAppWorker({
     container: navigator.serviceWorker,
     scriptUrl: `${import.meta.env.BASE_URL}sw.js`,
