@@ -1,14 +1,15 @@
 // Which view draws each route. A screen registers itself by its file: the route path is the
 // view's path under src/, so `pages/store/store` is drawn by `src/pages/store/store.vue`.
 // Views load on demand, so the first screen carries only its own code.
-import { defineAsyncComponent, h, inject, type Component } from 'vue'
+import { h, inject, type Component } from 'vue'
 import { routeTable } from '@/pages'
 import { UPGRADE_POPUP_PATH } from '@/platform'
 import { appContextKey } from './usePage'
 // the entry page ships with the app itself: no extra round trip before the first paint
 import HomePage from '@/pages/index/index.vue'
-// and so does the error page, which must draw when no chunk can be fetched
+// and so do the error page and the offline state, which must draw when no chunk can be fetched
 import ErrorPage from './views/ErrorPage.vue'
+import LazyView from './views/LazyView.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -28,10 +29,11 @@ export function hasView(path: string): boolean {
   return path === 'pages/index/index' || Object.hasOwn(serviceViews, path) || Object.hasOwn(viewLoaders, path)
 }
 
-// a view whose code cannot be fetched (a new deploy removed the chunk, or the phone is
-// offline) shows the error page instead of an empty frame
-const LoadFailed: Component = {
-  name: 'ViewLoadFailed',
+/** A view fetched on its first opening; one whose code cannot come says so (`LazyView`). */
+const lazyView = (loader: Loader): Component => ({ name: 'LazyPage', setup: () => () => h(LazyView, { loader }) })
+// a route with no view at all cannot be on the stack; should one be, it is told as a missing page
+const NoView: Component = {
+  name: 'NoView',
   setup() {
     const ctx = inject(appContextKey)
     return () => h(ErrorPage, { onReload: () => ctx?.platform.runtime.reload() })
@@ -46,7 +48,7 @@ export function viewFor(path: string): Component {
   let view = cache.get(path)
   if (!view) {
     const loader = Object.hasOwn(viewLoaders, path) ? viewLoaders[path] : Object.hasOwn(serviceViews, path) ? serviceViews[path] : undefined
-    view = preloaded.get(path) ?? (loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed }) : LoadFailed)
+    view = preloaded.get(path) ?? (loader ? lazyView(loader) : NoView)
     cache.set(path, view)
   }
   return view

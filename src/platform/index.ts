@@ -167,6 +167,15 @@ export interface UpgradeService {
   apply(): Promise<void>
 }
 
+// ---- connection --------------------------------------------------------------------
+
+export interface ConnectionService {
+  /** false while the device reports no network */
+  online(): boolean
+  /** `listener` hears every change; the answer stops it */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 // ---- payment, OAuth, share ---------------------------------------------------------
 
 export interface PaymentService {
@@ -297,6 +306,7 @@ export interface Platform {
   push: PushService
   runtime: RuntimeService
   upgrade: UpgradeService
+  connection: ConnectionService
   payment: PaymentService
   oauth: OAuthService
   share: ShareService

@@ -30,6 +30,8 @@ export interface LogLine {
 
 export interface MemoryPlatform extends Platform {
   router: PageStack
+  /** the device losing or finding its network */
+  setOnline(online: boolean): void
   recorded: {
     requests: HttpRequest[]
     toasts: ToastOptions[]
@@ -134,6 +136,8 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     error: (...values: unknown[]) => void recorded.logs.push({ level: 'error', values }),
   }
   const router = createPageStack({ ...routes, log, quit: () => void recorded.quits++ })
+  let online = true
+  const connectionListeners = new Set<(online: boolean) => void>()
 
   return {
     store,
@@ -182,6 +186,18 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
       },
       pending: async () => (script.newerVersion === undefined ? undefined : { version: script.newerVersion }),
       apply: async () => void recorded.upgradesApplied++,
+    },
+    connection: {
+      online: () => online,
+      onChange(listener) {
+        connectionListeners.add(listener)
+        return () => void connectionListeners.delete(listener)
+      },
+    },
+    setOnline(next) {
+      if (next === online) return
+      online = next
+      for (const listener of [...connectionListeners]) listener(next)
     },
     payment: {
       providers: async () => ok(script.paymentProviders),

@@ -2,6 +2,7 @@
 import type { AppConfig } from '@/config'
 import { fail, ok, UPGRADE_POPUP_PATH, type DeviceService, type Logger, type Platform } from '../index'
 import { createEventChannel } from '../events'
+import { createWebConnection } from './connection'
 import type { PageStack, RouteTable } from '../pageStack'
 import { createWebLayout } from './frames'
 import { createWebHtml } from './html'
@@ -41,7 +42,10 @@ function createWebDevice(): DeviceService {
         return fail({ errMsg: 'setClipboardData:fail' })
       }
     },
-    previewImage: (urls, current = 0) => void loadVant().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
+    previewImage: (urls, current = 0) =>
+      void loadVant()
+        .then((v) => v.showImagePreview({ images: urls, startPosition: current }))
+        .catch(() => undefined),
     scanCode: async () => fail({ errMsg: 'scanCode:fail not supported' }),
   }
 }
@@ -78,6 +82,7 @@ export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatfo
     push: createWebPush(),
     runtime,
     upgrade,
+    connection: createWebConnection(),
     payment: createWebPayment(config.sandbox, config.apiBase, prompts),
     oauth: createWebOAuth(config.sandbox),
     share: createWebShare(config.sandbox),
