@@ -1,8 +1,12 @@
 // After a first visit the app works without a network: its shell, every screen's code and
 // the tab icons come from the service worker; live data says "网络不可用" with "重试".
-import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { snap, topFrame, useBrowser } from './browser'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { findChromium } from '../scripts/chromium.mjs'
+import { phone, snap, topFrame, useBrowser } from './browser'
 
 const b = useBrowser()
 const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
@@ -73,5 +77,32 @@ describe('offline after a first visit', () => {
     expect(cached.filter((p) => p.startsWith('/api/'))).toEqual([])
     expect(cached).toContain('/index.html')
     await close()
+  })
+})
+
+describe('installing the app', () => {
+  it("passes Chromium's own installability check", async () => {
+    // a persistent profile: Chromium reports "in-incognito" for every throw-away context
+    const profile = mkdtempSync(join(tmpdir(), 'ondrel-e2e-profile-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-background-networking'],
+      ...phone,
+      serviceWorkers: 'allow',
+    })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto(inject('baseUrl') + '/')
+      await controlled(page)
+      const cdp = await context.newCDPSession(page)
+      const manifest = await cdp.send('Page.getAppManifest')
+      expect(manifest.url).toMatch(/\/manifest\.webmanifest$/)
+      expect(manifest.errors).toEqual([])
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+      expect(installabilityErrors).toEqual([])
+    } finally {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
   })
 })
