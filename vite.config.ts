@@ -11,6 +11,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { versionCodeOf } from './src/version.ts'
 import { iconFont } from './scripts/iconFont.ts'
+import { pwa } from './scripts/pwa.ts'
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
@@ -25,12 +26,23 @@ const clockTests = [
 ]
 
 // Published beside the build; the running app compares its own version with it on every show.
-const versionFile = (): Plugin => ({
-  name: 'version-json',
-  generateBundle() {
-    this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version, versionCode: versionCodeOf(version) }) })
-  },
-})
+// The dev server answers it too: without it the check read the page fallback and logged an error.
+const versionFile = (): Plugin => {
+  const source = JSON.stringify({ version, versionCode: versionCodeOf(version) })
+  return {
+    name: 'version-json',
+    configureServer(server) {
+      server.middlewares.use(`${server.config.base}version.json`, (_req, res) => {
+        res.setHeader('Content-Type', 'application/json')
+        res.setHeader('Cache-Control', 'no-cache')
+        res.end(source)
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source })
+    },
+  }
+}
 
 // The app's Content-Security-Policy as a meta tag, so a plain static host carries it too.
 const cspMeta = (): Plugin => ({
@@ -73,6 +85,7 @@ export default defineConfig({
     // Vant is imported on demand: only the widgets a view uses land in its chunk
     Components({ dts: false, resolvers: [VantResolver()] }),
     versionFile(),
+    pwa(),
   ],
   // no component is written in the options style: Vue's support for it stays out of the build
   define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -16,6 +16,9 @@ export const phone = {
   permissions: ['geolocation'],
   userAgent:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  // a worker taking over mid-test would answer from its cache what a test routes or holds;
+  // the offline tests let it in (`serviceWorkers: 'allow'`)
+  serviceWorkers: 'block' as const,
 }
 
 export interface PhonePage {

@@ -59,6 +59,8 @@ export default async function setup(project: TestProject) {
   const base = `http://127.0.0.1:${port}`
   await waitUp(`${base}/`, child)
   project.provide('baseUrl', base)
+  // the update test deploys a newer build over it for a while
+  project.provide('distDir', outDir)
 
   return () => {
     child.kill('SIGTERM')
@@ -70,5 +72,7 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    /** the folder the sandbox serves the build from */
+    distDir: string
   }
 }

@@ -121,14 +121,20 @@ describe('a page whose code cannot be fetched', () => {
     await close()
   })
 
-  it('offline, shows the error page too', async () => {
+  it('offline, says "网络不可用" with "重试", which opens the page once the network is back', async () => {
     const { page, context, close } = await b.open('/')
     await page.locator('.tab-bar').waitFor()
     await context.setOffline(true)
     await app(page, (r) => r.navigateTo({ url: '/pages/webview/webview?src=%2Fcontent%2Fagreement.html' }))
-    await topFrame(page).getByText('页面不见啦！').waitFor()
-    expect(await topFrame(page).getByRole('button', { name: '刷新页面' }).isVisible()).toBe(true)
+    await topFrame(page).getByText('网络不可用').waitFor()
+    expect(await topFrame(page).getByText('页面不见啦！').count()).toBe(0)
+    expect(await page.getByRole('status').innerText()).toBe('离线')
+    await snap(page, 'shell-chunk-offline')
     await context.setOffline(false)
+    await expect.poll(() => page.getByRole('status').count()).toBe(0)
+    await topFrame(page).getByRole('button', { name: '重试' }).click()
+    await topFrame(page).locator('iframe').waitFor()
+    expect(await topFrame(page).getByText('网络不可用').count()).toBe(0)
     await close()
   })
 })

@@ -27,6 +27,16 @@ const [home, homeCur] = tab('house')
 const [shop, shopCur] = tab('convenience-store')
 const [me, meCur] = tab('bust-in-silhouette')
 
+const LOGO_FIELD = field('#ff6a3d', '#ff2800')
+const logoMark =
+  '<text x="24" y="33" font-size="24" font-weight="700" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC">团</text>' +
+  glyph('sparkles', { x: 31, y: 5, size: 12 })
+const logo = LOGO_FIELD + '<rect x="2" y="2" width="44" height="44" rx="12" fill="url(#f)"/>' + logoMark
+// home-screen icons: the system cuts its own shape, so the field fills the square; the mark
+// shrinks into the middle 80 % circle a maskable icon may be cut down to
+const fullBleed = (scale) =>
+  LOGO_FIELD + `<rect width="48" height="48" fill="url(#f)"/><g transform="translate(${24 * (1 - scale)} ${24 * (1 - scale)}) scale(${scale})">${logoMark}</g>`
+
 /** file: [rendered size in px, body in a 48 × 48 box] */
 const app = {
   'tabBar/tabBar_1.png': [72, home],
@@ -37,13 +47,11 @@ const app = {
   'tabBar/tabBar_cur_4.png': [72, meCur],
   'hot.png': [40, glyph('fire', { x: 3, y: 3, size: 42 })],
   'c1.png': [88, field('#ffe9e3', '#ffc9bb') + '<circle cx="24" cy="24" r="23" fill="url(#f)"/>' + glyph('link', { x: 11, y: 11, size: 26 })],
-  'logo.png': [
-    96,
-    field('#ff6a3d', '#ff2800') +
-      '<rect x="2" y="2" width="44" height="44" rx="12" fill="url(#f)"/>' +
-      '<text x="24" y="33" font-size="24" font-weight="700" text-anchor="middle" fill="#fff" font-family="Noto Sans CJK SC">团</text>' +
-      glyph('sparkles', { x: 31, y: 5, size: 12 }),
-  ],
+  'logo.png': [96, logo],
+  'icons/icon-192.png': [192, logo],
+  'icons/icon-512.png': [512, logo],
+  'icons/icon-maskable-512.png': [512, fullBleed(0.7)],
+  'icons/apple-touch-icon.png': [180, fullBleed(0.85)],
   'default-avatar.png': [96, field('#fff1e0', '#ffd9b8') + '<circle cx="24" cy="24" r="23" fill="url(#f)"/>' + glyph('cat-face', { x: 9, y: 10, size: 30 })],
   'empty.png': [320, field('#fff4ef', '#ffe1d6') + '<circle cx="24" cy="25" r="17" fill="url(#f)"/>' + glyph('magnifying-glass-tilted-left', { x: 12, y: 13, size: 24 }) + glyph('sparkles', { x: 33, y: 8, size: 8 })],
 }

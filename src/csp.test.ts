@@ -22,6 +22,9 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'img-src')).toBe("img-src 'self' https://api.test https://cdn.test data:")
     expect(directive(policy, 'style-src')).toBe("style-src 'self' 'sha256-abc='")
     expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'none'")
+    // the service worker and the manifest stay our own whatever hosts the settings name
+    expect(directive(policy, 'worker-src')).toBe("worker-src 'self'")
+    expect(directive(policy, 'manifest-src')).toBe("manifest-src 'self'")
   })
 
   it('hashes inline style blocks as the browser does', async () => {

@@ -35,6 +35,9 @@ export function contentSecurityPolicy(config: AppConfig, options: { styleHashes?
     ['font-src', ["'self'", 'data:']],
     ['connect-src', sources(config.apiBase, config.visualBase, config.mapBase)],
     ['frame-src', ['http:', 'https:']],
+    // the service worker and the manifest are our own files, named so a wider default cannot widen them
+    ['worker-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

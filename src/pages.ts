@@ -1,5 +1,6 @@
 // Every screen of the app, in the order the shell declares them, and the tab bar.
 import type { RouteDef, RouteTable } from '@/platform/pageStack'
+import { UPGRADE_POPUP_PATH } from '@/platform'
 import { appVersion } from './version'
 
 export type { RouteDef }
@@ -15,7 +16,7 @@ export const routeTable: readonly RouteDef[] = [
   { path: 'pages/pay/pay', title: '结算', ownBar: false, pullDown: false },
   { path: 'pages/location/location', title: '选择地址', ownBar: false, pullDown: false },
   // opened only by the upgrade service itself
-  { path: 'platform/upgrade/popup', title: '', ownBar: true, pullDown: false },
+  { path: UPGRADE_POPUP_PATH, title: '', ownBar: true, pullDown: false },
   { path: 'pages/userProfile/userProfile', title: '用户信息', ownBar: false, pullDown: false },
   { path: 'pages/searchGoods/searchGoods', title: '商品列表', ownBar: false, pullDown: true },
   { path: 'pages/topic/detail', title: '专题详情', ownBar: true, pullDown: false },

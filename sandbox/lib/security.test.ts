@@ -16,6 +16,8 @@ describe('security headers', () => {
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), script)
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js.br'), brotliCompressSync(script))
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js.gz'), gzipSync(script))
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Ondrel团购"}')
   let app: SandboxApp
   afterAll(() => app?.close())
 
@@ -38,6 +40,8 @@ describe('security headers', () => {
   it.each([
     ['/', 'no-cache'],
     ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s is served with Cache-Control %s', async (url, cache) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)

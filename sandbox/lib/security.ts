@@ -33,11 +33,13 @@ export function securityHeaders(app: FastifyInstance, staticDir: string | undefi
 
 /**
  * How long a served file may be kept: hashed build assets forever (a new build has new
- * names), the page and the version file never without asking again, our own pictures a day.
+ * names), the page, the version file, the service worker and the manifest never without
+ * asking again, our own pictures a day.
  */
 export function cacheControlFor(file: string): string {
   const path = file.replace(/\\/g, '/')
   if (/\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.(?:br|gz))?$/.test(path)) return 'public, max-age=31536000, immutable'
-  if (/\.html(?:\.(?:br|gz))?$/.test(path) || path.endsWith('/version.json')) return 'no-cache'
+  // the service worker and the manifest too: a browser would keep an old worker up to a day
+  if (/\.html(?:\.(?:br|gz))?$/.test(path) || /\/(?:version\.json|sw\.js|manifest\.webmanifest)$/.test(path)) return 'no-cache'
   return 'public, max-age=86400'
 }

@@ -1,14 +1,16 @@
 // Which view draws each route. A screen registers itself by its file: the route path is the
 // view's path under src/, so `pages/store/store` is drawn by `src/pages/store/store.vue`.
 // Views load on demand, so the first screen carries only its own code.
-import { defineAsyncComponent, h, inject, type Component } from 'vue'
+import { h, inject, type Component } from 'vue'
 import { entryPath, routeTable } from '@/pages'
+import { UPGRADE_POPUP_PATH } from '@/platform'
 import { appContextKey } from './usePage'
 // the entry page ships with the app itself: no extra round trip before the first paint (what
 // else ships with it and what follows is pages/index/startup.ts)
 import HomePage from '@/pages/index/index.vue'
-// and so does the error page, which must draw when no chunk can be fetched
+// and so do the error page and the offline state, which must draw when no chunk can be fetched
 import ErrorPage from './views/ErrorPage.vue'
+import LazyView from './views/LazyView.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -20,20 +22,19 @@ export const viewLoaders: Readonly<Record<string, Loader>> = Object.freeze(
   Object.fromEntries(Object.entries(globbed).map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load])),
 )
 
-/** Routes drawn by a platform service rather than a view of ours: the upgrade service offers its reload in a modal. */
-const serviceOwned = new Set(['platform/upgrade/popup'])
+/** Routes drawn for a platform service rather than a screen: the upgrade service's popup page. */
+const serviceViews: Readonly<Record<string, Loader>> = { [UPGRADE_POPUP_PATH]: () => import('./views/UpgradePopup.vue') }
 
 /** Routes of the table that have a view file. */
 export function hasView(path: string): boolean {
-  return path === entryPath || serviceOwned.has(path) || Object.hasOwn(viewLoaders, path)
+  return path === entryPath || Object.hasOwn(serviceViews, path) || Object.hasOwn(viewLoaders, path)
 }
 
-const PlaceholderPage = defineAsyncComponent(() => import('./views/PlaceholderPage.vue'))
-
-// a view whose code cannot be fetched (a new deploy removed the chunk, or the phone is
-// offline) shows the error page instead of an empty frame
-const LoadFailed: Component = {
-  name: 'ViewLoadFailed',
+/** A view fetched on its first opening; one whose code cannot come says so (`LazyView`). */
+const lazyView = (loader: Loader): Component => ({ name: 'LazyPage', setup: () => () => h(LazyView, { loader }) })
+// a route with no view at all cannot be on the stack; should one be, it is told as a missing page
+const NoView: Component = {
+  name: 'NoView',
   setup() {
     const ctx = inject(appContextKey)
     return () => h(ErrorPage, { onReload: () => ctx?.platform.runtime.reload() })
@@ -47,8 +48,8 @@ const preloaded = new Map<string, Component>()
 export function viewFor(path: string): Component {
   let view = cache.get(path)
   if (!view) {
-    const loader = Object.hasOwn(viewLoaders, path) ? viewLoaders[path] : undefined
-    view = preloaded.get(path) ?? (loader ? defineAsyncComponent({ loader, errorComponent: LoadFailed }) : PlaceholderPage)
+    const loader = Object.hasOwn(viewLoaders, path) ? viewLoaders[path] : Object.hasOwn(serviceViews, path) ? serviceViews[path] : undefined
+    view = preloaded.get(path) ?? (loader ? lazyView(loader) : NoView)
     cache.set(path, view)
   }
   return view

@@ -159,8 +159,25 @@ export interface RuntimeService {
   reload(): void
 }
 
+/** The route of the upgrade service's own popup page. */
+export const UPGRADE_POPUP_PATH = 'platform/upgrade/popup'
+
 export interface UpgradeService {
+  /** Compares the running version with the published one; a newer one opens the popup page. */
   check(): Promise<Result<{ hasUpdate: boolean; version?: string }>>
+  /** The newer version the last check found (after the check under way, if one is), or undefined. */
+  pending(): Promise<{ version: string } | undefined>
+  /** Starts the newer version: the app reloads into it. */
+  apply(): Promise<void>
+}
+
+// ---- connection --------------------------------------------------------------------
+
+export interface ConnectionService {
+  /** false while the device reports no network */
+  online(): boolean
+  /** `listener` hears every change; the answer stops it */
+  onChange(listener: (online: boolean) => void): () => void
 }
 
 // ---- payment, OAuth, share ---------------------------------------------------------
@@ -293,6 +310,7 @@ export interface Platform {
   push: PushService
   runtime: RuntimeService
   upgrade: UpgradeService
+  connection: ConnectionService
   payment: PaymentService
   oauth: OAuthService
   share: ShareService

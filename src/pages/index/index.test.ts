@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, type HttpRequest, type HttpResponse, type Result } from '@/platform'
 import { keys } from '@/store/keys'
-import { createTestContext, deferred, failEnvelope, flush, goods, json, okEnvelope, routes, tradeArea, type TestContext } from '@/testing/kit'
+import { createTestContext, deferred, failEnvelope, flush, goods, json, okEnvelope, routes, tradeArea, transportFailure, type TestContext } from '@/testing/kit'
 import { GoodsLayout } from '@/components/goodsList/useGoodsList'
 import { homePage } from './index'
 
@@ -528,5 +528,56 @@ describe('home page placeholders, adverts and place text', () => {
     expect(page.goodsList.value).toHaveLength(10)
     expect(page.state.loadMoreStatus).toBe('more')
     expect(ctx.store.get(keys.user_loc_force)).toBeUndefined()
+  })
+})
+
+describe('home page without a network', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** Every call fails as the phone's browser fails it with no network. */
+  const noNetwork = () => transportFailure('request:fail ')
+
+  it('says "网络不可用" instead of placeholder content, and "重试" loads the page once the network is back', async () => {
+    const ctx = createTestContext({ http: noNetwork })
+    ctx.platform.setOnline(false)
+    const page = await started(ctx)
+    expect(page.state).toMatchObject({ netFailed: true, orvoLoading: false })
+    expect(page.placeholders.modules).toBe(true)
+
+    ctx.platform.setOnline(true)
+    ctx.platform.script.http = homeServer()
+    const retried = page.retry()
+    // a second tap while the first retry runs asks for nothing more
+    void page.retry()
+    expect(page.state.retrying).toBe(true)
+    await vi.runAllTimersAsync()
+    await retried
+    expect(page.state).toMatchObject({ netFailed: false, retrying: false })
+    expect(page.placeholders.modules).toBe(false)
+    expect(page.goodsList.value).toHaveLength(10)
+    expect(pathsOf(ctx).filter((p) => p === '/api/visual/view')).toHaveLength(2)
+  })
+
+  it.each([
+    ['the server refuses (it was reached)', () => failEnvelope(500, '服务器错误'), true],
+    ['a time-out (the network may be slow, not absent)', () => transportFailure('request:fail timeout'), true],
+    ['the browser says it is offline, whatever the failure', () => failEnvelope(500), false],
+  ])('%s', async (_, answer, online) => {
+    const ctx = createTestContext({ http: answer })
+    ctx.platform.setOnline(online)
+    const page = await started(ctx)
+    expect(page.state.netFailed).toBe(!online)
+  })
+
+  it('a pull-down without a network keeps the live content it shows', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const page = await started(ctx)
+    ctx.platform.setOnline(false)
+    ctx.platform.script.http = noNetwork
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(page.state.netFailed).toBe(false)
+    expect(page.placeholders.modules).toBe(false)
   })
 })

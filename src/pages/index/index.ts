@@ -12,6 +12,7 @@ import { openLink } from '@/core/links'
 import { routes } from '@/core/routes'
 import { usePagedList } from '@/core/paging'
 import { uniqueId } from '@/core/ids'
+import { forWantOfNetwork } from '@/core/network'
 import { placeholderGoods, placeholderModules, placeholderTradeAreas } from './placeholders'
 
 export const HOME_PAGE_ID = '41'
@@ -76,6 +77,9 @@ export function homePage(ctx: AppContext) {
     agreementOpen: false,
     /** the parts below the first screen are drawn once it is live, in a task of their own */
     restShown: false,
+    /** start-up found no network and nothing live is shown: "网络不可用" with "重试" instead */
+    netFailed: false,
+    retrying: false,
   })
   // large lists are replaced whole, never deep-watched
   const modules = shallowRef<VisualModule[]>(placeholderModules())
@@ -87,6 +91,11 @@ export function homePage(ctx: AppContext) {
   const placeholders = reactive({ modules: true, tradeAreas: true, boutique: true })
   let startupDone = false
   let firstShowDone = false
+  /** a start-up load of this run failed for want of a network */
+  let noNetwork = false
+  const noteFailure = (error: Parameters<typeof forWantOfNetwork>[0]) => {
+    if (forWantOfNetwork(error, platform.connection.online())) noNetwork = true
+  }
   const device = deviceOf(store.get(keys.platform))
 
   // Each start-up load answers with what to change; the changes are made together, so the
@@ -100,6 +109,7 @@ export function homePage(ctx: AppContext) {
     const parsed = r.ok ? parseModules(r.data?.data) : undefined
     if (!parsed?.ok) {
       log.error('err:', r.ok ? parsed?.error : r.error)
+      if (!r.ok) noteFailure(r.error)
       return nothing
     }
     return () => {
@@ -111,6 +121,7 @@ export function homePage(ctx: AppContext) {
   function listOrToast<T>(r: ApiResult<Paged<T>>, fallback: string): T[] | undefined {
     if (r.ok) return r.data?.list ?? []
     log.error(fallback, r.error)
+    noteFailure(r.error)
     platform.prompts.toast({ title: failureMsg(r.error) || fallback, icon: 'none' })
     return undefined
   }
@@ -228,11 +239,14 @@ export function homePage(ctx: AppContext) {
 
   /** The three start-up loads, the position and the adverts at once, then layout. */
   async function startup(keep = false): Promise<void> {
+    noNetwork = false
     const loads = Promise.all([loadModules(), loadTradeAreas(), loadBoutique()])
     const position = decidePosition(keep)
     // the pop-up's picture is the largest of the first screen: asked for with the rest
     const adverts = loadAdverts()
     for (const apply of await loads) apply()
+    // what was shown stays: only a page with nothing live says it has no network
+    state.netFailed = noNetwork && placeholders.modules
     startupDone = true
     state.orvoLoading = false
     // the parts below the first screen follow in a task of their own, once it is live
@@ -291,6 +305,14 @@ export function homePage(ctx: AppContext) {
 
     onPullDownRefresh() {
       void startup(true)
+    },
+
+    /** "重试" of the "网络不可用" state: the start-up again. */
+    async retry() {
+      if (state.retrying) return
+      state.retrying = true
+      await startup(true)
+      state.retrying = false
     },
 
     onReachBottom() {

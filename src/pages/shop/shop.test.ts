@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { formatFloat } from '@/commont/commont'
 import { goods } from '@/testing/records'
 import { keys } from '@/store/keys'
-import { createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
+import { createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, transportFailure, type TestContext } from '@/testing/kit'
 import { blankStore } from './placeholders'
 import { moveDistanceText, shopPage } from './shop'
 
@@ -227,6 +227,19 @@ describe('merchant list', () => {
       expect(page.state.skeleton).toBe(false)
       expect(ctx.platform.recorded.pullDownStops).toBeGreaterThan(0)
     }
+  })
+
+  it.each([
+    ['no network answers', () => transportFailure('request:fail '), true],
+    ['the server refuses', () => failEnvelope(500), false],
+  ])('with no stores to show because %s, says "网络不可用": %s', async (_, answer, netFailed) => {
+    const { ctx, page } = await loaded({ list: answer })
+    expect(page.netFailed.value).toBe(netFailed)
+    // "重试" once the network is back fills the list
+    ctx.platform.script.http = server()
+    await page.refresh()
+    expect(page.netFailed.value).toBe(false)
+    expect(page.rows.value).toHaveLength(10)
   })
 
   it('a failed options request is only logged and the menus keep what they had', async () => {

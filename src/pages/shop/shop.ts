@@ -5,6 +5,7 @@ import type { AppContext } from '@/app/context'
 import { useFilterBar } from '@/components/filterMenu/useFilterBar'
 import { usePagedList } from '@/core/paging'
 import { uniqueId } from '@/core/ids'
+import { forWantOfNetwork } from '@/core/network'
 import { routes } from '@/core/routes'
 import type { StoreListParams } from '@/request/common'
 import type { FilterRow, GoodsItem, StoreItem } from '@/request/records'
@@ -50,6 +51,8 @@ export function shopPage(ctx: AppContext) {
     position: undefined as UserPosition | undefined,
     /** the skeleton covers the page until the first list answer */
     skeleton: true,
+    /** the last list failure was for want of a network */
+    noNetwork: false,
   })
 
   const placeholders = placeholderStores()
@@ -93,6 +96,7 @@ export function shopPage(ctx: AppContext) {
       return r
     },
     onFail(error) {
+      state.noNetwork = forWantOfNetwork(error, platform.connection.online())
       log.error('请求商铺列表时出错', error)
       platform.prompts.toast({ title: failureMsg(error) || '请求商铺列表时出错', icon: 'none', duration: 2500 })
     },
@@ -100,6 +104,8 @@ export function shopPage(ctx: AppContext) {
 
   /** What the rows draw: placeholders under the skeleton, then the stores. */
   const rows = computed<readonly StoreItem[]>(() => (state.skeleton ? placeholders : stores.list.value))
+  /** nothing to show because no network answered: "网络不可用" with "重试" */
+  const netFailed = computed(() => !state.skeleton && !rows.value.length && stores.state.failed && state.noNetwork)
 
   async function loadOptions() {
     const r = await api.storeLabels()
@@ -133,6 +139,7 @@ export function shopPage(ctx: AppContext) {
     filter,
     stores,
     rows,
+    netFailed,
     refresh,
 
     onLoad() {

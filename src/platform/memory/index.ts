@@ -33,6 +33,8 @@ export interface LogLine {
 
 export interface MemoryPlatform extends Platform {
   router: PageStack
+  /** the device losing or finding its network */
+  setOnline(online: boolean): void
   recorded: {
     requests: HttpRequest[]
     toasts: ToastOptions[]
@@ -47,6 +49,7 @@ export interface MemoryPlatform extends Platform {
     payments: { provider: string; orderInfo: Record<string, unknown> }[]
     logs: LogLine[]
     upgradeChecks: number
+    upgradesApplied: number
     quits: number
     reloads: number
     scrolls: number[]
@@ -70,6 +73,8 @@ export interface MemoryPlatform extends Platform {
     oauthLogin: Result<Record<string, unknown>>
     rects: Record<string, { top: number; bottom: number; left: number; right: number; width: number; height: number }>
     window: { width: number; height: number }
+    /** the newer version the upgrade service finds published; undefined: none */
+    newerVersion: string | undefined
   }
   store: Map<string, StoredValue>
 }
@@ -104,6 +109,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     payments: [],
     logs: [],
     upgradeChecks: 0,
+    upgradesApplied: 0,
     quits: 0,
     reloads: 0,
     scrolls: [],
@@ -125,6 +131,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     oauthLogin: ok({ unionid: 'test-unionid', openid: 'test-openid' }),
     rects: {},
     window: { width: 375, height: 812 },
+    newerVersion: undefined,
   }
   const clone = <T>(v: T): T => (v !== null && typeof v === 'object' ? structuredClone(v) : v)
   const log = {
@@ -132,6 +139,8 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     error: (...values: unknown[]) => void recorded.logs.push({ level: 'error', values }),
   }
   const router = createPageStack({ ...routes, log, quit: () => void recorded.quits++ })
+  let online = true
+  const connectionListeners = new Set<(online: boolean) => void>()
 
   return {
     store,
@@ -177,8 +186,22 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     upgrade: {
       check: async () => {
         recorded.upgradeChecks++
-        return ok({ hasUpdate: false })
+        return ok({ hasUpdate: script.newerVersion !== undefined, version: script.newerVersion })
       },
+      pending: async () => (script.newerVersion === undefined ? undefined : { version: script.newerVersion }),
+      apply: async () => void recorded.upgradesApplied++,
+    },
+    connection: {
+      online: () => online,
+      onChange(listener) {
+        connectionListeners.add(listener)
+        return () => void connectionListeners.delete(listener)
+      },
+    },
+    setOnline(next) {
+      if (next === online) return
+      online = next
+      for (const listener of [...connectionListeners]) listener(next)
     },
     payment: {
       providers: async () => ok(script.paymentProviders),

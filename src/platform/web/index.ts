@@ -1,7 +1,8 @@
 // The browser platform.
 import type { AppConfig } from '@/config'
-import { fail, ok, type DeviceService, type Logger, type Platform } from '../index'
+import { fail, ok, UPGRADE_POPUP_PATH, type DeviceService, type Logger, type Platform } from '../index'
 import { createEventChannel } from '../events'
+import { createWebConnection } from './connection'
 import type { PageStack, RouteTable } from '../pageStack'
 import { createWebLayout } from './frames'
 import { createWebHtml } from './html'
@@ -9,7 +10,9 @@ import { createWebHttp } from './http'
 import { createWebPosition } from './position'
 import { createWebPrompts, loadVant } from './prompts'
 import { createWebRouter } from './router'
-import { createWebRuntime, createWebUpgrade } from './runtime'
+import { createWebRuntime } from './runtime'
+import { registerAppWorker } from './serviceWorker'
+import { createUpgrade, fetchPublished } from './upgrade'
 import { createWebOAuth } from './oauth'
 import { createWebPayment } from './payment'
 import { createWebPush } from './push'
@@ -39,7 +42,10 @@ function createWebDevice(): DeviceService {
         return fail({ errMsg: 'setClipboardData:fail' })
       }
     },
-    previewImage: (urls, current = 0) => void loadVant().then((v) => v.showImagePreview({ images: urls, startPosition: current })),
+    previewImage: (urls, current = 0) =>
+      void loadVant()
+        .then((v) => v.showImagePreview({ images: urls, startPosition: current }))
+        .catch(() => undefined),
     scanCode: async () => fail({ errMsg: 'scanCode:fail not supported' }),
   }
 }
@@ -54,6 +60,16 @@ export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatfo
   const timers = createWebTimers()
   const router = createWebRouter(log, app)
   const prompts = createWebPrompts()
+  const runtime = createWebRuntime(app.version)
+  const upgrade = createUpgrade({
+    running: app.version,
+    fetchPublished: () => fetchPublished(`${import.meta.env.BASE_URL}version.json`),
+    openPopup: () => {
+      if (router.top()?.path !== UPGRADE_POPUP_PATH) void router.navigateTo({ url: `/${UPGRADE_POPUP_PATH}` })
+    },
+    worker: registerAppWorker(() => runtime.reload()),
+    reload: () => runtime.reload(),
+  })
   // sandbox builds only: a handle for the browser tests to drive the stack directly
   if (config.sandbox) Object.assign(window, { __ondrel: { router } })
   return {
@@ -64,8 +80,9 @@ export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatfo
     http: createWebHttp(),
     position: createWebPosition(timers),
     push: createWebPush(),
-    runtime: createWebRuntime(app.version),
-    upgrade: createWebUpgrade(app.version, log, async (content) => (await prompts.modal({ title: '提示', content })).confirm),
+    runtime,
+    upgrade,
+    connection: createWebConnection(),
     payment: createWebPayment(config.sandbox, config.apiBase, prompts),
     oauth: createWebOAuth(config.sandbox),
     share: createWebShare(config.sandbox),

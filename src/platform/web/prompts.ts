@@ -4,8 +4,19 @@ import { reactive } from 'vue'
 import { fail, ok, type PromptService, type Result } from '../index'
 
 type Vant = typeof import('./vantPrompts')
-let loaded: Promise<Vant> | undefined
-export const loadVant = () => (loaded ??= import('./vantPrompts'))
+
+/** `load` once, kept while it succeeds: a load that failed (offline) is tried again next time. */
+export function keptUnlessFailed<T>(load: () => Promise<T>): () => Promise<T> {
+  let kept: Promise<T> | undefined
+  return () =>
+    (kept ??= load().catch((error: unknown) => {
+      kept = undefined
+      throw error
+    }))
+}
+
+// a prompt asked for while the widgets could not be fetched must not silence every later one
+export const loadVant = keptUnlessFailed(() => import('./vantPrompts'))
 
 // one queue keeps show/hide in call order although the widgets load late
 let queue: Promise<unknown> = Promise.resolve()
@@ -14,6 +25,8 @@ function run<T>(fn: (v: Vant) => T): Promise<T> {
   queue = next.catch(() => undefined)
   return next
 }
+// a prompt whose widgets cannot be fetched (offline before the worker kept them) is dropped quietly
+const show = (fn: (v: Vant) => unknown) => void run(fn).catch(() => undefined)
 
 export const sheet = reactive({
   show: false,
@@ -33,20 +46,21 @@ export function createWebPrompts(): PromptService {
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
       loading = false
-      void run((v) => v.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon, duration, forbidClick: false }))
+      show((v) => v.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon, duration, forbidClick: false }))
     },
-    hideToast: () => void run((v) => v.closeToast()),
+    hideToast: () => show((v) => v.closeToast()),
     showLoading(title) {
       loading = true
-      void run((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+      show((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
     },
     hideLoading() {
       // a toast shown since then must not be closed by a late hide
-      if (loading) void run((v) => v.closeToast())
+      if (loading) show((v) => v.closeToast())
       loading = false
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const v = await run((vant) => vant)
+      const v = await run((vant) => vant).catch(() => undefined)
+      if (!v) return { confirm: false }
       const open = showCancel ? v.showConfirmDialog : v.showDialog
       try {
         // the confirm text takes the palette's red through Vant's --van-primary-color

@@ -1,5 +1,5 @@
 // What a browser can tell about the app it runs.
-import { fail, ok, type Logger, type RuntimeService, type UpgradeService } from '../index'
+import type { RuntimeService } from '../index'
 
 export function osNameOf(userAgent: string): string {
   if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
@@ -29,24 +29,5 @@ export function createWebRuntime(version: RunningVersion): RuntimeService {
     },
     quit: () => history.back(),
     reload: () => window.location.reload(),
-  }
-}
-
-/** Compares the running version with the `version.json` published beside the build. */
-export function createWebUpgrade(version: RunningVersion, log: Logger, confirm: (text: string) => Promise<boolean>): UpgradeService {
-  return {
-    async check() {
-      try {
-        const res = await fetch(`${import.meta.env.BASE_URL}version.json`, { cache: 'no-store' })
-        if (!res.ok) return fail({ errMsg: `upgrade:fail status ${res.status}` })
-        const published = (await res.json()) as { versionCode?: number; version?: string }
-        const hasUpdate = typeof published.versionCode === 'number' && published.versionCode > version.code
-        if (hasUpdate && (await confirm(`发现新版本 ${published.version ?? ''}，是否立即更新？`))) window.location.reload()
-        return ok({ hasUpdate, version: published.version })
-      } catch (e) {
-        log.error('upgrade', String(e))
-        return fail({ errMsg: 'upgrade:fail' })
-      }
-    },
   }
 }

@@ -1,0 +1,1 @@
+export { default as NetworkFailed } from './NetworkFailed.vue'
