@@ -3,6 +3,7 @@
 // Views load on demand, so the first screen carries only its own code.
 import { defineAsyncComponent, h, inject, type Component } from 'vue'
 import { entryPath, routeTable } from '@/pages'
+import { routes } from '@/core/routes'
 import { appContextKey } from './usePage'
 // the entry page ships with the app itself: no extra round trip before the first paint (what
 // else ships with it and what follows is pages/index/startup.ts)
@@ -36,7 +37,7 @@ const LoadFailed: Component = {
   name: 'ViewLoadFailed',
   setup() {
     const ctx = inject(appContextKey)
-    return () => h(ErrorPage, { onReload: () => ctx?.platform.runtime.reload() })
+    return () => h(ErrorPage, { onReload: () => ctx?.platform.runtime.reload(), onHome: () => ctx?.commont.nav(routes.index()) })
   },
 }
 
