@@ -1,6 +1,7 @@
-// Screens that need a session, in one rule: opened signed out they show the signed-out state,
-// and every show re-checks the session, so coming back from the sign-in page starts them as a
-// fresh open would. (Sign-in always ends by going back to the screen that asked for it.)
+// Screens that need a session, in one rule: they re-check the session on every show. Opened
+// signed out they show the signed-out state; the show after a sign-in (the sign-in page always
+// goes back to the screen that opened it) starts them as a fresh open would, and the show after
+// the session ended shows the signed-out state again instead of the last user's data.
 import { reactive } from 'vue'
 import type { Session } from './session'
 
@@ -8,8 +9,11 @@ export interface SignedInGate {
   readonly gate: { readonly signedOut: boolean }
   /** Decide now: start when signed in, else show the signed-out state. */
   open(): void
-  /** On a show: start once a session has begun; nothing while the screen shows content. */
-  show(): void
+  /**
+   * On a show: start once a session has begun, or fall back to the signed-out state once it
+   * ended. True when the screen was and stays signed in (its own refresh may follow).
+   */
+  show(): boolean
 }
 
 export function signedInGate(session: Pick<Session, 'isSignedIn'>, start: () => void): SignedInGate {
@@ -21,9 +25,11 @@ export function signedInGate(session: Pick<Session, 'isSignedIn'>, start: () => 
       if (!gate.signedOut) start()
     },
     show() {
-      if (!gate.signedOut || !session.isSignedIn()) return
-      gate.signedOut = false
-      start()
+      const signedIn = session.isSignedIn()
+      if (gate.signedOut === !signedIn) return signedIn
+      gate.signedOut = !signedIn
+      if (signedIn) start()
+      return false
     },
   }
 }

@@ -83,7 +83,7 @@ export function purchaseGoodsListPage(ctx: AppContext) {
       session.open()
     },
     onShow() {
-      if (session.gate.signedOut) return session.show()
+      if (!session.show()) return
       // the cart may have changed on the cart screen or by an order meanwhile
       if (goods.state.loaded && !state.refused) void cart.load()
     },

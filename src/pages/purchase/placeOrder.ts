@@ -128,8 +128,7 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
         shown = true
         return
       }
-      if (session.gate.signedOut) return session.show()
-      if (state.refused) return
+      if (!session.show() || state.refused) return
       // back from the location chooser: its place, and the points near it
       state.position = store.get(keys.user_loc_force) || state.position
       const at = store.get(keys.user_xy)

@@ -152,6 +152,17 @@ describe('store page', () => {
     expect(ctx.store.get(keys.scopeUserInfo)?.name).toBe('椰子侠')
   })
 
+  it('a session ended and begun again while the page stays open: the strip follows both', async () => {
+    const { ctx, page } = await opened(undefined, (c) => c.session.signIn({ token: 'tok', exp: 4102444800 }, user()))
+    ctx.session.end()
+    page.onShow()
+    expect([page.state.signedIn, page.state.userInfo]).toEqual([false, undefined])
+    ctx.session.signIn({ token: 'tok2', exp: 4102444800 })
+    page.onShow()
+    await flush()
+    expect([page.state.signedIn, page.state.userInfo?.name]).toEqual([true, '椰子侠'])
+  })
+
   it.each([
     ['a stored user record is shown as it is', true, '王小明', 0],
     ['without one the record is asked for', false, '椰子侠', 1],

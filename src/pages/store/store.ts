@@ -110,9 +110,9 @@ export function storePage(ctx: AppContext) {
       }
     },
     onShow() {
+      gate.show()
       state.signedIn = session.isSignedIn()
       if (!state.signedIn) state.userInfo = undefined
-      gate.show()
     },
     onReachBottom() {
       void deals.next()
