@@ -70,6 +70,8 @@ export interface MemoryPlatform extends Platform {
     oauthLogin: Result<Record<string, unknown>>
     rects: Record<string, { top: number; bottom: number; left: number; right: number; width: number; height: number }>
     window: { width: number; height: number }
+    /** the user's reduced-motion setting */
+    reducedMotion: boolean
   }
   store: Map<string, StoredValue>
 }
@@ -125,6 +127,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     oauthLogin: ok({ unionid: 'test-unionid', openid: 'test-openid' }),
     rects: {},
     window: { width: 375, height: 812 },
+    reducedMotion: false,
   }
   const clone = <T>(v: T): T => (v !== null && typeof v === 'object' ? structuredClone(v) : v)
   const log = {
@@ -148,6 +151,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
       windowSize: () => script.window,
       columnWidth: () => Math.min(script.window.width, APP_COLUMN_MAX_WIDTH),
       setNavigationBarTitle: (title) => void recorded.titles.push(title),
+      reducedMotion: () => script.reducedMotion,
     },
     storage: {
       get: (key) => (store.has(key) ? clone(store.get(key)!) : ''),
