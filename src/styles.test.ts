@@ -87,6 +87,13 @@ describe('palette contrast (WCAG AA)', () => {
   ])('%s on %s', (fg, bg) => expect(contrast(value(fg), value(bg))).toBeGreaterThanOrEqual(4.5))
 })
 
+describe('focus ring contrast (WCAG 1.4.11, 3:1)', () => {
+  // the ring against what it is drawn beside: the white halo and the page greys
+  it.each([['#fff'], ['--page-bg'], ['#f5f5f5'], ['--red-tint']])('--focus-ring-color beside %s', (bg) =>
+    expect(contrast(value('--focus-ring-color'), value(bg))).toBeGreaterThanOrEqual(3),
+  )
+})
+
 describe('views draw text in palette colours', () => {
   const files = (readdirSync(SRC, { recursive: true }) as string[]).filter((f) => /\.(vue|css)$/.test(f) && f !== 'styles.css')
   const styleOf = (text: string, file: string) => (file.endsWith('.css') ? text : [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n'))

@@ -6,7 +6,7 @@ describe('html.sanitize', () => {
 
   it.each([
     ['a script', '<p>好吃</p><script>alert(1)</script>', '<p>好吃</p>'],
-    ['an event handler', '<img src="/img/a.png" onerror="alert(1)">', '<img src="/img/a.png">'],
+    ['an event handler', '<img src="/img/a.png" alt="" onerror="alert(1)">', '<img src="/img/a.png" alt="">'],
     ['a javascript: link', '<a href="javascript:alert(1)">看看</a>', '<a>看看</a>'],
     ['a data: link', '<a href="data:text/html,<b>x</b>">x</a>', '<a>x</a>'],
     ['an iframe', '<p>a</p><iframe src="https://evil.test"></iframe>', '<p>a</p>'],
@@ -22,6 +22,14 @@ describe('html.sanitize', () => {
     ['tables and styles of text', '<table><tbody><tr><td style="color: red;">套餐</td></tr></tbody></table>'],
   ])('keeps %s', async (_name, html) => {
     expect(await sanitize(html)).toBe(html)
+  })
+
+  // a picture with no text alternative is skipped by a reader, not read out as its address
+  it.each([
+    ['no alt', '<p><img src="/img/a.png"></p>', '<p><img src="/img/a.png" alt=""></p>'],
+    ['its own alt', '<img src="/img/a.png" alt="套餐">', '<img src="/img/a.png" alt="套餐">'],
+  ])('gives a picture with %s a text alternative', async (_name, html, expected) => {
+    expect(await sanitize(html)).toBe(expected)
   })
 
   // a style may colour text; it may not fetch a picture from anywhere

@@ -48,9 +48,15 @@ const styleHook: UponSanitizeAttributeHook = (_node, data) => {
   else data.attrValue = kept
 }
 
+/** A picture of server rich text without a text alternative: a reader skips it, not spells its address. */
+function altHook(node: Element) {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+}
+
 /** The purifier with the hooks the rules need; call once per purifier. */
 export function withHtmlHooks<P extends DOMPurify>(purifier: P): P {
   purifier.addHook('uponSanitizeAttribute', styleHook)
+  purifier.addHook('afterSanitizeAttributes', altHook)
   return purifier
 }
 

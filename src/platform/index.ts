@@ -71,6 +71,8 @@ export interface PageLayoutService {
   columnWidth(): number
   /** The title in the shell's bar of the top page, instead of its route title. */
   setNavigationBarTitle(title: string): void
+  /** The user asked for less motion: carousels and tickers stand still. */
+  reducedMotion(): boolean
 }
 
 /** The app is one phone-wide column, centred in a wider window. */

@@ -53,7 +53,7 @@ describe('goods popup', () => {
     model.show(5)
     await vi.waitFor(() => expect(model.state.descHtml).not.toBe(''), { timeout: 25_000 })
     await vi.waitFor(() => expect(model.state.noteHtml).not.toBe(''), { timeout: 25_000 })
-    expect(model.state.descHtml).toContain('<img src="/a.png">')
+    expect(model.state.descHtml).toContain('<img src="/a.png" alt="">')
     expect(model.state.descHtml).not.toMatch(/onerror|script/)
     expect(model.state.noteHtml).toBe('<p>价格说明</p>')
   })

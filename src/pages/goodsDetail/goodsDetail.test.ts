@@ -128,7 +128,7 @@ describe('goods detail: loading', () => {
     const ctx = setup()
     const page = await open(ctx)
     await vi.waitFor(() => expect(page.state.descHtml && page.state.articleHtml).not.toBe(''), { timeout: 20_000 })
-    expect(page.state.descHtml).toContain('<img src="/a.png">')
+    expect(page.state.descHtml).toContain('<img src="/a.png" alt="">')
     expect(page.state.descHtml).not.toMatch(/onerror|script/)
     expect(page.state.articleHtml).toContain('价格说明')
     expect(page.state.articleHtml).not.toContain('javascript:')

@@ -75,6 +75,8 @@ export interface MemoryPlatform extends Platform {
     window: { width: number; height: number }
     /** the newer version the upgrade service finds published; undefined: none */
     newerVersion: string | undefined
+    /** the user's reduced-motion setting */
+    reducedMotion: boolean
   }
   store: Map<string, StoredValue>
 }
@@ -132,6 +134,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
     rects: {},
     window: { width: 375, height: 812 },
     newerVersion: undefined,
+    reducedMotion: false,
   }
   const clone = <T>(v: T): T => (v !== null && typeof v === 'object' ? structuredClone(v) : v)
   const log = {
@@ -157,6 +160,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
       windowSize: () => script.window,
       columnWidth: () => Math.min(script.window.width, APP_COLUMN_MAX_WIDTH),
       setNavigationBarTitle: (title) => void recorded.titles.push(title),
+      reducedMotion: () => script.reducedMotion,
     },
     storage: {
       get: (key) => (store.has(key) ? clone(store.get(key)!) : ''),

@@ -40,6 +40,7 @@ export function createWebLayout(router: PageStack): PageLayoutService {
     },
     windowSize: () => ({ ...currentWindowSize() }),
     columnWidth: () => Math.min(currentWindowSize().width, APP_COLUMN_MAX_WIDTH),
+    reducedMotion: () => matchMedia('(prefers-reduced-motion: reduce)').matches,
     setNavigationBarTitle(title) {
       const entry = router.top()
       if (entry) barTitles.set(entry.id, title)

@@ -1,7 +1,8 @@
 // System prompts drawn with Vant. The action sheet has no imperative form in Vant, so its
 // state lives here and PromptHost.vue draws it.
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { fail, ok, type PromptService, type Result } from '../index'
+import { finishKitDialog, finishKitToast, restoreFocus } from './modal'
 
 type Vant = typeof import('./vantPrompts')
 
@@ -26,7 +27,15 @@ function run<T>(fn: (v: Vant) => T): Promise<T> {
   return next
 }
 // a prompt whose widgets cannot be fetched (offline before the worker kept them) is dropped quietly
-const show = (fn: (v: Vant) => unknown) => void run(fn).catch(() => undefined)
+const show = (fn: (v: Vant) => unknown, then?: () => unknown) =>
+  void run(fn)
+    .then(then)
+    .catch(() => undefined)
+
+// the kit draws a prompt on the next render; its roles and names are set once it is drawn
+const drawn = () => nextTick()
+const toasts = () => drawn().then(() => document.querySelectorAll<HTMLElement>('.van-toast').forEach(finishKitToast))
+const lastDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.getClientRects().length > 0).pop()
 
 export const sheet = reactive({
   show: false,
@@ -46,12 +55,12 @@ export function createWebPrompts(): PromptService {
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
       loading = false
-      show((v) => v.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon, duration, forbidClick: false }))
+      show((v) => v.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon, duration, forbidClick: false }), toasts)
     },
     hideToast: () => show((v) => v.closeToast()),
     showLoading(title) {
       loading = true
-      show((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
+      show((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }), toasts)
     },
     hideLoading() {
       // a toast shown since then must not be closed by a late hide
@@ -62,12 +71,20 @@ export function createWebPrompts(): PromptService {
       const v = await run((vant) => vant).catch(() => undefined)
       if (!v) return { confirm: false }
       const open = showCancel ? v.showConfirmDialog : v.showDialog
+      const opener = document.activeElement
       try {
         // the confirm text takes the palette's red through Vant's --van-primary-color
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        const answer = open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+        void drawn().then(() => {
+          const root = lastDialog()
+          if (root) finishKitDialog(root, opener)
+        })
+        await answer
         return { confirm: true }
       } catch {
         return { confirm: false }
+      } finally {
+        restoreFocus(opener)
       }
     },
     actionSheet(items) {

@@ -67,6 +67,21 @@ describe('useAnnouncement', () => {
     bar.stop()
   })
 
+  // less motion asked for: the notice stands still and the ticker does not turn by itself
+  it.each([
+    [false, true, 5000],
+    [true, false, 0],
+  ])('with reduced motion %j the notice moves: %j, the ticker turns every %d ms', async (reduced, moves, autoplay) => {
+    const data = notice()
+    const ctx = createTestContext({ setup: (p) => (p.script.reducedMotion = reduced) })
+    const bar = useAnnouncement(() => data, () => undefined, createVisualHost(ctx))
+    bar.start()
+    await flush()
+    expect(bar.marquee.running()).toBe(moves)
+    expect(bar.autoplay).toBe(autoplay)
+    bar.stop()
+  })
+
   it('a failed article request is logged and leaves the ticker empty', async () => {
     const { ctx, bar } = setup(() => transportFailure('request:fail timeout'))
     bar.start()

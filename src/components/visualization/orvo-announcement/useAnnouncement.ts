@@ -57,9 +57,11 @@ export function useAnnouncement(data: () => ModuleData, shopId: () => number | u
   }
 
   /** On creation: the ticker loads once, the notice starts moving. */
+  // the user asked for less motion: the notice stands still and the ticker turns by hand
+  const still = host.platform.layout.reducedMotion()
   function start() {
     if (mode === 'ticker') void loadArticles()
-    else marquee.start()
+    else if (!still) marquee.start()
   }
 
   const canOpenArticles = leadsSomewhere(ARTICLE_DETAIL)
@@ -69,6 +71,8 @@ export function useAnnouncement(data: () => ModuleData, shopId: () => number | u
     mode,
     articles,
     marquee,
+    /** ms between ticker items; 0 stands it still */
+    autoplay: still ? 0 : 5000,
     start,
     /** On removal. */
     stop: () => marquee.stop(),

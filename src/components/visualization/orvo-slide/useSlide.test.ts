@@ -7,14 +7,28 @@ import { dotAlign, useSlide } from './useSlide'
 const slides = (isStyleSel: string, colours = ['#ff6a3d', '#3dbf7a', '#3d8bff']) =>
   readModuleData({ isStyleSel, list: colours.map((bgColor, i) => ({ img: `/img/${i}.png`, bgColor })) })
 
-function setup(data = slides('2'), width = 375) {
-  const ctx = createTestContext({ setup: (p) => (p.script.window = { width, height: 800 }) })
+function setup(data = slides('2'), width = 375, reducedMotion = false) {
+  const ctx = createTestContext({ setup: (p) => ((p.script.window = { width, height: 800 }), (p.script.reducedMotion = reducedMotion)) })
   const host = createVisualHost(ctx)
   const dispatch = vi.spyOn(host, 'dispatch')
   return { ctx, host, dispatch, slide: useSlide(() => data, host) }
 }
 
 describe('useSlide', () => {
+  // the pause button toggles; reduced motion starts the carousel paused
+  it.each([
+    [false, [5000, 0, 5000]],
+    [true, [0, 5000, 0]],
+  ])('reduced motion %j: autoplay before, after one and after two pause taps is %j', (reduced, expected) => {
+    const { slide } = setup(slides('0'), 375, reduced)
+    const seen = [slide.autoplay.value]
+    slide.togglePause()
+    seen.push(slide.autoplay.value)
+    slide.togglePause()
+    seen.push(slide.autoplay.value)
+    expect(seen).toEqual(expected)
+  })
+
   it('style "2" sends each new slide\'s colour as the page background', () => {
     const { host, dispatch, slide } = setup()
     slide.onChange(1)

@@ -5,6 +5,8 @@ import type { ModuleData, ModuleLink } from '../model'
 import { slideTarget } from '../links'
 import type { VisualHost } from '../host'
 
+export const AUTOPLAY_MS = 5000
+
 export type DotAlign = 'left' | 'center' | 'right'
 
 /** Dot row alignment: "0" left, "1" centre, other right. */
@@ -30,7 +32,11 @@ export function useSlide(data: () => ModuleData, host: SlideHost) {
     inset: 0,
     /** slides whose picture has been asked for: the shown one and the next the carousel moves to */
     asked: [0] as number[],
+    /** autoplay stopped: by the user's pause, or from the start when they asked for less motion */
+    paused: host.platform.layout.reducedMotion(),
   })
+  /** ms between slides for the carousel; 0 stands it still */
+  const autoplay = computed(() => (state.paused ? 0 : AUTOPLAY_MS))
   const style = computed(() => data().isStyleSel)
   const stacked = computed(() => style.value === '1')
   const framed = computed(() => style.value === '2')
@@ -75,10 +81,12 @@ export function useSlide(data: () => ModuleData, host: SlideHost) {
     if (framed.value) void host.dispatch('updateGlobalBgColor', { bgColor: data().list[index]?.bgColor ?? '' })
   }
 
+  const togglePause = () => void (state.paused = !state.paused)
+
   function onTap(item: ModuleLink) {
     const url = slideTarget(item, host.log)
     void host.nav(url, { failText: '首页slider跳转失败：' })
   }
 
-  return { state, stacked, framed, dots: computed(() => dotAlign(data().isPaginationSel)), asked, onImageLoad, onPictureDone, onTouch, onChange, onTap }
+  return { state, stacked, framed, dots: computed(() => dotAlign(data().isPaginationSel)), asked, autoplay, togglePause, onImageLoad, onPictureDone, onTouch, onChange, onTap }
 }

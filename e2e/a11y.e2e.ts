@@ -1,0 +1,230 @@
+// Everyone can use it: axe (WCAG 2.1 A and AA) finds nothing serious on the main screens and
+// open popups, popups keep keyboard focus, and the buying road works by keyboard alone.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import { snap, storedSession, topFrame, useBrowser } from './browser'
+import { SMS_CODE } from './globalSetup'
+
+const b = useBrowser()
+const MOBILE = '13900139000'
+
+// axe-core is a dev dependency; before the shared install has it, a private copy under .tmp/
+function axeSource(): string {
+  const require = createRequire(import.meta.url)
+  for (const id of ['axe-core/axe.min.js', '../.tmp/axe/node_modules/axe-core/axe.min.js']) {
+    try {
+      return readFileSync(require.resolve(id), 'utf8')
+    } catch {
+      // next place
+    }
+  }
+  throw new Error('axe-core is not installed')
+}
+const AXE = axeSource()
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any
+async function call(path: string, body?: unknown, token = ''): Promise<Json> {
+  const res = await fetch(inject('baseUrl') + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  return res.json()
+}
+async function signIn() {
+  await call('/api/app/v1/smscode', { mobile: MOBILE, captcha: '' })
+  return (await call('/api/app/v1/login/sms', { mobile: MOBILE, code: SMS_CODE })).data as { token: string; exp: number }
+}
+
+/** The serious and critical WCAG 2.1 A/AA findings on the page, one line per node. */
+async function axe(page: Page): Promise<string[]> {
+  // evaluated through the debugging protocol, so the app's CSP stays as it is
+  await page.evaluate(AXE)
+  const found: { id: string; impact: string; nodes: { target: string[] }[] }[] = await page.evaluate(async () => {
+    const r = await (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: never[] }> } }).axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    })
+    return r.violations
+  })
+  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+}
+
+const settled = (page: Page) =>
+  expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
+
+const onPage = (page: Page, path: string) => expect.poll(() => topFrame(page).getAttribute('data-page'), { timeout: 20_000 }).toBe(path)
+
+/** Presses Tab until the focused element matches `selector` (and `name`, when given). */
+async function tabTo(page: Page, selector: string, name?: RegExp, max = 150, key = 'Tab') {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key)
+    const hit = await page.evaluate(
+      ([sel, source]) => {
+        const el = document.activeElement
+        if (!el || !el.matches(sel)) return false
+        const text = (el.getAttribute('aria-label') ?? '') + (el.textContent ?? '')
+        return source === null || new RegExp(source).test(text)
+      },
+      [selector, name?.source ?? null] as const,
+    )
+    if (hit) return
+  }
+  throw new Error(`Tab never reached ${selector} ${name ?? ''}`)
+}
+
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby') ?? '')
+
+describe('axe on the main screens', () => {
+  it.each([false, true])('signed in: %j — no serious or critical finding on any route', async (signed) => {
+    const grant = signed ? await signIn() : undefined
+    const deal = (await call('/api/app/v1/goods/news?page=1&size=10')).data.list[0]
+    const orders: Json[] = grant ? ((await call('/api/order/list', { page: 1, size: 5, status: 0, type: 'type', is_tuan: 1, shipping_type: 0 }, grant.token)).data?.list ?? []) : []
+    const paths = [
+      '/',
+      `/#/pages/goodsDetail/goodsDetail?id=${deal.goods_id}&store_id=${deal.store_id}`,
+      '/#/pages/shop/shop',
+      '/#/pages/searchGoods/searchGoods?keyword=%E9%A5%AD',
+      '/#/pages/login/login',
+      '/#/pages/user/user',
+      '/#/pages/order/list',
+      ...(orders[0] ? [`/#/pages/order/detail?order_sn=${orders[0].order_sn}`] : []),
+      `/#/pages/pay/pay?store_id=${deal.store_id}&goods_store_id=${deal.store_id}&yuyue=${deal.is_only}`,
+    ]
+    const found: Record<string, string[]> = {}
+    for (const path of paths) {
+      const { page, close } = await b.open(path, { init: storedSession({ firstOpen: '1', ...(grant ?? {}) }) })
+      await page.waitForLoadState('networkidle')
+      const bad = await axe(page)
+      if (bad.length) found[path] = bad
+      await close()
+    }
+    expect(found).toEqual({})
+  })
+})
+
+describe('popups by keyboard', () => {
+  it('the filter menu: focus moves in, its rows say which is chosen, Escape closes it and focus returns', async () => {
+    const { page, close } = await b.open('/#/pages/shop/shop', { init: storedSession({ firstOpen: '1' }) })
+    const heading = topFrame(page).locator('.filter-col').last()
+    await heading.focus()
+    await page.keyboard.press('Enter')
+    const panel = page.locator('.drop-panel:visible')
+    await panel.waitFor()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.drop-panel'))).toBe(true)
+    expect(await panel.locator('[aria-pressed="true"]').count()).toBe(1)
+    expect(await axe(page)).toEqual([])
+    await snap(page, 'a11y-filter-menu-focus')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => panel.count()).toBe(0)
+    await expect.poll(() => heading.evaluate((el) => el === document.activeElement)).toBe(true)
+    await close()
+  })
+
+  it('the birthday editor: named, modal, wheels out of the Tab order, Tab stays inside, Escape closes and focus returns', async () => {
+    const grant = await signIn()
+    const { page, close } = await b.open('/#/pages/userProfile/userProfile', { init: storedSession({ firstOpen: '1', ...grant }) })
+    const row = topFrame(page).locator('[data-row="birthday"]')
+    await row.waitFor()
+    await row.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.profile-popup:visible')
+    await dialog.waitFor()
+    await settled(page)
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    const title = await dialog.getAttribute('aria-labelledby')
+    expect(await page.locator(`#${title}`).textContent()).toBe('出生日期')
+    // one stop per wheel column, three columns, and the confirm button
+    const stops = await dialog.evaluate((el) => [...el.querySelectorAll('[tabindex="0"], button')].length)
+    expect(stops).toBeLessThanOrEqual(6)
+    await expect.poll(() => focused(page)).toBe(title)
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focused(page)).toBe(title)
+    }
+    // a wheel turns by arrow
+    const year = dialog.locator('[role="listbox"][aria-label="年"] [aria-selected="true"]')
+    const before = await year.textContent()
+    await year.focus()
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(() => year.textContent()).not.toBe(before)
+    expect(await axe(page)).toEqual([])
+    await snap(page, 'a11y-birthday-focus')
+    await page.keyboard.press('Escape')
+    await expect.poll(() => dialog.count()).toBe(0)
+    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
+    await close()
+  })
+})
+
+describe('by keyboard alone', () => {
+  it('home → a deal → 立即购买 → sign-in → checkout → 支付 → 确认支付 → order detail', async () => {
+    const { page, close } = await b.open('/', { init: storedSession({ firstOpen: '1' }) })
+    await onPage(page, 'pages/index/index')
+    await topFrame(page).locator('[data-goods-id][role="button"]').first().waitFor()
+    await tabTo(page, '[data-goods-id][role="button"]')
+    await snap(page, 'a11y-focus-deal-card')
+    await page.keyboard.press('Enter')
+    await onPage(page, 'pages/goodsDetail/goodsDetail')
+    await topFrame(page).locator('.gd-buy').waitFor()
+    await tabTo(page, '.gd-buy')
+    await snap(page, 'a11y-focus-buy')
+    await page.keyboard.press('Enter')
+    // the sign-in question: focus is in it
+    await page.getByText('您还未登录不能购买商品,是否为您跳转登录').waitFor()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true)
+    await tabTo(page, '.van-dialog__confirm', /现在就去/, 5)
+    await page.keyboard.press('Enter')
+
+    await onPage(page, 'pages/login/login')
+    await tabTo(page, 'input[type="tel"]')
+    await page.keyboard.type(MOBILE)
+    await tabTo(page, '[data-send-code]', undefined, 5)
+    await page.keyboard.press('Enter')
+    await tabTo(page, 'input[autocomplete="one-time-code"]', undefined, 3, 'Shift+Tab')
+    await page.keyboard.type(SMS_CODE)
+    await tabTo(page, '[role="checkbox"]', undefined, 10)
+    await page.keyboard.press('Space')
+    await tabTo(page, 'button', /登录\/注册/, 10)
+    await page.keyboard.press('Enter')
+
+    await onPage(page, 'pages/goodsDetail/goodsDetail')
+    await tabTo(page, '.gd-buy')
+    await page.keyboard.press('Enter')
+    // a deal with variants asks for one first
+    const sheet = page.locator('.sku-sheet:visible')
+    const atPay = () => topFrame(page).getAttribute('data-page')
+    await expect.poll(async () => (await sheet.count()) > 0 || (await atPay()) === 'pages/pay/pay', { timeout: 10_000 }).toBe(true)
+    if (await sheet.count()) {
+      await settled(page)
+      await tabTo(page, '.sku-sheet button', /立即购买/, 30)
+      await page.keyboard.press('Enter')
+    }
+    await onPage(page, 'pages/pay/pay')
+    // a pickup deal opens the slot picker at once: Escape keeps the earliest slot
+    const picker = page.locator('.slot-popup:visible')
+    await page.waitForTimeout(800)
+    if (await picker.count()) {
+      await settled(page)
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.slot-popup'))).toBe(true)
+      await snap(page, 'a11y-slot-picker-focus')
+      await page.keyboard.press('Escape')
+      await expect.poll(() => picker.count()).toBe(0)
+    }
+    await tabTo(page, 'button', /^\s*支付\s*$/, 80)
+    await page.keyboard.press('Enter')
+    await page.locator('.wxpay-sheet:visible').waitFor()
+    await tabTo(page, '.wxpay-pay', undefined, 80)
+    await page.keyboard.press('Enter')
+    // paid: the order list, newest first; its number opens the order
+    await onPage(page, 'pages/order/list')
+    await topFrame(page).locator('.order-card .sn').first().waitFor()
+    await tabTo(page, '.order-card .sn', undefined, 80)
+    await page.keyboard.press('Enter')
+    await onPage(page, 'pages/order/detail')
+    await snap(page, 'a11y-keyboard-order-detail')
+    await close()
+  })
+})

@@ -1,0 +1,180 @@
+// Dialog behaviour for the widget kit's popups (WAI-ARIA modal dialog): focus moves in on
+// opening and stays inside, Escape closes, focus goes back to the opener, the title names it.
+// The kit gives a popup role=dialog but none of the rest.
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type=hidden])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'iframe',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',')
+
+/** The elements of `root` that Tab reaches, in order: drawn, not hidden from the reader. */
+export function focusables(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]'),
+  )
+}
+
+/** Wraps Tab and Shift+Tab inside `root`, so focus cannot leave an open dialog. */
+export function trapTab(event: KeyboardEvent, root: HTMLElement) {
+  if (event.key !== 'Tab') return
+  const items = focusables(root)
+  const active = root.ownerDocument.activeElement
+  if (!items.length) {
+    event.preventDefault()
+    root.focus()
+    return
+  }
+  const first = items[0]
+  const last = items[items.length - 1]
+  if (event.shiftKey && (active === first || active === root || !root.contains(active))) {
+    event.preventDefault()
+    last.focus()
+  } else if (!event.shiftKey && (active === last || !root.contains(active))) {
+    event.preventDefault()
+    first.focus()
+  }
+}
+
+/** Moves focus into `root` (its first control, else itself) unless it is there already. */
+export function focusInto(root: HTMLElement) {
+  if (root.contains(root.ownerDocument.activeElement)) return
+  ;(focusables(root)[0] ?? root).focus({ preventScroll: true })
+}
+
+/** Gives focus back to what had it before a dialog opened, when that is still on the page. */
+export function restoreFocus(opener: Element | null) {
+  if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body) opener.focus({ preventScroll: true })
+}
+
+/**
+ * What a popup does with focus: `open(root)` remembers the opener and moves focus in,
+ * `keydown` closes on Escape (when `close` is given) and, when `trap`, keeps Tab inside,
+ * `close()` gives focus back.
+ */
+export function focusScope(close?: () => void, trap = true) {
+  let opener: Element | null = null
+  return {
+    open(root: () => HTMLElement | null | undefined) {
+      opener = document.activeElement
+      // the popup is drawn after it is asked to open; focus once it is
+      requestAnimationFrame(() => {
+        const el = root()
+        if (el) focusInto(el)
+      })
+    },
+    keydown(event: KeyboardEvent) {
+      if (event.key === 'Escape' && close) {
+        event.stopPropagation()
+        close()
+        return
+      }
+      if (trap) trapTab(event, event.currentTarget as HTMLElement)
+    },
+    close() {
+      const back = opener
+      opener = null
+      restoreFocus(back)
+    },
+  }
+}
+
+let seq = 0
+
+/**
+ * Props for a `van-popup` (`v-bind="modal.bind"`) and the id its title element takes
+ * (`:id="modal.titleId"`). `close` runs on Escape; leave it out for a popup that asks a
+ * question only its own buttons answer. `label` names a popup that draws no title.
+ */
+export function useModal(close?: () => void, label?: string) {
+  const titleId = `dialog-title-${++seq}`
+  const scope = focusScope(close)
+  const popup = () =>
+    label ? [...document.querySelectorAll<HTMLElement>(`[role="dialog"][aria-label="${label}"]`)].pop() : document.getElementById(titleId)?.closest<HTMLElement>('[role="dialog"]')
+  const bind = {
+    'aria-modal': 'true',
+    ...(label ? { 'aria-label': label } : { 'aria-labelledby': titleId }),
+    // the dimmed page closes on a tap; by keyboard Escape does, so it is no tab stop
+    overlayProps: { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as Record<string, unknown>,
+    onOpen: () => scope.open(popup),
+    onKeydown: scope.keydown,
+    onClose: scope.close,
+  }
+  return { titleId, bind }
+}
+
+/**
+ * Finishes a dialog the kit drew imperatively (confirm and alert dialogs): its title names it,
+ * it is modal, Tab stays inside. Returns the opener to give focus back to.
+ */
+export function finishKitDialog(root: HTMLElement, opener: Element | null) {
+  const title = root.querySelector<HTMLElement>('.van-dialog__header') ?? root.querySelector<HTMLElement>('.van-dialog__message')
+  if (title) {
+    title.id ||= `dialog-title-${++seq}`
+    root.setAttribute('aria-labelledby', title.id)
+  }
+  root.setAttribute('aria-modal', 'true')
+  if (!root.dataset.trapped) {
+    root.dataset.trapped = '1'
+    root.addEventListener('keydown', (e) => {
+      // an alert has no cancel for the kit's Escape to press: Escape acknowledges it
+      if (e.key === 'Escape' && !root.querySelector('.van-dialog__cancel')) root.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+      trapTab(e, root)
+    })
+  }
+  focusInto(root)
+  return opener
+}
+
+/** Makes the kit's toast a polite live region instead of a focusable dialog. */
+export function finishKitToast(root: HTMLElement) {
+  root.setAttribute('role', 'status')
+  root.setAttribute('aria-live', 'polite')
+  root.setAttribute('aria-atomic', 'true')
+  root.removeAttribute('tabindex')
+  root.removeAttribute('aria-modal')
+}
+
+/**
+ * Keyboard for the kit's picker wheels, whose every row is a tab stop: only the chosen row of
+ * a column is one, Up and Down turn the column, and each column is a named list box.
+ * Returns the stop function.
+ */
+export function wheelKeys(root: HTMLElement, names: readonly string[]): () => void {
+  const tidy = () => {
+    root.querySelectorAll<HTMLElement>('.van-picker-column__wrapper').forEach((list, i) => {
+      list.setAttribute('role', 'listbox')
+      if (names[i]) list.setAttribute('aria-label', names[i])
+      list.querySelectorAll<HTMLElement>('.van-picker-column__item').forEach((item) => {
+        const chosen = item.classList.contains('van-picker-column__item--selected')
+        item.setAttribute('role', 'option')
+        item.setAttribute('aria-selected', String(chosen))
+        item.tabIndex = chosen ? 0 : -1
+      })
+    })
+  }
+  const onKey = (event: KeyboardEvent) => {
+    const item = (event.target as HTMLElement).closest<HTMLElement>('.van-picker-column__item')
+    if (!item || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return
+    event.preventDefault()
+    let next = event.key === 'ArrowUp' ? item.previousElementSibling : item.nextElementSibling
+    while (next instanceof HTMLElement && next.classList.contains('van-picker-column__item--disabled'))
+      next = event.key === 'ArrowUp' ? next.previousElementSibling : next.nextElementSibling
+    if (!(next instanceof HTMLElement)) return
+    next.click()
+    next.tabIndex = 0
+    next.focus()
+  }
+  tidy()
+  const watcher = new MutationObserver(tidy)
+  watcher.observe(root, { subtree: true, childList: true, attributeFilter: ['class'] })
+  root.addEventListener('keydown', onKey)
+  return () => {
+    watcher.disconnect()
+    root.removeEventListener('keydown', onKey)
+  }
+}
