@@ -76,6 +76,8 @@ export function homePage(ctx: AppContext) {
     agreementOpen: false,
     /** the parts below the first screen are drawn once it is live, in a task of their own */
     restShown: false,
+    /** a start-up load failed before its part was ever shown: the part is left out and a retry offered */
+    startupFailed: false,
   })
   // large lists are replaced whole, never deep-watched
   const modules = shallowRef<VisualModule[]>(placeholderModules())
@@ -93,14 +95,23 @@ export function homePage(ctx: AppContext) {
   // page redraws once for all three answers instead of once per answer. At 4x CPU a redraw in
   // between held the other answers' bodies back by up to a second.
   type Apply = () => void
-  const nothing: Apply = () => undefined
+  // a failed load leaves its part as it was: real content stays, placeholders are dropped
+  // rather than left standing as if real ("¥0" deals, "0人去过", empty pictures)
+  const dropPlaceholders =
+    (part: keyof typeof placeholders): Apply =>
+    () => {
+      if (!placeholders[part]) return
+      if (part === 'modules') modules.value = []
+      else if (part === 'tradeAreas') tradeAreaList.value = []
+      else boutique.value = []
+    }
 
   async function loadModules(): Promise<Apply> {
     const r = await api.visualPage(HOME_PAGE_ID, device)
     const parsed = r.ok ? parseModules(r.data?.data) : undefined
     if (!parsed?.ok) {
       log.error('err:', r.ok ? parsed?.error : r.error)
-      return nothing
+      return dropPlaceholders('modules')
     }
     return () => {
       modules.value = parsed.value
@@ -117,7 +128,7 @@ export function homePage(ctx: AppContext) {
 
   async function loadTradeAreas(): Promise<Apply> {
     const list = listOrToast(await api.hotTradeAreas(), '请求首页商圈失败')
-    if (!list) return nothing
+    if (!list) return dropPlaceholders('tradeAreas')
     return () => {
       tradeAreaList.value = list
       placeholders.tradeAreas = false
@@ -126,7 +137,7 @@ export function homePage(ctx: AppContext) {
 
   async function loadBoutique(): Promise<Apply> {
     const list = listOrToast(await api.popularGoods(), '获取精选特惠商品失败')
-    if (!list) return nothing
+    if (!list) return dropPlaceholders('boutique')
     return () => {
       boutique.value = list
       placeholders.boutique = false
@@ -233,6 +244,7 @@ export function homePage(ctx: AppContext) {
     // the pop-up's picture is the largest of the first screen: asked for with the rest
     const adverts = loadAdverts()
     for (const apply of await loads) apply()
+    state.startupFailed = placeholders.modules || placeholders.tradeAreas || placeholders.boutique
     startupDone = true
     state.orvoLoading = false
     // the parts below the first screen follow in a task of their own, once it is live
@@ -371,6 +383,10 @@ export function homePage(ctx: AppContext) {
 
     tapFooter() {
       log.log('loadMore', state.loadMoreStatus)
+    },
+    /** "重试" of a failed start-up: the start-up loads again, the deals kept meanwhile. */
+    retryStartup() {
+      void startup(true)
     },
     /** "加载失败，点击重试": the failed page of the shown tab again. */
     retryGoods() {
