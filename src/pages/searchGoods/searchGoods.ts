@@ -2,6 +2,7 @@
 // sort filters; or a fixed sort without filters. Pages of an older search are dropped.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { keptChoice } from '@/core/keptChoice'
 import { listState, usePagedList } from '@/core/paging'
 import { queries } from '@/core/routes'
 import type { Query } from '@/platform'
@@ -79,12 +80,7 @@ export function searchGoodsPage(ctx: AppContext) {
         log.error('请求商品列表失败', error)
         toast(ctx, failureMsg(error) || '请求商品列表失败')
         // the goods stay those of the search shown before: the bar goes back to saying so
-        const shown = goods.shown()
-        const before = shown && barOf.get(shown)
-        if (page === 1 && shown !== q && before) {
-          failedChoice = barOf.get(q)
-          restoreBar(before)
-        }
+        bar.failed(q, page, goods.shown())
       },
     },
   )
@@ -102,16 +98,13 @@ export function searchGoodsPage(ctx: AppContext) {
       distance: entryOf(state.filterMune.distance, b.distance_id, b.distance),
       smart: entryOf(state.filterMune.smart, b.smart_id, b.smart),
     })
-  // the bar as it was when each search was asked for, so a failed change can be undone and redone
-  const barOf = new WeakMap<SearchQuery, BarChoice>()
-  let failedChoice: BarChoice | undefined
+  const bar = keptChoice<SearchQuery, BarChoice>(savedBar, restoreBar)
 
   const current = (): SearchQuery => ({ keyword: state.keyword, label_id: state.label_id, distance_id: state.distance_id, smart_id: state.smart_id })
   /** Page 1 of the search the page shows; the goods shown stay until it arrives, and after it fails. */
   const search = () => {
     const q = current()
-    barOf.set(q, savedBar())
-    failedChoice = undefined
+    bar.asked(q)
     return goods.reset(q, { keep: true })
   }
 
@@ -185,9 +178,7 @@ export function searchGoodsPage(ctx: AppContext) {
 
     /** "重试" and "加载失败，点击重试": a failed filter change is applied again, a failed page asked for again. */
     retry() {
-      if (!failedChoice) return goods.retry()
-      restoreBar(failedChoice)
-      return search()
+      return bar.redo() ? search() : goods.retry()
     },
 
     /** The empty list's action: the widest distance band, or no sub-label and the first sort. */

@@ -4,6 +4,7 @@ import { computed, nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { useFilterBar } from '@/components/filterMenu/useFilterBar'
 import type { CategoryChoice } from '@/components/filterMenu/categoryMenu'
+import { keptChoice } from '@/core/keptChoice'
 import { listState, usePagedList } from '@/core/paging'
 import { uniqueId } from '@/core/ids'
 import { routes } from '@/core/routes'
@@ -101,10 +102,7 @@ export function shopPage(ctx: AppContext) {
     filter.restoreCategory(b.category)
     Object.assign(state, { sort: { ...b.sort }, distanceLabel: { ...b.distanceLabel }, distanceValue: b.distanceValue, distancePanel: b.distancePanel, cbdId: b.cbdId, lastKeyword: b.lastKeyword })
   }
-  // the bar as it was when each query was asked for, so a failed change can be undone and redone
-  const barOf = new WeakMap<StoreQuery, BarChoice>()
-  /** the choice whose page 1 failed and whose rows never came: the footer's retry applies it again */
-  let failedChoice: BarChoice | undefined
+  const bar = keptChoice<StoreQuery, BarChoice>(savedBar, restoreBar)
 
   const stores = usePagedList<StoreItem, StoreQuery>(currentQuery(), {
     async load(q, page, size) {
@@ -121,12 +119,7 @@ export function shopPage(ctx: AppContext) {
       log.error('请求商铺列表时出错', error)
       platform.prompts.toast({ title: failureMsg(error) || '请求商铺列表时出错', icon: 'none', duration: 2500 })
       // the rows stay those of the query shown before: the bar goes back to saying so
-      const shown = stores.shown()
-      const before = shown && barOf.get(shown)
-      if (page === 1 && shown !== q && before) {
-        failedChoice = barOf.get(q)
-        restoreBar(before)
-      }
+      bar.failed(q, page, stores.shown())
     },
   })
 
@@ -153,8 +146,7 @@ export function shopPage(ctx: AppContext) {
   /** Page 1 of the current query; the old rows stay until it arrives, and after it fails. */
   function fetchFirst() {
     const q = currentQuery()
-    barOf.set(q, savedBar())
-    failedChoice = undefined
+    bar.asked(q)
     return stores.reset(q, { keep: true })
   }
 
@@ -199,9 +191,7 @@ export function shopPage(ctx: AppContext) {
 
     /** "重试" and "加载失败，点击重试": a failed filter change is applied again, a failed page asked for again. */
     retry() {
-      if (!failedChoice) return stores.retry()
-      restoreBar(failedChoice)
-      return fetchFirst()
+      return bar.redo() ? fetchFirst() : stores.retry()
     },
 
     /** The empty list's action: widen the distance, or drop the category and trade area. */
