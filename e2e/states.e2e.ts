@@ -174,3 +174,15 @@ describe('failed and empty views', () => {
     await close()
   })
 })
+
+describe('the error page', () => {
+  it('an unknown address offers "返回首页" beside "刷新页面", and it opens the home page', async () => {
+    const { page, close } = await b.open('/#/pages/nowhere/nowhere')
+    await page.getByText('页面不见啦！').waitFor()
+    expect(await page.locator('.error-page button').allTextContents()).toEqual(['刷新页面', '返回首页'])
+    await snap(page, 'states-error-page')
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await onPage(page, 'pages/index/index')
+    await close()
+  })
+})
