@@ -34,21 +34,33 @@ describe('applicable stores', () => {
   })
 
   it.each([
-    ['an empty array', () => okEnvelope([])],
-    ['a failure', () => failEnvelope(500)],
-  ])('%s shows no stores and no toast of its own', async (_, answer) => {
+    ['an empty array', () => okEnvelope([]), 'empty'],
+    ['a failure', () => failEnvelope(500), 'failed'],
+  ])('%s shows no stores, no toast of its own, and reads "%s"', async (_, answer, shown) => {
     const { ctx, page } = opened(answer, { goods_id: '5' })
     await flush()
     expect(page.stores.value).toEqual([])
-    expect(page.state.loading).toBe(false)
+    expect([page.state.loading, page.screen.value]).toEqual([false, shown])
     expect(ctx.platform.recorded.toasts.filter((t) => t.title.includes('门店'))).toEqual([])
   })
 
-  it('without goods_id fetches nothing', async () => {
+  it('"重试" after a failure asks again and lists the stores', async () => {
+    let down = true
+    const { page } = opened(() => (down ? failEnvelope(500) : okEnvelope([branch(3, '2.1km')])), { goods_id: '5' })
+    await flush()
+    down = false
+    await page.retry()
+    expect([page.screen.value, page.stores.value.map((s) => s.id)]).toEqual(['content', [3]])
+  })
+
+  it('without goods_id fetches nothing and says so with "返回首页"', async () => {
     const { ctx, page } = opened(() => okEnvelope([]), {})
     await flush()
     expect(ctx.platform.recorded.requests).toHaveLength(0)
-    expect(page.state.loading).toBe(false)
+    expect([page.state.loading, page.screen.value]).toEqual([false, 'missing'])
+    page.goHome()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/index/index')
   })
 
   it('hands a store to the map app with its coordinates as numbers', async () => {

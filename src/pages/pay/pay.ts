@@ -53,6 +53,8 @@ export function payPage(ctx: AppContext) {
     expiredAt: 0,
     ...emptySlots(),
     orvoLoading: true,
+    /** a link without the store it checks out at: nothing to load or pay */
+    problem: '' as '' | 'missing',
     /** the order request is under way */
     ordering: false,
     /** the order made by this checkout; paying again pays it instead of ordering twice */
@@ -225,6 +227,9 @@ export function payPage(ctx: AppContext) {
         state.storeId = q.storeId
         session.open()
         if (session.gate.signedOut) state.orvoLoading = false
+      } else {
+        state.orvoLoading = false
+        state.problem = 'missing'
       }
       if (q.yuyue) {
         state.yuyue = q.yuyue
@@ -243,6 +248,9 @@ export function payPage(ctx: AppContext) {
     },
     signedOut: () => session.gate.signedOut,
     signIn: () => void ctx.commont.nav(routes.login()),
+    goHome() {
+      void ctx.commont.nav(routes.index())
+    },
 
     /** A serving tab tapped. */
     sel(tab: ServingTab) {

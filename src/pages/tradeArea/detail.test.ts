@@ -71,13 +71,14 @@ describe('trade-area detail', () => {
     ['a sub-category of value 0 is sent as its parent with an empty label_id', [LABEL[0], LABEL[0].children![0]], { cate_id: 1, label_id: '' }],
     ['a sub-category is sent with its own value', [LABEL[0], LABEL[0].children![1]], { cate_id: 1, label_id: 101 }],
     ['a category without sub-categories is sent at once', [LABEL[1]], { cate_id: 4, label_id: '' }],
-  ])('%s, emptying the list at once', async (_, taps, sent) => {
+  ])('%s; the deals shown stay until its page 1 arrives', async (_, taps, sent) => {
     const held = deferred<Result<HttpResponse>>()
     const { ctx, page } = await opened(server((req) => (req.data?.cate_id === '' ? okEnvelope({ list: [goods()], total: 1 }) : held.promise)))
     await page.filter.toggle('cate')
     page.filter.tapCategory(taps[0])
     if (taps[1]) void page.filter.tapSubCategory(taps[1])
-    expect(page.deals.list.value).toEqual([])
+    expect(page.deals.list.value).toHaveLength(1)
+    expect(page.deals.state.status).toBe('loading')
     expect(dealRequests(ctx).at(-1)).toMatchObject({ ...sent, page: 1 })
   })
 
@@ -157,3 +158,36 @@ describe('trade-area detail', () => {
     expect(page.state.stuck).toBe(true)
   })
 })
+
+describe('trade-area detail when its deals fail or are none', () => {
+  it('a sort whose deals fail keeps the deals and the bar\'s sort; the retry applies it', async () => {
+    const net = { down: false }
+    const { ctx, page } = await opened(
+      server((req) => (net.down ? failEnvelope(500) : okEnvelope({ list: [goods({ goods_name: `sort ${req.data?.order_by}` })], total: 1 }))),
+    )
+    net.down = true
+    await page.tapSort(page.state.sortRows[2])
+    await flush()
+    expect(page.deals.list.value.map((g) => g.goods_name)).toEqual(['sort 0'])
+    expect(page.filter.columns.value[1].text).toBe('智能排序')
+    expect([page.screen.value, page.deals.state.status]).toEqual(['content', 'failed'])
+    expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('请求商品列表时出错')
+    net.down = false
+    await page.retry()
+    expect([page.filter.columns.value[1].text, page.deals.list.value[0].goods_name]).toEqual(['销量最高', 'sort 2'])
+  })
+
+  it('a failed first load shows the failure; no deals under a category offers "清除筛选"', async () => {
+    const failed = await opened(server(() => failEnvelope(500)))
+    expect(failed.page.screen.value).toBe('failed')
+    const { ctx, page } = await opened(server(() => okEnvelope({ list: [], total: 0 })))
+    expect([page.screen.value, page.emptyAction.value]).toEqual(['empty', undefined])
+    await page.filter.tapCategory(LABEL[1])
+    await flush()
+    expect([page.screen.value, page.emptyAction.value]).toEqual(['empty', '清除筛选'])
+    await page.emptyTap()
+    expect(dealRequests(ctx).at(-1)).toMatchObject({ cate_id: '', label_id: '', page: 1 })
+    expect(page.filter.columns.value[0].text).toBe('全部分类')
+  })
+})
+

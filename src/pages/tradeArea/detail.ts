@@ -1,10 +1,12 @@
 // One trade area as its opener handed it over, with the deals of its stores filtered by
 // category and sorted, page by page.
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
+import type { CategoryChoice } from '@/components/filterMenu/categoryMenu'
 import type { AppContext } from '@/app/context'
 import { useFilterBar } from '@/components/filterMenu/useFilterBar'
 import { parseRecord } from '@/core/json'
-import { usePagedList } from '@/core/paging'
+import { keptChoice } from '@/core/keptChoice'
+import { listState, usePagedList } from '@/core/paging'
 import { uniqueId } from '@/core/ids'
 import { queries } from '@/core/routes'
 import type { Query } from '@/platform'
@@ -46,7 +48,7 @@ export function tradeAreaDetailPage(ctx: AppContext) {
   const area = shallowRef<TradeAreaItem | undefined>()
   const filter = useFilterBar<AreaMenu>({
     columns: [{ key: 'smart', text: () => state.sort.name || '智能排序' }],
-    commit: () => deals.reset(currentQuery()),
+    commit: () => fetchFirst(),
     async beforeOpen() {
       const rect = await measureFilter()
       if (rect) state.menuTop = rect.bottom
@@ -76,11 +78,27 @@ export function tradeAreaDetailPage(ctx: AppContext) {
       }
       return r
     },
-    onFail(error) {
+    onFail(error, q, page) {
       log.error('请求商品列表时出错', error)
       toast(failureMsg(error) || '请求商品列表时出错')
+      // the deals stay those of the choice shown before: the bar goes back to saying so
+      bar.failed(q, page, deals.shown())
     },
   })
+
+  const bar = keptChoice<DealsQuery, { category: CategoryChoice; sort: FilterRow }>(
+    () => ({ category: filter.savedCategory(), sort: { ...state.sort } }),
+    (b) => {
+      filter.restoreCategory(b.category)
+      state.sort = { ...b.sort }
+    },
+  )
+  /** Page 1 of the current choice; the deals shown stay until it arrives, and after it fails. */
+  function fetchFirst() {
+    const q = currentQuery()
+    bar.asked(q)
+    return deals.reset(q, { keep: true })
+  }
 
   async function loadCategories() {
     const r = await api.storeLabels()
@@ -105,7 +123,7 @@ export function tradeAreaDetailPage(ctx: AppContext) {
   }
 
   function initialise() {
-    return Promise.all([deals.reset(currentQuery()), loadCategories(), loadSortOptions()]).then(() => undefined)
+    return Promise.all([fetchFirst(), loadCategories(), loadSortOptions()]).then(() => undefined)
   }
 
   const measureBar = commont.throttle(async () => {
@@ -120,6 +138,10 @@ export function tradeAreaDetailPage(ctx: AppContext) {
     area,
     deals,
     initialise,
+    /** what the deals part shows: the deals, the empty text or the failure with a retry */
+    screen: computed(() => listState(deals)),
+    /** an empty answer under a category can be widened by dropping it */
+    emptyAction: computed(() => (menu.cateId || menu.labelId ? '清除筛选' : undefined)),
 
     onLoad(query: Query) {
       state.cbdId = queries.byId(query).id ?? 0
@@ -137,6 +159,15 @@ export function tradeAreaDetailPage(ctx: AppContext) {
     },
     onPageScroll() {
       measureBar()
+    },
+
+    /** "重试" and "加载失败，点击重试": a failed choice is applied again, a failed page asked for again. */
+    retry() {
+      return bar.redo() ? fetchFirst() : deals.retry()
+    },
+    emptyTap() {
+      filter.clearCategory()
+      return fetchFirst()
     },
 
     tapSort(row: FilterRow) {

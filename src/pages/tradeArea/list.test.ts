@@ -49,13 +49,37 @@ describe('trade-area list', () => {
     expect(page.distance(area(1))).toBe('0.0m')
   })
 
-  it('a failure toasts the fallback and removes the overlay', async () => {
-    const ctx = createTestContext({ http: routes({ '/api/app/v1/business/list': () => failEnvelope(500) }) })
+  it('a failure toasts the fallback, removes the overlay and shows the failure; "重试" loads', async () => {
+    let down = true
+    const up = server()
+    const ctx = createTestContext({ http: (req) => (down ? failEnvelope(500) : up(req)) })
     const page = tradeAreaListPage(ctx)
     page.onLoad()
     await flush()
     expect(ctx.platform.recorded.toasts.at(-1)).toEqual({ title: '请求商圈列表失败', icon: 'none', duration: 2500 })
-    expect(page.state.loading).toBe(false)
+    expect([page.state.loading, page.screen.value]).toEqual([false, 'failed'])
+    down = false
+    void page.areas.retry()
+    await flush()
+    expect([page.screen.value, page.areas.list.value.length]).toEqual(['content', 10])
+  })
+
+  it('a failed pull-down keeps the cards; no areas at all reads "empty"', async () => {
+    let down = false
+    const up = server()
+    const ctx = createTestContext({ http: (req) => (down ? failEnvelope(500) : up(req)) })
+    const page = tradeAreaListPage(ctx)
+    page.onLoad()
+    await flush()
+    down = true
+    page.onPullDownRefresh()
+    expect(page.areas.list.value).toHaveLength(10)
+    await flush()
+    expect([page.areas.list.value.length, page.areas.state.status]).toEqual([10, 'failed'])
+    const none = tradeAreaListPage(createTestContext({ http: server(0) }))
+    none.onLoad()
+    await flush()
+    expect(none.screen.value).toBe('empty')
   })
 
   it('a card opened from the home page and then from the list: the detail shows the one opened last', async () => {

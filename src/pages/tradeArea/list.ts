@@ -1,7 +1,7 @@
 // The trade-area list: a banner, then one card per area with its deals, page by page.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { usePagedList } from '@/core/paging'
+import { listState, usePagedList } from '@/core/paging'
 import { routes } from '@/core/routes'
 import type { TradeAreaDeal, TradeAreaItem } from '@/request/records'
 import { failureMsg } from '@/request/request'
@@ -36,13 +36,15 @@ export function tradeAreaListPage(ctx: AppContext) {
   return {
     state,
     areas,
+    screen: computed(() => listState(areas)),
     banner: config.tradeAreaBanner,
     topBadge,
     onLoad() {
       void areas.reset(null)
     },
     onPullDownRefresh() {
-      void areas.reset(null)
+      // the cards stay until the new page 1 arrives, and after it fails
+      void areas.reset(null, { keep: true })
     },
     onReachBottom() {
       void areas.next()
