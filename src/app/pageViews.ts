@@ -3,6 +3,7 @@
 // Views load on demand, so the first screen carries only its own code.
 import { h, inject, type Component } from 'vue'
 import { entryPath, routeTable } from '@/pages'
+import { routes } from '@/core/routes'
 import { UPGRADE_POPUP_PATH } from '@/platform'
 import { appContextKey } from './usePage'
 // the entry page ships with the app itself: no extra round trip before the first paint (what
@@ -37,7 +38,7 @@ const NoView: Component = {
   name: 'NoView',
   setup() {
     const ctx = inject(appContextKey)
-    return () => h(ErrorPage, { onReload: () => ctx?.platform.runtime.reload() })
+    return () => h(ErrorPage, { onReload: () => ctx?.platform.runtime.reload(), onHome: () => ctx?.commont.nav(routes.index()) })
   },
 }
 

@@ -15,6 +15,17 @@ export interface ChoiceRow {
 
 export type MenuTap = 'commit' | 'stay'
 
+/** Everything of the menu but its rows: what a failed change puts back. */
+export interface CategoryChoice {
+  subRows: FilterRow[]
+  choice: ChoiceRow
+  cateId: number
+  labelId: number | ''
+  rememberedCateId: number
+  rememberedSubRows: FilterRow[]
+  pending: FilterRow | undefined
+}
+
 export function useCategoryMenu() {
   const state = reactive({
     rows: [{ ...ALL_CATEGORIES }] as FilterRow[],
@@ -61,6 +72,20 @@ export function useCategoryMenu() {
     committed() {
       state.rememberedCateId = state.cateId
       state.rememberedSubRows = state.subRows
+    },
+
+    saved(): CategoryChoice {
+      const { rows: _rows, ...choice } = state
+      return { ...choice, choice: { ...state.choice } }
+    },
+
+    restore(saved: CategoryChoice) {
+      Object.assign(state, saved, { choice: { ...saved.choice } })
+    },
+
+    /** Back to "全部分类", as before any choice. */
+    clear() {
+      Object.assign(state, { subRows: [], choice: { name: ALL_CATEGORIES.name, value: '' }, cateId: 0, labelId: '', rememberedCateId: 0, rememberedSubRows: [], pending: undefined })
     },
 
     dismiss() {

@@ -43,6 +43,10 @@ export function useFilterBar<K extends string>(options: FilterBarOptions<K>) {
     menu: category.state,
     columns,
     setCategories: category.setRows,
+    /** the category choice as it stands, and putting one back (a change whose list failed) */
+    savedCategory: category.saved,
+    restoreCategory: category.restore,
+    clearCategory: category.clear,
     commit,
 
     /** Opens the column's menu, or closes it when it is the open one. */

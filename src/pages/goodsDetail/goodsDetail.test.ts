@@ -76,11 +76,14 @@ const top = (ctx: TestContext) => {
 }
 
 describe('goods detail: loading', () => {
-  it('without an id requests nothing and keeps the loading overlay', async () => {
+  it('without an id requests nothing and says so with "返回首页" instead of an endless overlay', async () => {
     const ctx = setup()
     const page = await open(ctx, { store_id: '3' })
     expect(ctx.platform.recorded.requests).toEqual([])
-    expect(page.state.orvoLoading).toBe(true)
+    expect([page.state.orvoLoading, page.state.problem]).toEqual([false, 'missing'])
+    page.goHome()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/index/index')
   })
 
   it.each([
@@ -116,12 +119,33 @@ describe('goods detail: loading', () => {
     expect(ctx.platform.recorded.pullDownStops).toBe(2)
   })
 
-  it('a failed detail hides the overlay, leaves the page empty and the pull-down running', async () => {
-    const ctx = createTestContext({ http: routes({ '/api/goods/show': () => failEnvelope(404, '商品不存在或已下架') }) })
+  it.each([
+    ['with the server\'s message', failEnvelope(404, '商品不存在或已下架'), '商品不存在或已下架'],
+    ['without one', failEnvelope(500), '商品加载失败'],
+    ['with no record', okEnvelope(null), '商品加载失败'],
+  ])('a failed detail %s shows the failure and stops the overlay and the pull-down; "重试" loads it', async (_case, answer, text) => {
+    let down = true
+    const base = setup()
+    const ctx = createTestContext({ http: (req) => (down && req.url.endsWith('/api/goods/show') ? answer : base.platform.script.http(req)) })
     const page = await open(ctx)
-    expect(page.state.orvoLoading).toBe(false)
-    expect(page.goodsDetail.value).toBeUndefined()
-    expect(ctx.platform.recorded.pullDownStops).toBe(0)
+    expect([page.state.orvoLoading, page.goodsDetail.value, page.state.problem, page.state.problemText]).toEqual([false, undefined, 'failed', text])
+    expect(ctx.platform.recorded.pullDownStops).toBe(1)
+    down = false
+    page.retry()
+    expect(page.state.problem).toBe('')
+    await flush(30)
+    expect([page.state.problem, page.goodsDetail.value?.goods_id]).toEqual(['', 11])
+  })
+
+  it('a failed pull-down keeps the deal on screen', async () => {
+    let down = false
+    const base = setup()
+    const ctx = createTestContext({ http: (req) => (down && req.url.endsWith('/api/goods/show') ? failEnvelope(500) : base.platform.script.http(req)) })
+    const page = await open(ctx)
+    down = true
+    page.onPullDownRefresh()
+    await flush(30)
+    expect([page.state.problem, page.goodsDetail.value?.goods_id]).toEqual(['', 11])
   })
 
   it('sanitises the description and the price note before display', async () => {

@@ -7,6 +7,7 @@ import { useFloatTuck } from '@/components/floatAdvert/useFloatTuck'
 import { openLink } from '@/core/links'
 import { queries, routes, type PayQuery } from '@/core/routes'
 import type { AdvertRow, GalleryPicture, GoodsDetailRecord, StoreItem } from '@/request/records'
+import { failureMsg } from '@/request/request'
 import { keys } from '@/store/keys'
 import { openMapApp } from '@/utils'
 import { uniqueId } from '@/core/ids'
@@ -57,6 +58,9 @@ export function goodsDetailPage(ctx: AppContext) {
     articleHtml: '',
     /** the store chooser's search text */
     keyword: '',
+    /** why no deal can be shown: a link without an id, or a detail that failed to load */
+    problem: '' as '' | 'missing' | 'failed',
+    problemText: '',
   })
   const goodsDetail = shallowRef<GoodsDetailRecord | undefined>()
   const swiperData = shallowRef<GalleryPicture[]>([])
@@ -83,8 +87,15 @@ export function goodsDetailPage(ctx: AppContext) {
     state.orvoLoading = false
     if (!r.ok || !r.data) {
       log.error('获取商品详情失败', r.ok ? 'empty' : r.error)
+      platform.layout.stopPullDownRefresh()
+      // a deal already shown stays (a failed pull-down); without one the page says what failed
+      if (!goodsDetail.value) {
+        state.problem = 'failed'
+        state.problemText = (!r.ok && failureMsg(r.error)) || '商品加载失败'
+      }
       return
     }
+    state.problem = ''
     const d = r.data
     goodsDetail.value = d
     swiperData.value = galleryOf(d)
@@ -209,7 +220,13 @@ export function goodsDetailPage(ctx: AppContext) {
 
     onLoad(query: Record<string, string>) {
       const q = queries.goodsDetail(query)
-      if (q.id === undefined) return
+      if (q.id === undefined) {
+        // a shared link cut short: nothing to load, so no overlay that never ends
+        state.orvoLoading = false
+        state.problem = 'missing'
+        state.problemText = '链接缺少商品信息，无法打开该商品'
+        return
+      }
       state.goodsId = q.id
       state.storeId = q.storeId
       state.goodsStoreId = q.storeId
@@ -219,6 +236,14 @@ export function goodsDetailPage(ctx: AppContext) {
 
     onShow() {
       state.isLogin = session.isSignedIn()
+    },
+
+    /** "重试" of a failed detail. */
+    retry() {
+      if (state.problem !== 'failed') return
+      state.problem = ''
+      state.orvoLoading = true
+      loadAll()
     },
 
     async onReady() {

@@ -153,34 +153,59 @@ describe('home page', () => {
     expect(nearby?.data).toMatchObject({ page: 1, size: 10, latitude: 20.000705, longitude: 110.343708 })
   })
 
-  it('a failed goods page ends paging with the tab\'s toast', async () => {
+  it('a failed goods page stops on the retry footer with the tab\'s toast; the retry loads the tab', async () => {
     const ctx = createTestContext()
     const base = homeServer()
-    ctx.platform.script.http = (req) => (req.url.endsWith('/goods/news') ? failEnvelope(500) : base(req))
+    let down = true
+    ctx.platform.script.http = (req) => (down && req.url.endsWith('/goods/news') ? failEnvelope(500) : base(req))
     const page = await started(ctx)
     page.selectTab(1)
     await vi.runAllTimersAsync()
-    expect(page.state.loadMoreStatus).toBe('noMore')
+    expect(page.state.loadMoreStatus).toBe('failed')
     expect(ctx.platform.recorded.toasts.at(-1)).toEqual({ title: '获取最新商品失败', icon: 'none', duration: 2500 })
+    down = false
+    page.retryGoods()
+    await vi.runAllTimersAsync()
+    expect(page.state.loadMoreStatus).not.toBe('failed')
+    expect(page.goodsList.value.length).toBeGreaterThan(0)
   })
 
-  it('keeps the placeholder content when the start-up loads fail, and still lifts the skeleton', async () => {
+  it('drops the placeholder content of failed start-up loads (no "¥0" deals or "0人去过"), lifts the skeleton and offers a retry', async () => {
     const ctx = createTestContext()
     const base = homeServer()
+    let down = true
     ctx.platform.script.http = (req) => {
       const path = new URL(req.url).pathname
-      if (path === '/api/visual/view') return okEnvelope({ data: '{not json' })
-      if (path === '/api/app/v1/business') return failEnvelope(500)
-      if (path === '/api/app/v1/goods/populars') return failEnvelope(500, '活动太火爆')
+      if (down && path === '/api/visual/view') return okEnvelope({ data: '{not json' })
+      if (down && path === '/api/app/v1/business') return failEnvelope(500)
+      if (down && path === '/api/app/v1/goods/populars') return failEnvelope(500, '活动太火爆')
       return base(req)
     }
     const page = await started(ctx)
-    expect(page.modules.value.map((m) => m.module)).toEqual(['slide', 'nav'])
-    expect(page.tradeAreaList.value).toHaveLength(10)
-    expect(page.state.orvoLoading).toBe(false)
+    expect([page.modules.value, page.tradeAreaList.value, page.boutique.value]).toEqual([[], [], []])
+    expect([page.state.orvoLoading, page.state.startupFailed]).toEqual([false, true])
     const titles = ctx.platform.recorded.toasts.map((t) => t.title)
     expect(titles).toContain('请求首页商圈失败')
     expect(titles).toContain('活动太火爆')
+    down = false
+    page.retryStartup()
+    await vi.runAllTimersAsync()
+    expect(page.state.startupFailed).toBe(false)
+    expect([page.modules.value.length > 0, page.tradeAreaList.value.length > 0, page.boutique.value.length > 0]).toEqual([true, true, true])
+  })
+
+  it('a failed pull-down keeps the start-up content already shown', async () => {
+    const ctx = createTestContext()
+    const base = homeServer()
+    let down = false
+    ctx.platform.script.http = (req) => (down && /\/api\/(visual\/view|app\/v1\/business|app\/v1\/goods\/populars)$/.test(new URL(req.url).pathname) ? failEnvelope(500) : base(req))
+    const page = await started(ctx)
+    const shown = [page.modules.value, page.tradeAreaList.value, page.boutique.value]
+    down = true
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect([page.modules.value, page.tradeAreaList.value, page.boutique.value]).toEqual(shown)
+    expect(page.state.startupFailed).toBe(false)
   })
 
   it('a closed pop-up stays closed while its picture is unchanged; a new picture shows it again', async () => {
@@ -498,10 +523,8 @@ describe('home page placeholders, adverts and place text', () => {
     page.openTradeArea(page.tradeAreaList.value[0])
     page.onShow()
     await vi.runAllTimersAsync()
-    // the load failed: the placeholders stay, and still open nothing
-    expect(page.placeholders.tradeAreas).toBe(true)
-    page.openTradeArea(page.tradeAreaList.value[0])
-    await flush()
+    // the load failed: the placeholders are gone rather than left standing as if real
+    expect([page.placeholders.tradeAreas, page.tradeAreaList.value]).toEqual([true, []])
     expect(ctx.store.get(keys.sendTradeAreaData)).toBe('{"id":5}')
     expect(ctx.platform.router.pages().map((p) => p.path)).not.toContain('pages/tradeArea/detail')
   })

@@ -80,6 +80,8 @@ export function homePage(ctx: AppContext) {
     /** start-up found no network and nothing live is shown: "网络不可用" with "重试" instead */
     netFailed: false,
     retrying: false,
+    /** a start-up load failed before its part was ever shown: the part is left out and a retry offered */
+    startupFailed: false,
   })
   // large lists are replaced whole, never deep-watched
   const modules = shallowRef<VisualModule[]>(placeholderModules())
@@ -102,7 +104,16 @@ export function homePage(ctx: AppContext) {
   // page redraws once for all three answers instead of once per answer. At 4x CPU a redraw in
   // between held the other answers' bodies back by up to a second.
   type Apply = () => void
-  const nothing: Apply = () => undefined
+  // a failed load leaves its part as it was: real content stays, placeholders are dropped
+  // rather than left standing as if real ("¥0" deals, "0人去过", empty pictures)
+  const dropPlaceholders =
+    (part: keyof typeof placeholders): Apply =>
+    () => {
+      if (!placeholders[part]) return
+      if (part === 'modules') modules.value = []
+      else if (part === 'tradeAreas') tradeAreaList.value = []
+      else boutique.value = []
+    }
 
   async function loadModules(): Promise<Apply> {
     const r = await api.visualPage(HOME_PAGE_ID, device)
@@ -110,7 +121,7 @@ export function homePage(ctx: AppContext) {
     if (!parsed?.ok) {
       log.error('err:', r.ok ? parsed?.error : r.error)
       if (!r.ok) noteFailure(r.error)
-      return nothing
+      return dropPlaceholders('modules')
     }
     return () => {
       modules.value = parsed.value
@@ -128,7 +139,7 @@ export function homePage(ctx: AppContext) {
 
   async function loadTradeAreas(): Promise<Apply> {
     const list = listOrToast(await api.hotTradeAreas(), '请求首页商圈失败')
-    if (!list) return nothing
+    if (!list) return dropPlaceholders('tradeAreas')
     return () => {
       tradeAreaList.value = list
       placeholders.tradeAreas = false
@@ -137,7 +148,7 @@ export function homePage(ctx: AppContext) {
 
   async function loadBoutique(): Promise<Apply> {
     const list = listOrToast(await api.popularGoods(), '获取精选特惠商品失败')
-    if (!list) return nothing
+    if (!list) return dropPlaceholders('boutique')
     return () => {
       boutique.value = list
       placeholders.boutique = false
@@ -247,6 +258,7 @@ export function homePage(ctx: AppContext) {
     for (const apply of await loads) apply()
     // what was shown stays: only a page with nothing live says it has no network
     state.netFailed = noNetwork && placeholders.modules
+    state.startupFailed = !state.netFailed && (placeholders.modules || placeholders.tradeAreas || placeholders.boutique)
     startupDone = true
     state.orvoLoading = false
     // the parts below the first screen follow in a task of their own, once it is live
@@ -387,6 +399,14 @@ export function homePage(ctx: AppContext) {
 
     tapFooter() {
       log.log('loadMore', state.loadMoreStatus)
+    },
+    /** "重试" of a failed start-up: the start-up loads again, the deals kept meanwhile. */
+    retryStartup() {
+      void startup(true)
+    },
+    /** "加载失败，点击重试": the failed page of the shown tab again. */
+    retryGoods() {
+      void goods.retry()
     },
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { keys } from '@/store/keys'
-import { createTestContext, deferred, flush, okEnvelope, order, routes, type TestContext } from '@/testing/kit'
+import { createTestContext, deferred, failEnvelope, flush, okEnvelope, order, routes, transportFailure, type TestContext } from '@/testing/kit'
 import { orderListPage } from './list'
 import { cardView } from './listRules'
 
@@ -199,6 +199,73 @@ describe('order list', () => {
     page.goBack()
     await flush()
     expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/index/index')
+  })
+})
+
+describe('order list when a load fails', () => {
+  /** A list of `n` orders until `down` says otherwise; the outage answers `failure`. */
+  function flaky(n: number, failure: Answer = failEnvelope(500, '订单服务维护中')) {
+    const net = { down: false }
+    const ctx = createTestContext({ http: listServer((b) => (net.down ? failure : okEnvelope({ list: b.page === 1 ? orders(n) : [] })))})
+    return { ctx, net }
+  }
+
+  it.each([
+    ['a return from an order', (p: Awaited<ReturnType<typeof open>>) => p.onShow()],
+    ['a pull-down', (p: Awaited<ReturnType<typeof open>>) => p.onPullDownRefresh()],
+    ['a countdown at zero', (p: Awaited<ReturnType<typeof open>>) => p.countdownEnded(p.list.value[0])],
+  ])('%s whose reload fails keeps the 10 cards, toasts, and offers the retry in the footer', async (_case, reload) => {
+    const { ctx, net } = flaky(10)
+    const page = await open(ctx)
+    page.openDetail(page.list.value[0])
+    net.down = true
+    reload(page)
+    await flush()
+    expect(page.list.value).toHaveLength(10)
+    expect([page.screen.value, page.paging.status]).toEqual(['content', 'failed'])
+    expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('订单服务维护中')
+    expect(ctx.platform.recorded.pullDownStops).toBeGreaterThan(0)
+    net.down = false
+    page.retry()
+    await flush()
+    expect([page.list.value.length, page.paging.status]).toEqual([10, 'more'])
+  })
+
+  it('a failed first load shows the failure with a retry, never "暂无订单", and stops the overlay', async () => {
+    const { ctx, net } = flaky(3, transportFailure('request:fail timeout'))
+    net.down = true
+    const page = await open(ctx)
+    expect([page.screen.value, page.state.orvoLoading]).toEqual(['failed', false])
+    net.down = false
+    page.retry()
+    await flush()
+    expect([page.screen.value, page.list.value.length]).toEqual(['content', 3])
+  })
+
+  it('an empty answer is "empty" and a failed later page keeps the first', async () => {
+    const empty = flaky(0)
+    expect((await open(empty.ctx)).screen.value).toBe('empty')
+    const { ctx, net } = flaky(10)
+    const page = await open(ctx)
+    net.down = true
+    page.onReachBottom()
+    await flush()
+    expect([page.list.value.length, page.paging.status, page.paging.page]).toEqual([10, 'failed', 2])
+  })
+
+  it('a 401 on the reload after a countdown ran out ends the session and offers the sign-in, not "暂无订单"', async () => {
+    const { ctx, net } = flaky(2, failEnvelope(401, '登录已过期'))
+    const page = await open(ctx)
+    net.down = true
+    page.countdownEnded(page.list.value[0])
+    await flush()
+    expect([ctx.session.isSignedIn(), page.state.signedIn]).toEqual([false, false])
+    expect(page.screen.value).toBe('signedOut')
+    // the orders were the ended session's: none stays on screen
+    expect(page.list.value).toEqual([])
+    page.signIn()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/login/login')
   })
 })
 

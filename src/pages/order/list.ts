@@ -2,7 +2,7 @@
 // each order's state allows.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { usePagedList } from '@/core/paging'
+import { listState, usePagedList, type ScreenState } from '@/core/paging'
 import { queries, routes } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { OrderSummary } from '@/request/records'
@@ -37,18 +37,24 @@ export function orderListPage(ctx: AppContext) {
     },
   )
 
-  /** Page 1 of the current filters; answers of an earlier selection are dropped by the pager. */
-  async function load(keep = true) {
-    // a shared link opened signed out: the orders are the user's, so ask for a sign-in instead
-    state.signedIn = ctx.session.isSignedIn()
-    if (!state.signedIn) {
-      state.orvoLoading = false
-      platform.layout.stopPullDownRefresh()
-      return
-    }
-    await paged.reset({ shoppingType: state.shoppingType, status: state.status, storeId: state.storeId || undefined }, { keep })
+  /** After any page, answered or failed: the overlay and the pull-down end, and a session a sign-out code ended shows the sign-in. */
+  async function settle(asked: Promise<void>) {
+    await asked
     state.orvoLoading = false
     platform.layout.stopPullDownRefresh()
+    if (state.signedIn && !ctx.session.isSignedIn()) {
+      state.signedIn = false
+      // the orders were the ended session's
+      paged.update(() => [])
+    }
+  }
+
+  /** Page 1 of the current filters; answers of an earlier selection are dropped by the pager. */
+  function load(keep = true) {
+    // a shared link opened signed out: the orders are the user's, so ask for a sign-in instead
+    state.signedIn = ctx.session.isSignedIn()
+    if (!state.signedIn) return settle(Promise.resolve())
+    return settle(paged.reset({ shoppingType: state.shoppingType, status: state.status, storeId: state.storeId || undefined }, { keep }))
   }
 
   const confirmed: Partial<Record<OrderAction, Confirmed>> = {
@@ -90,6 +96,8 @@ export function orderListPage(ctx: AppContext) {
     list: paged.list,
     paging: paged.state,
     tabs: computed(() => (state.shoppingType === 1 ? tabBarsTwo : tabBars)),
+    /** what the body shows: the sign-in, the cards, "暂无订单", or the failure with a retry */
+    screen: computed<ScreenState | 'signedOut'>(() => (state.signedIn ? listState(paged) : 'signedOut')),
 
     onLoad(query: Query) {
       platform.payment.prepare('wxpay')
@@ -112,7 +120,11 @@ export function orderListPage(ctx: AppContext) {
       void load()
     },
     onReachBottom() {
-      void paged.next()
+      void settle(paged.next())
+    },
+    /** "重试" or "加载失败，点击重试": the page that failed, again. */
+    retry() {
+      void settle(paged.retry())
     },
 
     changeShoppingType(kind: 0 | 1) {

@@ -68,11 +68,14 @@ describe('checkout', () => {
     expect(page.state.get_goods_mobile).toBe(ctx.config.defaultContact)
   })
 
-  it('without store_id loads nothing and keeps the loading overlay', async () => {
+  it('without store_id loads nothing and says so with "返回首页" instead of an endless overlay', async () => {
     const ctx = createTestContext({ http: checkoutServer() })
     const page = await open(ctx, {})
     expect(ctx.platform.recorded.requests).toHaveLength(0)
-    expect(page.state.orvoLoading).toBe(true)
+    expect([page.state.orvoLoading, page.state.problem]).toEqual([false, 'missing'])
+    page.goHome()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/index/index')
   })
 
   it.each([

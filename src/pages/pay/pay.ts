@@ -52,6 +52,8 @@ export function payPage(ctx: AppContext) {
     expiredAt: 0,
     ...emptySlots(),
     orvoLoading: true,
+    /** a link without the store it checks out at: nothing to load or pay */
+    problem: '' as '' | 'missing',
     /** the order request is under way */
     ordering: false,
     /** the order made by this checkout; paying again pays it instead of ordering twice */
@@ -214,6 +216,9 @@ export function payPage(ctx: AppContext) {
       if (q.storeId) {
         state.storeId = q.storeId
         void loadCheckout()
+      } else {
+        state.orvoLoading = false
+        state.problem = 'missing'
       }
       if (q.yuyue) {
         state.yuyue = q.yuyue
@@ -227,6 +232,9 @@ export function payPage(ctx: AppContext) {
     },
     onShow() {
       state.address = store.get(keys.defaultAddress) ?? {}
+    },
+    goHome() {
+      void ctx.commont.nav(routes.index())
     },
 
     /** A serving tab tapped. */

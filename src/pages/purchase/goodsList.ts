@@ -68,6 +68,9 @@ export function purchaseGoodsListPage(ctx: AppContext) {
     onReachBottom() {
       if (!state.refused) void goods.next()
     },
+    retry() {
+      if (!state.refused) void goods.retry()
+    },
     search() {
       if (state.refused) return Promise.resolve()
       return goods.reset(state.keyword.trim())

@@ -34,6 +34,9 @@ export function purchaseOrderPage(ctx: AppContext) {
     onReachBottom() {
       void orders.next()
     },
+    retry() {
+      void orders.retry()
+    },
     tapFooter() {
       void orders.next()
     },

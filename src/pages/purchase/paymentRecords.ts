@@ -47,6 +47,9 @@ export function purchasePaymentRecordsPage(ctx: AppContext) {
     onReachBottom() {
       void records.next()
     },
+    retry() {
+      void records.retry()
+    },
     tapFooter() {
       void records.next()
     },

@@ -349,7 +349,7 @@ describe('purchase orders and balance records', () => {
     await flush()
     expect(page.state.refused).toBe(REFUSAL)
     expect(page.list.value).toEqual([])
-    expect(page.paging.status).toBe('noMore')
+    expect(page.paging.status).toBe('failed')
   })
 })
 

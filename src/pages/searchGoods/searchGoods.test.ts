@@ -136,3 +136,62 @@ describe('goods search', () => {
     if (path.endsWith('options')) expect([page.state.distance.label, page.state.smart.label]).toEqual(['附近', '智能排序'])
   })
 })
+
+describe('goods search when a load fails or finds nothing', () => {
+  /** A category search with 25 goods until `net.down`; the first good's name tells the query it answers. */
+  async function flaky() {
+    const net = { down: false }
+    const ctx = server(25, {
+      '/api/app/v1/goods/nearbys': (req) =>
+        net.down ? failEnvelope(500) : okEnvelope({ list: Array.from({ length: 10 }, (_, i) => ({ ...goods(i + 1), goods_name: `${req.data?.label_id}/${req.data?.distance}/${req.data?.order_by}` })), total: 25 }),
+    })
+    const page = await opened(ctx, { type: '3' })
+    net.down = true
+    return { ctx, page, net }
+  }
+  const shown = (page: ReturnType<typeof searchGoodsPage>) => page.goods.list.value[0]?.goods_name
+  const bar = (page: ReturnType<typeof searchGoodsPage>) => [page.state.cate.label, page.state.distance.label, page.state.smart.label]
+
+  it.each([
+    ['a sub-label', 'cate', { label: '咖啡', value: 11 }, ['咖啡', '全城', '智能排序'], '11/0/0'],
+    ['a sort', 'smart', { label: '离我最近', value: 1 }, ['全部分类', '全城', '离我最近'], '/0/1'],
+  ] as const)('%s whose search fails keeps the goods, puts the bar back, and the retry applies it', async (_case, name, entry, chosen, tag) => {
+    const { ctx, page, net } = await flaky()
+    page.selectFilter(name, entry)
+    await flush()
+    expect([page.goods.list.value.length, shown(page)]).toEqual([10, '/0/0'])
+    expect(bar(page)).toEqual(['全部分类', '全城', '智能排序'])
+    expect([page.screen.value, page.goods.state.status]).toEqual(['content', 'failed'])
+    expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('请求商品列表失败')
+    net.down = false
+    await page.retry()
+    expect([bar(page), shown(page)]).toEqual([chosen, tag])
+  })
+
+  it('a failed first search shows the failure with a retry, not an empty list', async () => {
+    let down = true
+    const ctx = server(3, { '/api/app/v1/goods/nearbys': () => (down ? failEnvelope(500) : okEnvelope({ list: [goods(1)], total: 1 })) })
+    const page = await opened(ctx, { keywords: '咖啡' })
+    expect(page.screen.value).toBe('failed')
+    down = false
+    await page.retry()
+    expect([page.screen.value, page.goods.list.value.length]).toEqual(['content', 1])
+  })
+
+  it.each([
+    ['nothing chosen', [], undefined],
+    ['a sub-label', ['cate'], '清除筛选'],
+    ['a distance band', ['distance'], '扩大距离'],
+  ] as const)('found nothing with %s: the action that widens the search, which searches again without the filter', async (_case, chosen, action) => {
+    const ctx = server(0)
+    const page = await opened(ctx, { type: '3' })
+    if (chosen.includes('cate' as never)) page.selectFilter('cate', { label: '咖啡', value: 11 })
+    if (chosen.includes('distance' as never)) page.selectFilter('distance', { label: '1km', value: 1 })
+    await flush()
+    expect([page.screen.value, page.emptyAction.value]).toEqual(['empty', action])
+    if (!action) return
+    await page.emptyTap()
+    expect(sent(ctx).at(-1)).toMatchObject({ label_id: '', distance: 0, page: 1 })
+    expect(page.state.distance.label).toBe('全城')
+  })
+})

@@ -1,8 +1,8 @@
 // Goods search near the user: a keyword, and for a category the sub-label, distance band and
 // sort filters; or a fixed sort without filters. Pages of an older search are dropped.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { usePagedList } from '@/core/paging'
+import { listState, usePagedList } from '@/core/paging'
 import { queries } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { NearbyGoodsParams } from '@/request/common'
@@ -26,6 +26,16 @@ export interface SearchQuery {
 }
 
 export const ALL_LABELS: FilterEntry = { label: '全部分类', value: '' }
+
+/** What the filter bar shows for a search: put back when the goods stay those of an older one. */
+interface BarChoice {
+  cate: FilterEntry
+  label_id: number | string
+  distance: FilterEntry
+  distance_id: number | string
+  smart: FilterEntry
+  smart_id: number | string
+}
 const toast = (ctx: AppContext, title: string) => ctx.platform.prompts.toast({ title, icon: 'none', duration: 2500 })
 
 export function searchGoodsPage(ctx: AppContext) {
@@ -65,15 +75,53 @@ export function searchGoodsPage(ctx: AppContext) {
         platform.layout.stopPullDownRefresh()
         return r
       },
-      onFail: (error) => {
+      onFail: (error, q, page) => {
         log.error('请求商品列表失败', error)
         toast(ctx, failureMsg(error) || '请求商品列表失败')
+        // the goods stay those of the search shown before: the bar goes back to saying so
+        const shown = goods.shown()
+        const before = shown && barOf.get(shown)
+        if (page === 1 && shown !== q && before) {
+          failedChoice = barOf.get(q)
+          restoreBar(before)
+        }
       },
     },
   )
 
+  const savedBar = (): BarChoice => {
+    const { cate, label_id, distance, distance_id, smart, smart_id } = state
+    return { cate: { ...cate }, label_id, distance: { ...distance }, distance_id, smart: { ...smart }, smart_id }
+  }
+  // named as the menus name them now: the options may have come after the search was asked for
+  const entryOf = (list: FilterEntry[], value: number | string, saved: FilterEntry) => ({ ...(list.find((e) => e.value === value) ?? saved) })
+  const restoreBar = (b: BarChoice) =>
+    Object.assign(state, {
+      ...b,
+      cate: entryOf(state.filterMune.cate, b.label_id, b.cate),
+      distance: entryOf(state.filterMune.distance, b.distance_id, b.distance),
+      smart: entryOf(state.filterMune.smart, b.smart_id, b.smart),
+    })
+  // the bar as it was when each search was asked for, so a failed change can be undone and redone
+  const barOf = new WeakMap<SearchQuery, BarChoice>()
+  let failedChoice: BarChoice | undefined
+
   const current = (): SearchQuery => ({ keyword: state.keyword, label_id: state.label_id, distance_id: state.distance_id, smart_id: state.smart_id })
-  const search = () => goods.reset(current())
+  /** Page 1 of the search the page shows; the goods shown stay until it arrives, and after it fails. */
+  const search = () => {
+    const q = current()
+    barOf.set(q, savedBar())
+    failedChoice = undefined
+    return goods.reset(q, { keep: true })
+  }
+
+  /** The filters an empty answer can be widened by: the distance band first, then the sub-label or the sort. */
+  const emptyAction = computed<'扩大距离' | '清除筛选' | undefined>(() => {
+    if (state.sort) return undefined
+    if (Number(state.distance_id) > 0) return '扩大距离'
+    if (state.label_id !== '' || Number(state.smart_id) > 0) return '清除筛选'
+    return undefined
+  })
 
   async function loadLabels(cate: string) {
     const r = await api.categoryLabels(cate)
@@ -107,6 +155,9 @@ export function searchGoodsPage(ctx: AppContext) {
   return {
     state,
     goods,
+    /** what the list shows: the skeleton, the goods, the empty text or the failure with a retry */
+    screen: computed(() => (state.orvoLoading ? 'loading' : listState(goods))),
+    emptyAction,
 
     onLoad(query: Query) {
       const q = queries.searchGoods(query)
@@ -129,7 +180,30 @@ export function searchGoodsPage(ctx: AppContext) {
     },
 
     onPullDownRefresh() {
-      void goods.reset(goods.query())
+      void search()
+    },
+
+    /** "重试" and "加载失败，点击重试": a failed filter change is applied again, a failed page asked for again. */
+    retry() {
+      if (!failedChoice) return goods.retry()
+      restoreBar(failedChoice)
+      return search()
+    },
+
+    /** The empty list's action: the widest distance band, or no sub-label and the first sort. */
+    emptyTap() {
+      const action = emptyAction.value
+      if (!action) return
+      const first = (list: FilterEntry[], fallback: FilterEntry) => ({ ...(list[0] ?? fallback) })
+      state.distance = first(state.filterMune.distance, { label: '附近', value: 0 })
+      state.distance_id = 0
+      if (action === '清除筛选') {
+        state.cate = { ...ALL_LABELS }
+        state.label_id = ''
+        state.smart = first(state.filterMune.smart, { label: '智能排序', value: 0 })
+        state.smart_id = 0
+      }
+      return search()
     },
 
     onReachBottom() {

@@ -21,6 +21,7 @@ const LABELS = {
   order_by: [
     { value: 2, name: '智能排序' },
     { value: 1, name: '离我最近' },
+    { value: 4, name: '新店优先' },
   ],
 }
 
@@ -260,6 +261,133 @@ describe('merchant list', () => {
     page.buy(goods({ goods_id: 33, store_id: 12 }))
     await flush()
     expect(ctx.platform.router.pages().at(-1)).toMatchObject({ path: 'pages/goodsDetail/goodsDetail', query: { id: '33', store_id: '12' } })
+  })
+})
+
+describe('merchant list when a filter or sort change fails', () => {
+  /** Loaded with page 1 of the default query; afterwards the store list answers 500 while `net.down`. */
+  async function flaky() {
+    const net = { down: false }
+    const { ctx, page } = await loaded({
+      list: (req) => {
+        if (net.down) return failEnvelope(500)
+        const tag = `${req.data?.type}/${req.data?.cate_id}/${req.data?.cbd_id}`
+        return okEnvelope({ list: [blankStore({ id: 1, stores_name: tag }), ...storesPage(2, 9)], total: 35 })
+      },
+    })
+    net.down = true
+    return { ctx, page, net }
+  }
+  const shownTag = (page: ReturnType<typeof shopPage>) => page.rows.value[0].stores_name
+  const bar = (page: ReturnType<typeof shopPage>) => page.filter.columns.value.map((c) => c.text)
+
+  it.each([
+    { name: 'the sort "新店优先"', change: (p: ReturnType<typeof shopPage>) => p.tapSort(p.state.sortRows[2]), bar: ['全部分类', '附近/商圈', '新店优先'], tag: '4/0/0' },
+    { name: 'a category', change: (p: ReturnType<typeof shopPage>) => p.filter.tapCategory(LABELS.label[1]), bar: ['酒店', '附近/商圈', '智能排序'], tag: '2/4/0' },
+    { name: 'a trade area', change: (p: ReturnType<typeof shopPage>) => p.tapTradeArea(p.state.tradeAreaRows[0]), bar: ['全部分类', '万达广场', '智能排序'], tag: '2/0/7' },
+  ])('$name that fails keeps the rows, puts the bar back to what they answer, and the retry applies it', async ({ change, bar: chosen, tag }) => {
+    const { ctx, page, net } = await flaky()
+    await change(page)
+    await flush()
+    expect(page.rows.value).toHaveLength(10)
+    expect(shownTag(page)).toBe('2/0/0')
+    expect(bar(page)).toEqual(['全部分类', '附近/商圈', '智能排序'])
+    expect(page.stores.state.status).toBe('failed')
+    expect(page.screen.value).toBe('content')
+    expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('请求商铺列表时出错')
+    // the request the footer retries is the failed choice
+    net.down = false
+    await page.retry()
+    await flush()
+    expect([bar(page), shownTag(page), page.stores.state.status]).toEqual([chosen, tag, 'more'])
+  })
+
+  it('a failed sort then a pull-down asks for the query the bar shows again', async () => {
+    const { ctx, page, net } = await flaky()
+    await page.tapSort(page.state.sortRows[2])
+    net.down = false
+    page.onPullDownRefresh()
+    await flush()
+    expect(lastList(ctx)).toMatchObject({ type: 2, page: 1 })
+    expect(page.stores.state.status).toBe('more')
+  })
+
+  it('a failed later page keeps the rows and the bar, and the retry asks for that page', async () => {
+    const { ctx, page, net } = await flaky()
+    page.onReachBottom()
+    await flush()
+    expect([page.rows.value.length, page.stores.state.status]).toEqual([10, 'failed'])
+    net.down = false
+    await page.retry()
+    expect(lastList(ctx).page).toBe(2)
+    expect(page.rows.value).toHaveLength(20)
+  })
+
+  it('a failed first load shows the failure with a retry, not the empty text', async () => {
+    let down = true
+    const ctx = createTestContext({ http: server({ list: () => (down ? failEnvelope(500) : okEnvelope({ list: storesPage(1, 3), total: 3 })) }) })
+    const page = shopPage(ctx)
+    page.onLoad()
+    await flush()
+    expect([page.screen.value, page.rows.value.length]).toEqual(['failed', 0])
+    down = false
+    await page.retry()
+    expect([page.screen.value, page.rows.value.length]).toEqual(['content', 3])
+  })
+
+  it.each([
+    { name: 'no filter', taps: [] as string[], action: undefined },
+    { name: 'a category', taps: ['cate'], action: '清除筛选' },
+    { name: 'a distance', taps: ['distance'], action: '扩大距离' },
+  ])('an empty answer with $name offers $action, which asks again without it', async ({ taps, action }) => {
+    const { ctx, page } = await loaded({ list: () => okEnvelope({ list: [], total: 0 }) })
+    if (taps.includes('cate')) await page.filter.tapCategory(LABELS.label[1])
+    if (taps.includes('distance')) {
+      page.tapSwitch(page.state.switchRows[1])
+      await page.tapDistance(page.state.distanceRows[1])
+    }
+    expect(page.screen.value).toBe('empty')
+    expect(page.emptyAction.value).toBe(action)
+    if (!action) return
+    await page.emptyTap()
+    expect(lastList(ctx)).toMatchObject({ cate_id: 0, distance: 0, cbd_id: 0, page: 1 })
+    expect(bar(page)).toEqual(['全部分类', action === '扩大距离' ? '全城' : '附近/商圈', '智能排序'])
+  })
+})
+
+describe('merchant list without a position', () => {
+  const far = (id: number, metres?: number) => blankStore({ id, stores_name: `店 ${id}`, move_distance: metres })
+
+  it('rows carry no distance, the page says distance needs a position, and a fix given reloads with it', async () => {
+    // a distance the server sends anyway (from some default place) is not shown either
+    const ctx = createTestContext({ http: server({ list: (req) => okEnvelope({ list: [req.data?.latitude === undefined ? far(1, 0) : blankStore({ id: 1, move_distance: 2269 })], total: 1 }) }) })
+    const page = shopPage(ctx)
+    page.onLoad()
+    await flush()
+    expect(page.distanceText(page.rows.value[0])).toBe('')
+    expect(page.needsPosition.value).toBe(true)
+    ctx.platform.script.positions = [{ ok: true, value: { latitude: 20.02, longitude: 110.35 } }]
+    await page.locate()
+    await flush()
+    expect(ctx.store.get(keys.user_xy)).toEqual({ lat: 20.02, lng: 110.35 })
+    expect(lastList(ctx)).toMatchObject({ latitude: 20.02, longitude: 110.35, page: 1 })
+    expect([page.needsPosition.value, page.distanceText(page.rows.value[0])]).toEqual([false, '2.3km'])
+  })
+
+  it('without a fix it opens the location chooser, and a place chosen there is used on return', async () => {
+    const ctx = createTestContext({ http: server() })
+    const page = shopPage(ctx)
+    page.onLoad()
+    await flush()
+    await page.locate()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/location/location')
+    expect(ctx.store.get(keys.user_xy)).toBeUndefined()
+    ctx.store.set(keys.user_xy, { lat: 20.03, lng: 110.36 })
+    page.onShow()
+    await flush()
+    expect(lastList(ctx)).toMatchObject({ latitude: 20.03, longitude: 110.36, page: 1 })
+    expect(page.needsPosition.value).toBe(false)
   })
 })
 

@@ -3,7 +3,8 @@
 import { computed, nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { useFilterBar } from '@/components/filterMenu/useFilterBar'
-import { usePagedList } from '@/core/paging'
+import type { CategoryChoice } from '@/components/filterMenu/categoryMenu'
+import { listState, usePagedList } from '@/core/paging'
 import { uniqueId } from '@/core/ids'
 import { forWantOfNetwork } from '@/core/network'
 import { routes } from '@/core/routes'
@@ -26,6 +27,17 @@ export function moveDistanceText(metres: unknown, formatFloat: (v: number, d: nu
 }
 
 type StoreQuery = Omit<StoreListParams, 'page' | 'size'>
+
+/** What the filter bar shows for a query: put back when the rows stay those of an older one. */
+interface BarChoice {
+  category: CategoryChoice
+  sort: FilterRow
+  distanceLabel: { name: string | undefined; value: number }
+  distanceValue: number
+  distancePanel: number
+  cbdId: number
+  lastKeyword: string
+}
 
 export function shopPage(ctx: AppContext) {
   const { platform, api, store, log, commont } = ctx
@@ -84,6 +96,19 @@ export function shopPage(ctx: AppContext) {
     if (rect) state.navBarHeight = rect.height || rect.bottom
   }
 
+  function savedBar(): BarChoice {
+    const { sort, distanceLabel, distanceValue, distancePanel, cbdId, lastKeyword } = state
+    return { category: filter.savedCategory(), sort: { ...sort }, distanceLabel: { ...distanceLabel }, distanceValue, distancePanel, cbdId, lastKeyword }
+  }
+  function restoreBar(b: BarChoice) {
+    filter.restoreCategory(b.category)
+    Object.assign(state, { sort: { ...b.sort }, distanceLabel: { ...b.distanceLabel }, distanceValue: b.distanceValue, distancePanel: b.distancePanel, cbdId: b.cbdId, lastKeyword: b.lastKeyword })
+  }
+  // the bar as it was when each query was asked for, so a failed change can be undone and redone
+  const barOf = new WeakMap<StoreQuery, BarChoice>()
+  /** the choice whose page 1 failed and whose rows never came: the footer's retry applies it again */
+  let failedChoice: BarChoice | undefined
+
   const stores = usePagedList<StoreItem, StoreQuery>(currentQuery(), {
     async load(q, page, size) {
       const r = await api.storeList({ ...q, page, size })
@@ -95,17 +120,26 @@ export function shopPage(ctx: AppContext) {
       }
       return r
     },
-    onFail(error) {
+    onFail(error, q, page) {
       state.noNetwork = forWantOfNetwork(error, platform.connection.online())
       log.error('请求商铺列表时出错', error)
       platform.prompts.toast({ title: failureMsg(error) || '请求商铺列表时出错', icon: 'none', duration: 2500 })
+      // the rows stay those of the query shown before: the bar goes back to saying so
+      const shown = stores.shown()
+      const before = shown && barOf.get(shown)
+      if (page === 1 && shown !== q && before) {
+        failedChoice = barOf.get(q)
+        restoreBar(before)
+      }
     },
   })
 
   /** What the rows draw: placeholders under the skeleton, then the stores. */
   const rows = computed<readonly StoreItem[]>(() => (state.skeleton ? placeholders : stores.list.value))
+  /** what the list shows: the skeleton, the rows, the empty text or the failure with a retry */
+  const screen = computed(() => (state.skeleton ? 'loading' : listState(stores)))
   /** nothing to show because no network answered: "网络不可用" with "重试" */
-  const netFailed = computed(() => !state.skeleton && !rows.value.length && stores.state.failed && state.noNetwork)
+  const netFailed = computed(() => screen.value === 'failed' && state.noNetwork)
 
   async function loadOptions() {
     const r = await api.storeLabels()
@@ -124,10 +158,23 @@ export function shopPage(ctx: AppContext) {
     state.sortRows = Array.isArray(d?.order_by) ? d.order_by : []
   }
 
-  /** Page 1 of the current query; the old rows stay until it arrives. */
+  /** Page 1 of the current query; the old rows stay until it arrives, and after it fails. */
   function fetchFirst() {
-    return stores.reset(currentQuery(), { keep: true })
+    const q = currentQuery()
+    barOf.set(q, savedBar())
+    failedChoice = undefined
+    return stores.reset(q, { keep: true })
   }
+
+  /** Distances are measured from the user: without a stored position the server has none to give. */
+  const needsPosition = computed(() => !state.position)
+
+  /** The filters an empty answer can be widened by: a distance band first, then any category or trade area. */
+  const emptyAction = computed<'扩大距离' | '清除筛选' | undefined>(() => {
+    if (state.distanceValue > 0) return '扩大距离'
+    if (menu.cateId || menu.labelId || state.cbdId) return '清除筛选'
+    return undefined
+  })
 
   function refresh() {
     return Promise.all([fetchFirst(), loadOptions()]).then(() => undefined)
@@ -141,10 +188,55 @@ export function shopPage(ctx: AppContext) {
     rows,
     netFailed,
     refresh,
+    screen,
+    needsPosition,
+    emptyAction,
 
     onLoad() {
       state.position = store.get(keys.user_xy)
       void refresh()
+    },
+    /** Back from the location chooser (or another tab) with a position where there was none. */
+    onShow() {
+      if (state.position) return
+      const at = store.get(keys.user_xy)
+      if (!at) return
+      state.position = at
+      return fetchFirst()
+    },
+
+    /** "重试" and "加载失败，点击重试": a failed filter change is applied again, a failed page asked for again. */
+    retry() {
+      if (!failedChoice) return stores.retry()
+      restoreBar(failedChoice)
+      return fetchFirst()
+    },
+
+    /** The empty list's action: widen the distance, or drop the category and trade area. */
+    emptyTap() {
+      const action = emptyAction.value
+      if (!action) return
+      state.distanceValue = 0
+      state.distanceLabel = action === '扩大距离' ? { name: state.distanceRows[0]?.name, value: 0 } : { name: undefined, value: 0 }
+      if (action === '清除筛选') {
+        state.cbdId = 0
+        filter.clearCategory()
+      }
+      return fetchFirst()
+    },
+
+    /** Ask for a fix; without one, the location chooser lets the user pick a place. */
+    async locate() {
+      const fix = await platform.position.getLocation()
+      if (!fix.ok) {
+        log.log('shop locate:', fix.error)
+        platform.prompts.toast({ title: '无法获取您的位置，请选择位置', icon: 'none', duration: 2500 })
+        return commont.nav(routes.location())
+      }
+      const at = { lat: fix.value.latitude, lng: fix.value.longitude }
+      store.set(keys.user_xy, at)
+      state.position = at
+      return fetchFirst()
     },
     onPullDownRefresh() {
       void refresh()
@@ -185,7 +277,8 @@ export function shopPage(ctx: AppContext) {
       return fetchFirst()
     },
 
-    distanceText: (s: StoreItem) => moveDistanceText(s.move_distance, commont.formatFloat),
+    /** "" without a position (a distance from nowhere means nothing); placeholders keep their shape */
+    distanceText: (s: StoreItem) => (state.position || state.skeleton ? moveDistanceText(s.move_distance, commont.formatFloat) : ''),
 
     openStore(s: StoreItem) {
       if (!s.id) return

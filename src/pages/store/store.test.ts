@@ -18,10 +18,10 @@ const PROFILE = blankStore({
   background_img: 'https://content.test/bg.png',
 })
 
-function server(opts: { profile?: Partial<StoreItem>; total?: number; goodsFail?: boolean } = {}) {
+function server(opts: { profile?: Partial<StoreItem>; total?: number; goodsFail?: boolean; profileFail?: () => boolean } = {}) {
   const total = opts.total ?? 25
   return routes({
-    '/api/stores/profile': () => okEnvelope({ ...PROFILE, ...opts.profile }),
+    '/api/stores/profile': () => (opts.profileFail?.() ? failEnvelope(500) : okEnvelope({ ...PROFILE, ...opts.profile })),
     '/api/app/v1/store/goods': (req) => {
       if (opts.goodsFail) return failEnvelope(500)
       const start = (Number(req.data?.page) - 1) * 10
@@ -85,22 +85,36 @@ describe('store page', () => {
     expect(req?.data).toMatchObject({ storeId: 7, page: 1, size: 10 })
   })
 
-  it('a failed deals request toasts and removes the overlay', async () => {
-    const { ctx, page } = await opened({ goodsFail: true })
-    expect(page.state.loading).toBe(false)
-    expect(ctx.platform.recorded.toasts.at(-1)).toEqual({ title: '请求门店商品失败', icon: 'none', duration: 2500 })
+  it.each([
+    ['failed deals', { goodsFail: true }, 'failed'],
+    ['no deals', { total: 0 }, 'empty'],
+  ])('%s: the deals part reads "%s", the overlay goes', async (_case, opts, shown) => {
+    const { ctx, page } = await opened(opts)
+    expect([page.state.loading, page.dealsState.value]).toEqual([false, shown])
+    if (shown === 'failed') expect(ctx.platform.recorded.toasts.at(-1)).toEqual({ title: '请求门店商品失败', icon: 'none', duration: 2500 })
   })
 
-  it('without an id fetches nothing; a pull-down shows "noMore"', async () => {
+  it('without an id fetches nothing and says so with "返回首页"; a pull-down only stops', async () => {
     const ctx = createTestContext({ http: server() })
     const page = storePage(ctx)
     page.onLoad({})
     page.onPullDownRefresh()
     await flush()
     expect(ctx.platform.recorded.requests).toHaveLength(0)
-    expect(page.deals.state.status).toBe('noMore')
-    expect(page.state.loading).toBe(false)
+    expect([page.state.problem, page.state.loading]).toEqual(['missing', false])
     expect(ctx.platform.recorded.pullDownStops).toBe(1)
+    page.goHome()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/index/index')
+  })
+
+  it('a failed profile shows the failure in place of a blank store; "重试" loads it', async () => {
+    let down = true
+    const { page } = await opened({ profileFail: () => down })
+    expect([page.state.problem, page.profile.value]).toEqual(['failed', undefined])
+    down = false
+    await page.retry()
+    expect([page.state.problem, page.profile.value?.stores_name]).toEqual(['', '椰风水果店'])
   })
 
   it('the back button goes back one page, or to the home tab when the page is alone', async () => {

@@ -1,9 +1,9 @@
 // One store: header picture, name, hours with the closed days, address, map and phone
 // buttons, the signed-in user's strip with their orders here, and the store's deals.
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { parseRecord } from '@/core/json'
-import { usePagedList } from '@/core/paging'
+import { listState, usePagedList } from '@/core/paging'
 import { queries, routes } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { GoodsItem, StoreItem, UserRecord } from '@/request/records'
@@ -39,6 +39,8 @@ export function storePage(ctx: AppContext) {
     userInfo: undefined as UserRecord | undefined,
     signedIn: false,
     loading: true,
+    /** why no store can be shown: a link without an id, or a profile that failed to load */
+    problem: '' as '' | 'missing' | 'failed',
   })
   const profile = shallowRef<StoreItem | undefined>()
 
@@ -62,10 +64,14 @@ export function storePage(ctx: AppContext) {
     platform.layout.stopPullDownRefresh()
     // a pull-down may have started over for the same store; anything else is stale
     if (id !== state.storeId) return
-    if (r.ok) profile.value = r.data ?? undefined
-    else {
-      log.error('请求门店信息失败', r.error)
-      toast(failureMsg(r.error) || '请求门店信息失败')
+    if (r.ok && r.data) {
+      profile.value = r.data
+      state.problem = ''
+    } else {
+      log.error('请求门店信息失败', r.ok ? 'empty' : r.error)
+      if (!r.ok) toast(failureMsg(r.error) || '请求门店信息失败')
+      // a store already shown stays; without one the page says it failed rather than draw a blank card
+      if (!profile.value) state.problem = 'failed'
     }
   }
 
@@ -78,6 +84,7 @@ export function storePage(ctx: AppContext) {
     profile,
     deals,
     hoursText: () => hoursText(profile.value),
+    dealsState: computed(() => listState(deals)),
     header: () => headerPicture(profile.value?.background_img),
 
     onLoad(query: Query) {
@@ -89,7 +96,7 @@ export function storePage(ctx: AppContext) {
       } else {
         // nothing to show: no overlay hiding an empty page for good
         state.loading = false
-        deals.state.status = 'noMore'
+        state.problem = 'missing'
       }
     },
     onShow() {
@@ -100,10 +107,17 @@ export function storePage(ctx: AppContext) {
     },
     onPullDownRefresh() {
       if (state.storeId) void loadAll()
-      else {
-        deals.state.status = 'noMore'
-        platform.layout.stopPullDownRefresh()
-      }
+      else platform.layout.stopPullDownRefresh()
+    },
+    /** "重试": the profile and the deals again (after a failed profile). */
+    retry() {
+      state.loading = true
+      return loadAll().then(() => {
+        state.loading = false
+      })
+    },
+    goHome() {
+      void commont.nav(routes.index())
     },
 
     back() {

@@ -31,21 +31,30 @@ describe('topic page', () => {
     ['the data is not JSON', () => okEnvelope({ data: '[{"module":' })],
     ['the data is not a list', () => okEnvelope({ data: '{"module":"line"}' })],
     ['the network fails', () => transportFailure('request:fail timeout')],
-  ])('when %s: overlay off, nothing drawn, the failure logged', async (_, answer) => {
-    const { ctx, page } = setup(answer)
+  ])('when %s: overlay off, nothing drawn, the failure logged and shown with a retry', async (_, answer) => {
+    let down = true
+    const { ctx, page } = setup(() => (down ? answer() : okEnvelope({ data: JSON.stringify(modules) })))
     page.onLoad({ id: '47' })
     await flush()
     expect(page.state.orvoLoading).toBe(false)
     expect(page.modules.value).toEqual([])
     expect(ctx.platform.recorded.logs.some((l) => l.level === 'error' && l.values[0] === 'err:')).toBe(true)
+    expect(page.state.problem).toBe('failed')
+    down = false
+    await page.retry()
+    expect([page.state.problem, page.modules.value.length]).toEqual(['', 2])
+    expect(ctx.platform.recorded.requests.at(-1)?.data).toMatchObject({ id: '47' })
   })
 
-  it('fetches nothing without an id', async () => {
+  it('fetches nothing without an id and says so with "返回首页"', async () => {
     const { ctx, page } = setup(() => okEnvelope({ data: '[]' }))
     page.onLoad({})
     await flush()
     expect(ctx.platform.recorded.requests).toEqual([])
-    expect(page.state.orvoLoading).toBe(false)
+    expect([page.state.orvoLoading, page.state.problem]).toEqual([false, 'missing'])
+    page.goHome()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/index/index')
   })
 
   it('back: the only page switches to the home tab, otherwise it goes back one page', async () => {

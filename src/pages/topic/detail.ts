@@ -15,17 +15,24 @@ export function payloadModules(payload: unknown) {
 
 export function topicPage(ctx: AppContext) {
   const { api, log, platform, store } = ctx
-  const state = reactive({ orvoLoading: true })
+  // `problem`: why nothing can be drawn (a link without an id, or a page that failed to load)
+  const state = reactive({ orvoLoading: true, problem: '' as '' | 'missing' | 'failed' })
+  let shownId = ''
   const modules = shallowRef<VisualModule[]>([])
 
   async function load(id: string) {
+    shownId = id
     const r = await api.visualPage(id, deviceOf(store.get(keys.platform)))
     const parsed = r.ok ? payloadModules(r.data) : undefined
     state.orvoLoading = false
     if (parsed?.ok) {
       modules.value = parsed.value
+      state.problem = ''
       log.log('专题装修：', parsed.value)
-    } else log.error('err:', r.ok ? parsed?.error : r.error)
+    } else {
+      log.error('err:', r.ok ? parsed?.error : r.error)
+      state.problem = 'failed'
+    }
   }
 
   return {
@@ -37,9 +44,18 @@ export function topicPage(ctx: AppContext) {
         void load(id)
         return
       }
-      // nothing to fetch: lift the overlay rather than cover the page for ever
+      // nothing to fetch: lift the overlay rather than cover the page for ever, and say why
       state.orvoLoading = false
+      state.problem = 'missing'
       log.log('专题装修：', 'no id')
+    },
+    retry() {
+      if (state.problem !== 'failed') return Promise.resolve()
+      state.orvoLoading = true
+      return load(shownId)
+    },
+    goHome() {
+      void ctx.commont.nav(routes.index())
     },
     /** The only page on the stack (a shared link) goes to the home tab; otherwise back one page. */
     back() {

@@ -34,5 +34,6 @@ describe('store row', () => {
     await w.find('.deal-buy').trigger('click')
     expect(w.emitted('open')).toHaveLength(1)
     expect(w.emitted('buy')).toEqual([[deal]])
+    expect(w.text()).not.toContain('距离您')
   })
 })
