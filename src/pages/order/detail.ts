@@ -99,6 +99,8 @@ export function orderDetailPage(ctx: AppContext) {
     if (!r.ok && forWantOfNetwork(r.error, platform.connection.online())) {
       if (!orderDetail.value) kept.value = keptVoucher(ctx, state.orderId)
       state.noNetwork = !orderDetail.value && !kept.value
+      // the failure toast would sit on the QR code a counter is about to scan; "更新于" says enough
+      if (kept.value) platform.prompts.hideToast()
     }
     if (!r.ok || !r.data) return log.error('order detail', r.ok ? 'empty' : r.error)
     state.loadedAt = state.now = platform.timers.now()

@@ -71,12 +71,17 @@ describe('vouchers kept for a phone without a network', () => {
 
     vi.setSystemTime(chinaTime(2025, 5, 3, 8))
     offline()
+    const hidden = vi.spyOn(ctx.platform.prompts, 'hideToast')
     const page = await openDetail(ctx)
+    // the failure toast does not stay over the code
+    expect(hidden).toHaveBeenCalled()
     expect(page.orderDetail.value).toBeUndefined()
     expect([page.kept.value?.code, page.kept.value?.left, page.keptUpdated.value, page.state.noNetwork]).toEqual(['482913570264', 2, '更新于 2025-05-02 09:30', false])
 
+    hidden.mockClear()
     const list = await openList(ctx)
     expect(list.screen.value).toBe('kept')
+    expect(hidden).toHaveBeenCalled()
     expect(list.keptCards.value.map((k) => [k.order.order_id, k.order.order_status, k.updated])).toEqual([[8, '待使用', '更新于 2025-05-02 09:30']])
   })
 

@@ -60,6 +60,8 @@ export function orderListPage(ctx: AppContext) {
     await asked
     state.orvoLoading = false
     kept.value = paged.state.failed && state.noNetwork && holdsKept() ? keptVouchers(ctx) : []
+    // the page itself says why only these show; the failure toast would sit on a card
+    if (kept.value.length && !paged.list.value.length) platform.prompts.hideToast()
     platform.layout.stopPullDownRefresh()
     if (state.signedIn && !ctx.session.isSignedIn()) {
       state.signedIn = false
