@@ -3,8 +3,8 @@
 // Views load on demand, so the first screen carries only its own code.
 import { h, inject, type Component } from 'vue'
 import { entryPath, routeTable } from '@/pages'
-import { UPGRADE_POPUP_PATH } from '@/platform'
 import { routes } from '@/core/routes'
+import { UPGRADE_POPUP_PATH } from '@/platform'
 import { appContextKey } from './usePage'
 // the entry page ships with the app itself: no extra round trip before the first paint (what
 // else ships with it and what follows is pages/index/startup.ts)

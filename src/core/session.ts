@@ -1,5 +1,6 @@
 // The session in one place: who is signed in is exactly a stored, non-empty `token`. Sign-in
-// writes `token`, then `exp`, then the user record; ending a session removes all three.
+// writes `token`, then `exp`, then the user record; ending a session removes all three. The
+// vouchers kept for offline use belong to one session's user: starting or ending one drops them.
 import type { EventChannel } from '@/platform'
 import type { UserRecord } from '@/request/records'
 import { keys, type LocalStore } from '@/store/keys'
@@ -42,6 +43,7 @@ export function createSession(store: LocalStore, events: EventChannel): Session 
     isSignedIn: () => store.isSignedIn(),
     token: () => store.get(keys.token) ?? '',
     signIn(grant, user) {
+      store.remove(keys.keptVouchers)
       write(grant)
       if (user) store.set(keys.scopeUserInfo, user)
       events.emit(SIGNED_IN_EVENT)
@@ -51,6 +53,7 @@ export function createSession(store: LocalStore, events: EventChannel): Session 
       store.remove(keys.token)
       store.remove(keys.exp)
       store.remove(keys.scopeUserInfo)
+      store.remove(keys.keptVouchers)
     },
     onSignedIn(listener) {
       events.on(SIGNED_IN_EVENT, listener)

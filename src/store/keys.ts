@@ -18,6 +18,38 @@ export interface StoreSummary {
   logo_thumb: string
 }
 
+/** A paid, usable voucher kept for showing without a network: what its list card and its code need. */
+export interface KeptVoucher {
+  /** order id */
+  id: number
+  sn: string
+  shop: string
+  /** the first goods line: name, option, unit price text, picture address */
+  goods: string
+  property: string
+  price: string
+  thumb: string
+  /** goods lines in the order */
+  lines: number
+  copies: number
+  left: number
+  /** amount paid, as the server writes it */
+  paid: string
+  addTime: string
+  expiresAt: string
+  /** booked visit, "" when none */
+  takeTime: string
+  code: string
+  /** when the server last said so (ms) */
+  at: number
+}
+
+/** The signed-in user's kept vouchers; `owner` 0 while the user's id is not known on the phone. */
+export interface KeptVouchers {
+  owner: number
+  list: KeptVoucher[]
+}
+
 type Kind = 'text' | 'number' | 'record'
 
 export interface StoreKey<T> {
@@ -38,6 +70,15 @@ const record = <T>(name: string, check?: (value: object) => boolean): StoreKey<T
 const isPosition = (v: object) => {
   const p = v as Partial<UserPosition>
   return Number.isFinite(p.lat) && Number.isFinite(p.lng)
+}
+
+const isKept = (v: object) => {
+  const k = v as Partial<KeptVouchers>
+  return (
+    Number.isInteger(k.owner) &&
+    Array.isArray(k.list) &&
+    k.list.every((e: Partial<KeptVoucher>) => Number.isInteger(e?.id) && typeof e.code === 'string' && e.code !== '' && Number.isFinite(e.at))
+  )
 }
 
 /**
@@ -65,6 +106,8 @@ export const keys = {
   user_xy_force: record<UserPosition>('user_xy_force', isPosition),
   share_store_id: num('share_store_id'),
   now_store: record<StoreSummary>('now_store'),
+  /** vouchers shown offline; removed whenever a session starts or ends */
+  keptVouchers: record<KeptVouchers>('keptVouchers', isKept),
 } as const
 
 /** End time (Unix seconds) of a verification-code countdown kept running across pages. */

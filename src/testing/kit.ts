@@ -49,4 +49,4 @@ export function deferred<T>() {
   return { promise, resolve }
 }
 
-export { address, cartLine, goods, goodsPage, order, store, tradeArea, user } from './records'
+export { address, cartLine, goods, goodsPage, order, orderDetail, store, tradeArea, user } from './records'

@@ -1,27 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { OrderDetailRecord } from '@/request/records'
 import { keys } from '@/store/keys'
-import { createTestContext, flush, okEnvelope, routes, transportFailure, type TestContext } from '@/testing/kit'
+import { createTestContext, flush, okEnvelope, orderDetail, routes, transportFailure, type TestContext } from '@/testing/kit'
 import { detailView, orderDetailPage } from './detail'
 
-/** A paid pickup order waiting to be used, with its voucher code. */
-function detailRecord(over: Partial<OrderDetailRecord> = {}): OrderDetailRecord {
-  return {
-    order_id: 8, order_sn: '2025050112000008', add_time: '2025-05-01 12:00:00', order_status: 1, pay_status: 2, shipping_status: 0,
-    shipping_type: 0, handler: 6, failure: 0, is_expired: 0, return_time: '', pay_time_left: 0, follow_id: 0, follow_type: 0, team_id: 0,
-    activity_lang: '', tracker: '', no_more: 0, take_time: '', consume_ago: 0, expired_at: '2026-05-01 12:00:00', is_cashier: 0,
-    pick_code: '482913570264', number_copies: 2, number_copies_available: 2, total_number: 2,
-    goods: [{ goods_id: 3, goods_thumb: '', is_gift: 0, parent_id: 0, goods_name: '椰子鸡双人套餐', property_name: '', goods_attr: '', goods_price_formated: '¥19.90', virtual_goods: [] }],
-    offline_store: { stores_name: '椰风水果店', stores_tel: '0898-1', stores_opening_hours: '10:00-22:00', stores_address: '国贸路1号', latitude: '20.0', longitude: '110.3' },
-    consignee: '', mobile: '', address: '', post_mobile: '', pay_name: '微信支付', pay_code: 'wxpay', pay_config: [], coupons_type: 0, coupons: '0.00',
-    vc_id: 0, card_amount: '0.00', vc_dis_money: 0, vc_dis_money_formated: '¥0.00', integral: 0, integral_money: '0.00', exchange_goods: 0,
-    goods_amount_formated: '¥39.80', discount: '0.00', discount_formated: '¥0.00', shipping_fee_formated: '¥0.00', rate_fee: 0, rate: '¥0.00',
-    membership_card_id: 0, membership_card_buy_money_formated: '¥0.00', membership_card_discount_price_formated: '¥0.00', bonus_id: 0, bonus: '0.00',
-    surplus: '0.00', surplus_formated: '¥0.00', presale_final_pay: 0, money_paid: '39.80', money_paid_formated: '¥39.80', total_amount: '0.00',
-    realpay_amount_formated: '¥39.80', postscript: '',
-    ...over,
-  }
-}
+const detailRecord = orderDetail
 
 const unpaid = { pay_status: 0, handler: 1, pay_time_left: 900, total_amount: '39.80', money_paid: '0.00', pick_code: '' }
 

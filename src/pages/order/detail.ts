@@ -2,12 +2,15 @@
 // payment and amount lines, and the actions the order's state allows.
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
+import { forWantOfNetwork } from '@/core/network'
 import { queries, routes } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { OrderDetailRecord } from '@/request/records'
+import type { KeptVoucher } from '@/store/keys'
 import { appPay, openServiceChat } from '@/request/pay'
 import { openMapApp } from '@/utils'
 import { timeCompare, useCancelDialog } from './cancelDialog'
+import { keptVoucher, noteDetail, updatedText } from './keptVouchers'
 import { detailFacts, inService, orderPhase, phaseBanner, type OrderPhase } from './orderState'
 
 export type DetailButton = 'pay' | 'confirm' | 'done' | 'payLabel' | 'confirmed' | 'cancelled' | 'invalid' | 'tracker' | 'cancel' | 'refund'
@@ -72,8 +75,11 @@ export function detailView(o: OrderDetailRecord, elapsedMs: number) {
 export function orderDetailPage(ctx: AppContext) {
   const { api, platform, log } = ctx
   // `now` moves when the page has reason to look again (a load, a countdown at zero)
-  const state = reactive({ orderId: 0, loading: false, loadedAt: 0, now: 0 })
+  // `noNetwork`: the last load reached no server and nothing was kept to show instead
+  const state = reactive({ orderId: 0, loading: false, loadedAt: 0, now: 0, noNetwork: false })
   const orderDetail = shallowRef<OrderDetailRecord | undefined>()
+  /** the voucher kept on the phone, drawn while no network answers and nothing live is shown */
+  const kept = shallowRef<KeptVoucher | undefined>()
   const cancel = useCancelDialog(ctx)
   // a reload that is overtaken by a newer one is dropped
   let generation = 0
@@ -90,9 +96,18 @@ export function orderDetailPage(ctx: AppContext) {
     const r = await api.orderDetail(state.orderId)
     if (mine !== generation) return
     state.loading = false
+    if (!r.ok && forWantOfNetwork(r.error, platform.connection.online())) {
+      if (!orderDetail.value) kept.value = keptVoucher(ctx, state.orderId)
+      state.noNetwork = !orderDetail.value && !kept.value
+      // the failure toast would sit on the QR code a counter is about to scan; "更新于" says enough
+      if (kept.value) platform.prompts.hideToast()
+    }
     if (!r.ok || !r.data) return log.error('order detail', r.ok ? 'empty' : r.error)
     state.loadedAt = state.now = platform.timers.now()
     orderDetail.value = r.data
+    kept.value = undefined
+    state.noNetwork = false
+    noteDetail(ctx, r.data, detailView(r.data, 0).voucherCode, state.loadedAt)
   }
 
   const o = () => orderDetail.value
@@ -103,6 +118,9 @@ export function orderDetailPage(ctx: AppContext) {
     cancel,
     orderDetail,
     view,
+    kept,
+    /** "更新于 …" of the kept voucher */
+    keptUpdated: computed(() => (kept.value ? updatedText(kept.value.at) : '')),
     /** the code drawn as the voucher QR code and beside it as text; empty when there is none to show */
     voucherCode: computed(() => view.value?.voucherCode ?? ''),
     showCounts: computed(() => !!view.value?.showCounts),

@@ -1,14 +1,17 @@
 // The order list: pickup or delivery orders, filtered by state, page by page, with the actions
 // each order's state allows.
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
+import { forWantOfNetwork } from '@/core/network'
 import { listState, usePagedList, type ScreenState } from '@/core/paging'
 import { queries, routes } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { OrderSummary } from '@/request/records'
 import { appPay } from '@/request/pay'
 import type { ApiResult } from '@/request/request'
+import type { KeptVoucher } from '@/store/keys'
 import { timeCompare, useCancelDialog } from './cancelDialog'
+import { keptSummary, keptVouchers, noteList, updatedText } from './keptVouchers'
 import { tabBars, tabBarsTwo, type OrderAction } from './listRules'
 import { askOrderPage, openingQuery, ORDER_PAGE_SIZE, type ListQuery } from './opening'
 
@@ -21,7 +24,8 @@ interface Confirmed {
 
 export function orderListPage(ctx: AppContext) {
   const { api, platform, log } = ctx
-  const state = reactive({ storeId: 0, shoppingType: 0 as 0 | 1, status: 0, type: 'type', orvoLoading: true, signedIn: true })
+  // `noNetwork`: the last page asked for reached no server
+  const state = reactive({ storeId: 0, shoppingType: 0 as 0 | 1, status: 0, type: 'type', orvoLoading: true, signedIn: true, noNetwork: false })
   const cancel = useCancelDialog(ctx)
   // orders whose payment countdown ran out here: unpayable from then on, whatever a reload says
   const lapsedIds = reactive(new Set<number>())
@@ -32,15 +36,32 @@ export function orderListPage(ctx: AppContext) {
     {
       end: 'short',
       size: ORDER_PAGE_SIZE,
-      load: (q, page, size) => askOrderPage(api, q, page, size),
-      onFail: (error) => log.error('order list', error),
+      async load(q, page, size) {
+        const r = await askOrderPage(api, q, page, size)
+        if (r.ok) {
+          state.noNetwork = false
+          noteList(ctx, r.data?.list ?? [], platform.timers.now())
+        }
+        return r
+      },
+      onFail(error) {
+        state.noNetwork = forWantOfNetwork(error, platform.connection.online())
+        log.error('order list', error)
+      },
     },
   )
+  /** the vouchers kept on the phone, read when no network answers */
+  const kept = shallowRef<readonly KeptVoucher[]>([])
+  // they are all paid pickup orders waiting to be used: only the lists that hold such orders show them
+  const holdsKept = () => state.shoppingType === 0 && (state.status === 0 || state.status === 2) && !state.storeId
 
   /** After any page, answered or failed: the overlay and the pull-down end, and a session a sign-out code ended shows the sign-in. */
   async function settle(asked: Promise<void>) {
     await asked
     state.orvoLoading = false
+    kept.value = paged.state.failed && state.noNetwork && holdsKept() ? keptVouchers(ctx) : []
+    // the page itself says why only these show; the failure toast would sit on a card
+    if (kept.value.length && !paged.list.value.length) platform.prompts.hideToast()
     platform.layout.stopPullDownRefresh()
     if (state.signedIn && !ctx.session.isSignedIn()) {
       state.signedIn = false
@@ -96,8 +117,18 @@ export function orderListPage(ctx: AppContext) {
     list: paged.list,
     paging: paged.state,
     tabs: computed(() => (state.shoppingType === 1 ? tabBarsTwo : tabBars)),
-    /** what the body shows: the sign-in, the cards, "暂无订单", or the failure with a retry */
-    screen: computed<ScreenState | 'signedOut'>(() => (state.signedIn ? listState(paged) : 'signedOut')),
+    /**
+     * what the body shows: the sign-in, the cards, "暂无订单", or the failure with a retry; with
+     * no network and nothing shown, the kept vouchers ("kept") or "网络不可用" ("offline")
+     */
+    screen: computed<ScreenState | 'signedOut' | 'kept' | 'offline'>(() => {
+      if (!state.signedIn) return 'signedOut'
+      const shown = listState(paged)
+      if (shown !== 'failed' || !state.noNetwork) return shown
+      return kept.value.length ? 'kept' : 'offline'
+    }),
+    /** the kept vouchers as list entries, each with its "更新于 …" */
+    keptCards: computed(() => kept.value.map((v) => ({ order: keptSummary(v), updated: updatedText(v.at) }))),
 
     onLoad(query: Query) {
       platform.payment.prepare('wxpay')

@@ -129,8 +129,10 @@ export function shopPage(ctx: AppContext) {
 
   /** What the rows draw: placeholders under the skeleton, then the stores. */
   const rows = computed<readonly StoreItem[]>(() => (state.skeleton ? placeholders : stores.list.value))
+  /** what the list shows: the skeleton, the rows, the empty text or the failure with a retry */
+  const screen = computed(() => (state.skeleton ? 'loading' : listState(stores)))
   /** nothing to show because no network answered: "网络不可用" with "重试" */
-  const netFailed = computed(() => !state.skeleton && !rows.value.length && stores.state.failed && state.noNetwork)
+  const netFailed = computed(() => screen.value === 'failed' && state.noNetwork)
 
   async function loadOptions() {
     const r = await api.storeLabels()
@@ -178,8 +180,7 @@ export function shopPage(ctx: AppContext) {
     rows,
     netFailed,
     refresh,
-    /** what the list shows: the skeleton, the rows, the empty text or the failure with a retry */
-    screen: computed(() => (state.skeleton ? 'loading' : listState(stores))),
+    screen,
     needsPosition,
     emptyAction,
 
