@@ -12,25 +12,26 @@ import type { AppContext } from './context'
 
 type FirstAsk = (ctx: AppContext, query: Query) => void
 
-const firstAsks: Readonly<Record<string, FirstAsk>> = {
+// a Map: a path such as "constructor" finds no inherited entry
+const firstAsks = new Map<string, FirstAsk>([
   // the start-up answers travel while the app's code is still being evaluated and drawn
-  [paths.index]: askHomeStartup,
+  [paths.index, askHomeStartup],
   // "立即购买" opens the checkout: its cart travels while the checkout's code is fetched and drawn
-  [paths.pay]: (ctx, query) => {
+  [paths.pay, (ctx, query) => {
     const { storeId } = queries.pay(query)
     if (storeId && ctx.session.isSignedIn()) void askCheckout(ctx.api, storeId)
-  },
+  }],
   // the "我" tab: its header waits on the user's record, which need not wait for the tab's code
-  [paths.user]: ({ api, session }) => {
+  [paths.user, ({ api, session }) => {
     if (!session.isSignedIn()) return
     void api.fetchUserInfo()
     void api.lovedGoods()
-  },
+  }],
   // paying ends on the order list: its first page must not wait for the list to be drawn
-  [paths.orderList]: (ctx, query) => {
+  [paths.orderList, (ctx, query) => {
     if (ctx.session.isSignedIn()) void askOrderPage(ctx.api, openingQuery(query), 1)
-  },
-}
+  }],
+])
 
 /** Asks ahead for every page newly opened (an id above any seen); pages shown again ask for themselves. */
 export function askAheadOnOpening(ctx: AppContext, router: Pick<PageStack, 'onChange'>): void {
@@ -38,7 +39,7 @@ export function askAheadOnOpening(ctx: AppContext, router: Pick<PageStack, 'onCh
   router.onChange((_change, top) => {
     if (!top || top.id <= newest) return
     newest = top.id
-    const ask = Object.hasOwn(firstAsks, top.path) ? firstAsks[top.path] : undefined
+    const ask = firstAsks.get(top.path)
     if (ask) ctx.client.ahead(() => ask(ctx, top.query))
   })
 }
