@@ -214,6 +214,7 @@ describe('account', () => {
     await inTop(page, '.user-logout').click()
     // asked first: 登出 is one tap from the order shortcuts
     await page.locator('.van-dialog', { hasText: '确定要退出登录吗？' }).waitFor()
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     await snap(page, 'account-logout-confirm')
     await page.locator('.van-dialog__confirm').click()
     await inTop(page, '.user-name--out').waitFor()
