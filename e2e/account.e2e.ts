@@ -212,6 +212,11 @@ describe('account', () => {
     await onPage(page, 'pages/user/user')
     await expect.poll(() => inTop(page, '.user-header--signed-in .user-name').textContent()).not.toBe('')
     await inTop(page, '.user-logout').click()
+    // asked first: 登出 is one tap from the order shortcuts
+    await page.locator('.van-dialog', { hasText: '确定要退出登录吗？' }).waitFor()
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await snap(page, 'account-logout-confirm')
+    await page.locator('.van-dialog__confirm').click()
     await inTop(page, '.user-name--out').waitFor()
     expect(await inTop(page, '.user-logout').count()).toBe(0)
     const left = await page.evaluate(() => ['token', 'exp', 'scopeUserInfo'].filter((k) => localStorage.getItem(`ondrel:${k}`) !== null))

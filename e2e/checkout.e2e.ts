@@ -12,6 +12,8 @@ import { SMS_CODE } from './globalSetup'
 const b = useBrowser()
 // a buyer of our own, so the other roads' orders stay as they are
 const MOBILE = '13900139000'
+// signs in through the screen, with no earlier orders against the deal's limit
+const LIMIT_BUYER = '13500135000'
 // the phone keeps China time, as the marketplace does
 const chinaPhone = { timezoneId: 'Asia/Shanghai' }
 
@@ -171,8 +173,21 @@ describe('checkout and orders', () => {
 
     await checkout.getByRole('button', { name: '支付', exact: true }).click()
     await paymentSheet(page, '支付', 'checkout-payment-sheet')
+    // the sheet gone, the checkout has given way to the result
+    await onPage(page, 'pages/pay/result')
+    await expect.poll(() => page.locator('.wxpay-sheet').count()).toBe(0)
+    const result = topFrame(page)
+    await result.getByText('支付成功').waitFor()
+    expect(await result.locator('[data-test=paid-amount]').textContent()).toBe(yuan(2 * price))
+    const voucher = result.getByRole('button', { name: '查看券码' })
+    await expect.poll(() => voucher.isEnabled()).toBe(true)
+    await snap(page, 'pay-result')
+
+    await result.getByRole('button', { name: '查看订单' }).click()
     await onPage(page, 'pages/order/list')
     const list = topFrame(page)
+    // a paid pickup order waits under 待使用 of 自提订单
+    await list.getByRole('tab', { name: '待使用', selected: true }).waitFor()
     const card = list.locator('.order-card').first()
     await card.locator('[data-test=order-state]', { hasText: '待使用' }).waitFor()
     const sn = (await card.getAttribute('data-order-sn'))!
@@ -181,7 +196,9 @@ describe('checkout and orders', () => {
     expect(await card.textContent()).toContain(deal.goods_name)
     await snap(page, 'order-list-paid')
 
-    await card.locator('.goods').click()
+    await page.goBack()
+    await onPage(page, 'pages/pay/result')
+    await topFrame(page).getByRole('button', { name: '查看券码' }).click()
     await onPage(page, 'pages/order/detail')
     const detail = topFrame(page)
     await detail.locator('img.voucher-qr').waitFor()
@@ -198,12 +215,52 @@ describe('checkout and orders', () => {
     expect(endCard!.y + endCard!.height).toBeLessThanOrEqual(detailBar!.y)
     await snap(page, 'order-detail-end')
 
-    await page.goBack()
-    await onPage(page, 'pages/order/list')
-    await list.locator(`.order-card[data-order-sn="${sn}"]`).waitFor()
     expect(errors).toEqual([])
     await close()
   })
+
+  it('a limited deal bought signed out: sign in, the checkout opens, says 限购N份 and stops "+" there', async () => {
+    const now = Date.now() / 1000
+    const deal = await findDeal(
+      (g) => g.is_only === 0 && g.is_xiangou === 1 && g.xiangou_num >= 1 && g.xiangou_start_date < now && now < g.xiangou_end_date &&
+        g.goods_stock > 3 && !g.sku_goods?.length,
+    )
+    const limit = deal.xiangou_num
+    const { page, errors, close } = await b.open(`/#${routes.goodsDetail({ id: deal.goods_id, store_id: deal.store_id })}`, { context: chinaPhone })
+    await onPage(page, 'pages/goodsDetail/goodsDetail')
+    const detail = topFrame(page)
+    await expect.poll(() => detail.locator('[data-test=limit]').textContent()).toBe(`限购${limit}份`)
+    await snap(page, 'detail-limit')
+
+    await detail.locator('.gd-buy').click()
+    await page.getByRole('button', { name: '现在就去' }).click()
+    await onPage(page, 'pages/login/login')
+    const login = topFrame(page)
+    await login.getByPlaceholder('手机号').first().fill(LIMIT_BUYER)
+    await login.locator('[data-send-code]').click()
+    await expect.poll(() => login.locator('[data-send-code]').textContent()).toMatch(/^\d+秒重新获取$/)
+    await login.getByPlaceholder('短信验证码').first().fill(SMS_CODE)
+    await login.getByRole('checkbox').click()
+    await login.getByRole('button', { name: '登录/注册' }).click()
+
+    // no second tap: the purchase carries on to the checkout
+    await onPage(page, 'pages/pay/pay')
+    const checkout = topFrame(page)
+    await checkout.locator('.goods-name', { hasText: deal.goods_name }).waitFor()
+    expect(await checkout.locator('[data-test=limit]').textContent()).toBe(`限购${limit}份`)
+    // the contact is the number just signed in with
+    expect(await checkout.getByRole('textbox').first().inputValue()).toBe(LIMIT_BUYER)
+    const plus = checkout.getByRole('button', { name: '增加' })
+    for (let n = 2; n <= limit; n++) {
+      await plus.click()
+      await expect.poll(() => checkout.locator('[data-test=goods-num]').textContent()).toBe(String(n))
+    }
+    await expect.poll(() => plus.isDisabled()).toBe(true)
+    await snap(page, 'checkout-limit')
+
+    expect(errors).toEqual([])
+    await close()
+  }, 120_000)
 
   it('a phone set to New York is offered slots in China time; the first one is booked as shown, after the notice', async () => {
     const grant = await signIn()

@@ -109,10 +109,8 @@ describe('goods detail', () => {
     await snap(page, 'login-filled')
     await login.getByRole('button', { name: '登录/注册' }).click()
 
-    // back on the detail, signed in: the variant sheet, then the checkout
+    // back on the detail, signed in: the buy carries on with the variant sheet, then the checkout
     await expect.poll(() => hashOf(page)).toMatch(/pages\/goodsDetail\/goodsDetail/)
-    const detail = topFrame(page)
-    await detail.locator('.gd-buy').click()
     await page.getByText('请选择商品规格').waitFor()
     await snap(page, 'detail-variant-sheet')
     await page.locator('.sku-sheet').getByRole('button', { name: '立即购买' }).click()

@@ -14,6 +14,7 @@ export const routeTable: readonly RouteDef[] = [
   { path: 'pages/goodsDetail/goodsDetail', title: '商品详情', ownBar: true, pullDown: true },
   { path: 'pages/applicableStore/store', title: '适用门店', ownBar: false, pullDown: false },
   { path: 'pages/pay/pay', title: '结算', ownBar: false, pullDown: false },
+  { path: 'pages/pay/result', title: '支付结果', ownBar: false, pullDown: false },
   { path: 'pages/location/location', title: '选择地址', ownBar: false, pullDown: false },
   // opened only by the upgrade service itself
   { path: UPGRADE_POPUP_PATH, title: '', ownBar: true, pullDown: false },

@@ -21,6 +21,7 @@ function summary(ctx: Ctx, o: OrderRow, now: number): OrderSummary {
   return {
     order_id: o.id,
     order_sn: o.order_sn,
+    store_id: o.store_id,
     shop_name: store?.name ?? '',
     order_status: st.text,
     is_expired: st.expired ? 1 : 0,

@@ -50,7 +50,7 @@ function earlier(goods_id: number, num: number, over: Partial<OrderRow> = {}): O
   }
 }
 
-const body = (over: Partial<CheckoutBody> = {}): CheckoutBody => ({ recIds: [1], kind: 0, noMore: 0, takeTime: '', postscript: '', addressId: 0, ...over })
+const body = (over: Partial<CheckoutBody> = {}): CheckoutBody => ({ recIds: [1], kind: 0, noMore: 0, takeTime: '', postscript: '', addressId: 0, contact: '', ...over })
 
 function input(rows: GoodsRow[], cart: CartRow[], over: Partial<CheckoutInput> = {}): CheckoutInput {
   return { body: body(), now: NOW, cart, goods: new Map(rows.map((r) => [r.goods_id, r])), orders: [], ...over }
@@ -80,7 +80,8 @@ describe('the order body', () => {
 
   it('reads the fields the checkout sends', async () => {
     const sent = { cart_value: [3, '4'], shipping_type: [1], no_more: 1, take_time: '2025-05-02 10:00', postscript: [' 少辣 ', '多放香菜'], address_id: '9', goods_amount: '59.70' }
-    expect((await read(sent)).data).toEqual({ recIds: [3, 4], kind: 1, noMore: 1, takeTime: '2025-05-02 10:00', postscript: '少辣 多放香菜', addressId: 9 })
+    expect((await read(sent)).data).toEqual({ recIds: [3, 4], kind: 1, noMore: 1, takeTime: '2025-05-02 10:00', postscript: '少辣 多放香菜', addressId: 9, contact: '' })
+    expect((await read({ cart_value: 3, mobile: ' 13912345678 ' })).data.contact).toBe('13912345678')
   })
 
   it('takes one cart line and absent fields as their defaults', async () => {
@@ -178,5 +179,13 @@ describe('checkout', () => {
       shippingType: 1, shippingFee: 8, goodsAmount: 39.8, consumeAgo: 0, noMore: 1,
       consignee: '王小明', mobile: '13800138000', address: '海南省 海口市 龙华区 滨海大道88号',
     })
+  })
+
+  it.each([
+    ['an in-store order keeps the contact sent', body({ contact: '13912345678' }), undefined, '13912345678'],
+    ['a delivery is reached at its address, whatever contact came', body({ kind: 1, addressId: 4, contact: '13912345678' }), home, '13800138000'],
+  ])('%s', (_name, sent, address, mobile) => {
+    const deal = goodsRow(5, { can_shipping: 110 })
+    expect(checkout(input([deal], [line(1, 5)], { body: sent, address })).mobile).toBe(mobile)
   })
 })

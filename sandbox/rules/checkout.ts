@@ -35,6 +35,8 @@ export interface CheckoutBody {
   takeTime: string
   postscript: string
   addressId: number
+  /** the buyer's contact for an order served at the store, "" when not given */
+  contact: string
 }
 
 /** The fields of an order body besides the store, as the checkout form sends them. */
@@ -47,6 +49,8 @@ export const CheckoutFields = {
   /** one note per store section */
   postscript: TextList('备注', 5, 200),
   address_id: Id('收货地址', 0, { default: 0 }),
+  /** the contact number for an order served at the store (a delivery uses the address's) */
+  mobile: Type.Optional(Text('预留手机', 20)),
   // the client's own total is read for its form only; the price is always the server's
   goods_amount: Type.Optional(Num('订单金额', 0, 10_000_000)),
 }
@@ -62,6 +66,7 @@ export function readCheckoutBody(input: Static<TObject<typeof CheckoutFields>>):
     takeTime: input.take_time,
     postscript: input.postscript.join(' ').trim(),
     addressId: input.address_id,
+    contact: (input.mobile ?? '').trim(),
   }
 }
 
@@ -128,7 +133,7 @@ export function checkout({ body, now, cart, goods, orders, address: chosen }: Ch
     if (takeEpoch < now) refuse(422, '预约时间已过，请重新选择')
   }
   let consignee = ''
-  let mobile = ''
+  let mobile = kind === 1 ? '' : body.contact
   let address = ''
   if (kind === 1) {
     const a = body.addressId ? chosen : undefined

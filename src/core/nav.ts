@@ -32,12 +32,16 @@ export function createNav({ router, prompts, log }: NavParts) {
 
   /**
    * Runs `then` at once when `signedIn`; otherwise asks to sign in first ("提示", `content`)
-   * and opens the sign-in page on "现在就去".
+   * and opens the sign-in page on "现在就去". Resolves true when the sign-in page opened.
    */
-  async function requireSignIn(signedIn: boolean, then: () => void, content = SIGN_IN_TEXT): Promise<void> {
-    if (signedIn) return then()
+  async function requireSignIn(signedIn: boolean, then: () => void, content = SIGN_IN_TEXT): Promise<boolean> {
+    if (signedIn) {
+      then()
+      return false
+    }
     const { confirm } = await prompts.modal({ title: '提示', content, confirmText: '现在就去', cancelText: '暂时不用' })
-    if (confirm) await nav(routes.login())
+    if (!confirm) return false
+    return (await nav(routes.login())).ok
   }
 
   return { nav, requireSignIn }

@@ -34,6 +34,14 @@ export interface SearchGoodsQuery {
   keywords?: string
 }
 
+/** The payment result: the order paid, its amount in yuan ("19.90") and its serving kind. */
+export interface PayResultQuery {
+  order_sn: string
+  amount: string
+  /** 1 delivery, 0 at the store or a pickup point */
+  shopType: Id
+}
+
 export interface OrderListQuery {
   tab?: Id
   storeId?: Id
@@ -51,6 +59,7 @@ export const paths = {
   index: 'pages/index/index',
   user: 'pages/user/user',
   pay: 'pages/pay/pay',
+  payResult: 'pages/pay/result',
   orderList: 'pages/order/list',
 } as const
 
@@ -63,6 +72,7 @@ export const routes = {
   goodsDetail: (q: { id: Id; store_id?: Id }) => routeUrl('pages/goodsDetail/goodsDetail', q),
   applicableStore: (q: { goods_id: Id; from?: 'detail' | 'order' }) => routeUrl('pages/applicableStore/store', { from: q.from ?? 'detail', goods_id: q.goods_id }),
   pay: (q: PayQuery) => routeUrl(paths.pay, { ...q }),
+  payResult: (q: PayResultQuery) => routeUrl(paths.payResult, { ...q }),
   location: (q: { type?: LocationMode } = {}) => routeUrl('pages/location/location', { type: q.type || undefined }),
   userProfile: () => routeUrl('pages/userProfile/userProfile'),
   searchGoods: (q: SearchGoodsQuery = {}) => routeUrl('pages/searchGoods/searchGoods', { ...q }),
@@ -112,6 +122,11 @@ export const queries = {
     consumeAgo: queryNumber(q, 'consume_ago') ?? 0,
     prepareEndTime: queryText(q, 'prepare_end_time'),
     expiredAt: queryNumber(q, 'expired_at') ?? 0,
+  }),
+  payResult: (q: Query) => ({
+    orderSn: queryText(q, 'order_sn'),
+    amount: queryText(q, 'amount'),
+    shopType: queryNumber(q, 'shopType') === 1 ? (1 as const) : (0 as const),
   }),
   byId: (q: Query) => ({ id: queryNumber(q, 'id') }),
   applicableStore: (q: Query) => ({ goodsId: queryNumber(q, 'goods_id') }),

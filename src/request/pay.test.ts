@@ -44,6 +44,18 @@ describe('appPay', () => {
     expect(toasts(ctx)).toEqual(shown)
   })
 
+  it.each([
+    ['paid', ok(undefined), 'pages/pay/result'],
+    ['cancelled', fail({ errMsg: 'requestPayment:fail cancel' }), 'pages/order/list'],
+  ] as const)('with a landing, %s lands on its page for that outcome', async (_name, result, path) => {
+    const ctx = setup()
+    ctx.platform.script.paymentResult = result
+    await flush()
+    await appPay(ctx, 'SN1', { paid: '/pages/pay/result?order_sn=SN1', unpaid: '/pages/order/list?shopType=1' })
+    await flush()
+    expect(ctx.platform.router.pages().map((p) => p.path)).toEqual(['pages/index/index', path])
+  })
+
   it('from an order list with its tabs set lands on a fresh list on its default tab', async () => {
     const ctx = createTestContext({ http: routes({ '/api/app/v1/payments/change_app_payment': () => okEnvelope({ button: BUTTON }) }) })
     void ctx.platform.router.switchTab({ url: '/pages/user/user' })

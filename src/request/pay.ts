@@ -21,6 +21,12 @@ export interface ChatDeps {
   log: Logger
 }
 
+/** Where a payment without a callback ends: one page when paid, another when not. */
+export interface PayLanding {
+  paid: string
+  unpaid: string
+}
+
 export type PayOutcome = 'paid' | 'failed' | 'no-provider' | 'exchange-failed' | 'busy'
 
 /** WeChat Pay's seven app-payment parameters, copied unchanged from the server's `button`. */
@@ -30,12 +36,15 @@ const PARAM_NAMES = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 't
 const paying = new WeakMap<PayDeps['platform'], Set<string>>()
 
 /**
- * Pays `orderSn`. With `onPaid` (the order detail) a successful payment runs it and the page
- * stays; without it (checkout, order list) the page is replaced by the order list once the
- * outcome is known — not while the payment sheet is still open.
+ * Pays `orderSn`. With a callback (the order detail) a successful payment runs it and the page
+ * stays; otherwise (checkout, order list) the page is replaced once the outcome is known — not
+ * while the payment sheet is still open — by the landing's page for that outcome, or by the
+ * order list when no landing is given.
  */
-export async function appPay(deps: PayDeps, orderSn: string, onPaid?: () => void): Promise<PayOutcome> {
+export async function appPay(deps: PayDeps, orderSn: string, after?: (() => void) | PayLanding): Promise<PayOutcome> {
   const { platform, api, log } = deps
+  const onPaid = typeof after === 'function' ? after : undefined
+  const landing = typeof after === 'object' ? after : undefined
   const open = paying.get(platform) ?? new Set<string>()
   paying.set(platform, open)
   if (open.has(orderSn)) return 'busy'
@@ -72,7 +81,8 @@ export async function appPay(deps: PayDeps, orderSn: string, onPaid?: () => void
       platform.prompts.toast({ title: '支付失败', icon: 'none', duration: 2500 })
     }
     if (!onPaid) {
-      void platform.router.redirectTo({ url: routes.orderList(), fail: (e) => log.error('appPay redirect', e) })
+      const url = landing ? (paid.ok ? landing.paid : landing.unpaid) : routes.orderList()
+      void platform.router.redirectTo({ url, fail: (e) => log.error('appPay redirect', e) })
     }
     return paid.ok ? 'paid' : 'failed'
   } finally {

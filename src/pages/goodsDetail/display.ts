@@ -42,11 +42,26 @@ export function bookingWords(kind: BookingKind | number | undefined) {
   }
 }
 
+type LimitFields = Pick<CartLine, 'xiangou_num' | 'xiangou_start_date' | 'xiangou_end_date'>
+
+/** The pieces one buyer may have while the limit window is open (`now` in ms); 0 for no limit. */
+export function limitOf(l: Partial<LimitFields> | undefined, now: number): number {
+  const limit = Number(l?.xiangou_num) || 0
+  return limit > 0 && Number(l?.xiangou_start_date) * 1000 < now && now < Number(l?.xiangou_end_date) * 1000 ? limit : 0
+}
+
+/** The deal's limit: only a deal marked limited has one. */
+export const dealLimit = (d: Partial<LimitFields & { is_xiangou: unknown }> | undefined, now: number): number =>
+  Number(d?.is_xiangou) ? limitOf(d, now) : 0
+
+/** "限购2份", or "" without a limit. */
+export const limitText = (limit: number): string => (limit > 0 ? `限购${limit}份` : '')
+
 /** A cart line over its purchase limit while the limit window is open (`now` in ms). */
 export function overLimit(lines: readonly Partial<CartLine>[], now: number): boolean {
   return lines.some((l) => {
-    const limit = Number(l.xiangou_num) || 0
-    return limit > 0 && Number(l.xiangou_start_date) * 1000 < now && now < Number(l.xiangou_end_date) * 1000 && Number(l.num) > limit
+    const limit = limitOf(l, now)
+    return limit > 0 && Number(l.num) > limit
   })
 }
 

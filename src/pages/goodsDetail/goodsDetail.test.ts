@@ -397,6 +397,90 @@ describe('goods detail: buying', () => {
   })
 })
 
+describe('goods detail: buying after signing in', () => {
+  beforeEach(() => vi.useFakeTimers({ now: NOW }))
+  afterEach(() => vi.useRealTimers())
+
+  const variants = [{ goods_id: 11, tags: '单人份' }, { goods_id: 12, tags: '双人份' }] as never
+
+  /** The sign-in page does its part: the session starts and the shopper is back on the deal. */
+  async function signInAndReturn(ctx: TestContext, page: ReturnType<typeof goodsDetailPage>, signIn = true) {
+    if (signIn) ctx.session.signIn({ token: 'tok', exp: sec(NOW) + 7200 })
+    await ctx.platform.router.navigateBack()
+    page.onShow()
+    await flush(30)
+  }
+
+  it.each([
+    ['a plain deal goes on to the checkout', {}, (p: ReturnType<typeof goodsDetailPage>) => p.buttonClick(p.buyButton.value), 'pages/pay/pay?store_id=3&goods_store_id=3', 11],
+    [
+      'the variant chosen in the sheet goes on to the checkout',
+      { sku_goods: variants },
+      (p: ReturnType<typeof goodsDetailPage>) => (p.chooseVariant(12), p.buy()),
+      'pages/pay/pay?store_id=3&goods_store_id=3',
+      12,
+    ],
+  ])('%s', async (_name, fields, tap, checkout, goodsId) => {
+    const ctx = setup({ detail: (req) => detail({ goods_id: Number(req.data?.goods_id), ...fields }) }, false)
+    const page = await open(ctx)
+    tap(page)
+    await flush(30)
+    expect(top(ctx)).toBe('pages/login/login?')
+    expect(cartCalls(ctx)).toEqual([])
+    await signInAndReturn(ctx, page)
+    expect(cartCalls(ctx).at(-1)).toEqual(['/api/cart/add_cart', { goods_id: goodsId, goods_num: 1, store_id: 3, goods_store_id: 3 }])
+    expect(top(ctx)).toBe(checkout)
+  })
+
+  it('the bar button of a deal with variants opens the sheet, and booking goods the store chooser', async () => {
+    for (const [fields, open_] of [[{ sku_goods: variants }, 'skuShow'], [{ is_only: 1 }, 'storeListShow']] as const) {
+      const ctx = setup({ detail: () => detail(fields) }, false)
+      const page = await open(ctx)
+      page.buttonClick(page.buyButton.value)
+      await flush(30)
+      await signInAndReturn(ctx, page)
+      expect(page.state[open_]).toBe(true)
+      expect(cartCalls(ctx)).toEqual([])
+    }
+  })
+
+  it.each([
+    ['declined the sign-in, signed in elsewhere later', [false], true],
+    ['back from the sign-in page without signing in', [true], false],
+  ])('%s: nothing is bought, then or on a later return', async (_name, answers, signIn) => {
+    const ctx = setup({}, false)
+    ctx.platform.script.modalAnswers = [...answers]
+    const page = await open(ctx)
+    page.buttonClick(page.buyButton.value)
+    await flush(30)
+    if (answers[0]) await signInAndReturn(ctx, page, signIn)
+    else ctx.session.signIn({ token: 'tok', exp: sec(NOW) + 7200 })
+    page.onShow()
+    await flush(30)
+    // signed in after the return from the sign-in page: still no buy of its own
+    ctx.session.signIn({ token: 'tok', exp: sec(NOW) + 7200 })
+    page.onShow()
+    await flush(30)
+    expect(cartCalls(ctx)).toEqual([])
+    expect(top(ctx)).toBe('pages/goodsDetail/goodsDetail?id=11&store_id=3')
+  })
+})
+
+describe('goods detail: purchase limit', () => {
+  beforeEach(() => vi.useFakeTimers({ now: NOW }))
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['inside its window', { is_xiangou: 1, xiangou_num: 2, xiangou_start_date: sec(NOW) - 100, xiangou_end_date: sec(NOW) + 100 }, '限购2份'],
+    ['after its window', { is_xiangou: 1, xiangou_num: 2, xiangou_start_date: sec(NOW) - 200, xiangou_end_date: sec(NOW) - 100 }, ''],
+    ['on a deal not marked limited', { is_xiangou: 0, xiangou_num: 2, xiangou_start_date: sec(NOW) - 100, xiangou_end_date: sec(NOW) + 100 }, ''],
+  ])('a limit %s reads "%s"', async (_name, fields, text) => {
+    const ctx = setup({ detail: () => detail(fields as never) })
+    const page = await open(ctx)
+    expect(page.limitText.value).toBe(text)
+  })
+})
+
 describe('goods detail: store chooser', () => {
   it('filters by exact substring on confirm; no match is empty and an empty field brings all back', async () => {
     const ctx = setup({ detail: () => detail({ is_only: 2 }) })

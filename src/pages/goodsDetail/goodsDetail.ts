@@ -5,13 +5,14 @@ import type { AppContext } from '@/app/context'
 import { FALLBACK_POSITION } from '@/commont/commont'
 import { useFloatTuck } from '@/components/floatAdvert/useFloatTuck'
 import { openLink } from '@/core/links'
-import { queries, routes, type PayQuery } from '@/core/routes'
+import { queries, routes } from '@/core/routes'
+import { checkoutQuery } from '@/pages/pay/opening'
 import type { AdvertRow, GalleryPicture, GoodsDetailRecord, StoreItem } from '@/request/records'
 import { failureMsg } from '@/request/request'
 import { keys } from '@/store/keys'
 import { openMapApp } from '@/utils'
 import { uniqueId } from '@/core/ids'
-import { bookingWords, fadeAt, galleryOf, overLimit, priceView } from './display'
+import { bookingWords, dealLimit, fadeAt, galleryOf, limitText, overLimit, priceView } from './display'
 
 export const NAV_ITEMS = ['商品', '评价', '详情', '推荐'] as const
 
@@ -69,6 +70,10 @@ export function goodsDetailPage(ctx: AppContext) {
   let oldStoreList: StoreItem[] = []
   // one buy at a time: a second tap while the cart is prepared does nothing
   let buying = false
+  // a buy tap that sent the shopper to sign in: it carries on once signed in and back here
+  let pendingBuy: { goodsId: number; storeId: number; go: () => void } | undefined
+  let signedInMeanwhile = false
+  let stopListening: (() => void) | undefined
 
   const price = computed(() => priceView(goodsDetail.value ?? {}))
   const words = computed(() => bookingWords(goodsDetail.value?.is_only))
@@ -148,19 +153,34 @@ export function goodsDetailPage(ctx: AppContext) {
     void getArticle()
   }
 
-  /** The buy buttons ask a signed-out user to sign in first. */
-  const signedInToBuy = (then: () => void) => void commont.requireSignIn(state.isLogin, then, SIGN_IN_PROMPT)
+  function forgetPendingBuy() {
+    pendingBuy = undefined
+    signedInMeanwhile = false
+    stopListening?.()
+    stopListening = undefined
+  }
 
-  function payQuery(d: GoodsDetailRecord | undefined): PayQuery {
-    const q: PayQuery = { store_id: state.storeId, goods_store_id: state.goodsStoreId }
-    if (d && Number(d.is_only) > 0) {
-      q.yuyue = d.is_only
-      q.book_time = d.book_time
-      q.consume_ago = d.consume_ago
-      q.prepare_end_time = d.prepare_end_time
-      if (d.expired_at > 0) q.expired_at = d.expired_at
-    }
-    return q
+  /** The buy buttons ask a signed-out user to sign in first, and carry on after the sign-in. */
+  async function signedInToBuy(then: () => void) {
+    if (state.isLogin) return then()
+    forgetPendingBuy()
+    const intent = { goodsId: state.goodsId, storeId: state.storeId, go: then }
+    const opened = await commont.requireSignIn(false, then, SIGN_IN_PROMPT)
+    if (!opened) return
+    pendingBuy = intent
+    stopListening = session.onSignedIn(() => (signedInMeanwhile = true))
+  }
+
+  /** Back on the page after the sign-in page: the buy the shopper tapped goes on. */
+  function resumeBuy() {
+    const intent = pendingBuy
+    const signedIn = signedInMeanwhile
+    forgetPendingBuy()
+    if (!intent || !signedIn || !session.isSignedIn()) return
+    // the variant and the store tapped with, whatever the page shows now
+    if (intent.goodsId !== state.goodsId) return
+    state.storeId = intent.storeId
+    intent.go()
   }
 
   /** Empty the store's cart, add one piece, check the limit, then open the checkout. */
@@ -182,7 +202,7 @@ export function goodsDetailPage(ctx: AppContext) {
         platform.prompts.toast({ title: LIMIT_TOAST, icon: 'none', duration: 2500 })
         return
       }
-      await commont.nav(routes.pay(payQuery(goodsDetail.value)), { success: () => (state.skuShow = false) })
+      await commont.nav(routes.pay(checkoutQuery(state.storeId, state.goodsStoreId, goodsDetail.value)), { success: () => (state.skuShow = false) })
     } finally {
       buying = false
     }
@@ -216,6 +236,8 @@ export function goodsDetailPage(ctx: AppContext) {
     storeTags,
     needsBooking,
     skuPrice,
+    /** "限购2份" while the deal's limit applies, else "" */
+    limitText: computed(() => limitText(dealLimit(goodsDetail.value, platform.timers.now()))),
     navItems: NAV_ITEMS,
 
     onLoad(query: Record<string, string>) {
@@ -236,6 +258,11 @@ export function goodsDetailPage(ctx: AppContext) {
 
     onShow() {
       state.isLogin = session.isSignedIn()
+      if (pendingBuy) resumeBuy()
+    },
+
+    onUnload() {
+      forgetPendingBuy()
     },
 
     /** "重试" of a failed detail. */
@@ -314,7 +341,7 @@ export function goodsDetailPage(ctx: AppContext) {
 
     /** The bottom-bar button. */
     buttonClick(button: BuyButton) {
-      signedInToBuy(() => {
+      void signedInToBuy(() => {
         if (!button.canBuy) return
         if (variants.value.length) state.skuShow = true
         else if (needsBooking.value) openStoreChooser()
@@ -324,7 +351,7 @@ export function goodsDetailPage(ctx: AppContext) {
 
     /** "立即购买" in the variant sheet. */
     buy() {
-      signedInToBuy(() => {
+      void signedInToBuy(() => {
         if (price.value.stock <= 0) return
         if (needsBooking.value) openStoreChooser()
         else void addToCartAndCheckout()

@@ -64,6 +64,8 @@ describe('sign-in: phone and code', () => {
     expect(calls(ctx)).toEqual([['/api/app/v1/login/sms', { mobile: '13800138000', code: '246810' }]])
     expect(ctx.store.get(keys.token)).toBe('tok-1')
     expect(ctx.store.get(keys.exp)).toBe(GRANT.exp)
+    // the number just proven is the account's own: the checkout's contact
+    expect(ctx.store.get(keys.bindMobilePhone)).toBe('13800138000')
     expect(stack(ctx)).toEqual(['pages/user/user', 'pages/goodsDetail/goodsDetail'])
     expect(page.state.isLoading).toBe(false)
   })
@@ -85,6 +87,7 @@ describe('sign-in: phone and code', () => {
     expect(toasts(ctx)).toEqual([message])
     expect(page.state.isLoading).toBe(false)
     expect(ctx.store.get(keys.token)).toBeUndefined()
+    expect(ctx.store.get(keys.bindMobilePhone)).toBeUndefined()
     expect(stack(ctx).at(-1)).toBe('pages/login/login')
   })
 
@@ -187,6 +190,7 @@ describe('sign-in: WeChat and Apple', () => {
     await page.bindingPhone()
     expect(calls(ctx)[1]).toEqual(['/api/app/v1/login/sms', { mobile: '13900139000', code: '246810', ...extra }])
     expect(ctx.store.get(keys.token)).toBe('tok-1')
+    expect(ctx.store.get(keys.bindMobilePhone)).toBe('13900139000')
   })
 
   it('a bound identity signs straight in', async () => {
@@ -195,6 +199,8 @@ describe('sign-in: WeChat and Apple', () => {
     await page.wechatLogin()
     expect(page.state.bindingOpen).toBe(false)
     expect(ctx.store.get(keys.token)).toBe('tok-1')
+    // no number was proven here: the checkout keeps its fallback
+    expect(ctx.store.get(keys.bindMobilePhone)).toBeUndefined()
     expect(stack(ctx).at(-1)).toBe('pages/goodsDetail/goodsDetail')
   })
 

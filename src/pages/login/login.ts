@@ -5,6 +5,7 @@ import type { AppContext } from '@/app/context'
 import type { CountdownHandle } from '@/components/verificationCode/useVerificationCode'
 import { isGrant } from '@/core/session'
 import { routes } from '@/core/routes'
+import { keys } from '@/store/keys'
 import { failureMsg, type ApiResult } from '@/request/request'
 import type { SignInGrant } from '@/request/common'
 
@@ -45,9 +46,13 @@ export function loginPage(ctx: AppContext) {
     else void ctx.commont.nav(routes.index())
   }
 
-  /** Store the session from a sign-in answer and go back; false when the answer has no grant. */
-  function finish(grant: unknown): boolean {
+  /**
+   * Store the session from a sign-in answer and go back; false when the answer has no grant.
+   * `mobile` is the number just proven by SMS: the account's own, the checkout's contact.
+   */
+  function finish(grant: unknown, mobile?: string): boolean {
     if (!isGrant(grant)) return false
+    if (mobile) ctx.store.set(keys.bindMobilePhone, mobile)
     session.signIn({ token: grant.token, exp: grant.exp })
     done()
     return true
@@ -60,7 +65,7 @@ export function loginPage(ctx: AppContext) {
     if (left) return
     state.isLoading = false
     if (!r.ok) return log.error('登录失败', r.error)
-    if (!finish(r.data)) log.error('登录返回缺少token', r.data)
+    if (!finish(r.data, body.mobile)) log.error('登录返回缺少token', r.data)
   }
 
   /** A WeChat or Apple answer: signed in when the identity has an account, else the binding popup. */

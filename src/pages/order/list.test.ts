@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest, HttpResponse, Result } from '@/platform'
+import { fail, ok, type HttpRequest, type HttpResponse, type Result } from '@/platform'
 import { keys } from '@/store/keys'
-import { createTestContext, deferred, failEnvelope, flush, okEnvelope, order, routes, transportFailure, type TestContext } from '@/testing/kit'
+import { createTestContext, deferred, failEnvelope, flush, goods, okEnvelope, order, routes, transportFailure, type TestContext } from '@/testing/kit'
 import { orderListPage } from './list'
 import { cardView } from './listRules'
 
@@ -147,25 +147,50 @@ describe('order list', () => {
     expect(listCalls(ctx).length).toBe(before + 1)
   })
 
-  it('buy again refills the cart without asking and reloads', async () => {
-    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: orders(1, { order_id: 5, order_status: '已完成' }) })) })
+  it.each([
+    ['a plain deal opens the checkout of the refilled cart', { store_id: 7 }, '/pages/pay/pay?store_id=7&goods_store_id=7', 1],
+    [
+      'a booking deal opens it with the deal\'s booking values',
+      { store_id: 7, no_more: 1 },
+      '/pages/pay/pay?store_id=7&goods_store_id=7&yuyue=1&book_time=09%3A00-21%3A00&consume_ago=6&prepare_end_time=22',
+      1,
+    ],
+    ['an order that names no store reloads the list, as before', {}, '/pages/order/list', 2],
+  ])('buy again without asking: %s', async (_name, over, top, listAsks) => {
+    const ctx = createTestContext({
+      http: routes({
+        '/api/order/list': () => okEnvelope({ list: orders(1, { order_id: 5, order_status: '已完成', ...over }) }),
+        '/api/trade/buyagain': () => okEnvelope(null),
+        '/api/goods/show': () => okEnvelope(goods({ goods_id: 1, is_only: 1, book_time: '09:00-21:00', consume_ago: 6, prepare_end_time: 22 } as never)),
+      }),
+    })
+    await ctx.platform.router.navigateTo({ url: '/pages/order/list' })
     const page = await open(ctx)
     await page.act('buyAgain', page.list.value[0])
     await flush()
     expect(ctx.platform.recorded.requests.find((r) => r.url.includes('/api/trade/buyagain'))?.data).toEqual({ id: 5 })
     expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('成功再来一单')
     expect(ctx.platform.recorded.modals).toHaveLength(0)
+    const shown = ctx.platform.router.pages().at(-1)!
+    expect(`/${shown.path}${Object.keys(shown.query).length ? `?${new URLSearchParams(shown.query)}` : ''}`).toBe(top)
+    expect(listCalls(ctx)).toHaveLength(listAsks)
   })
 
-  it('paying from the list lands on a fresh order list without the tab', async () => {
-    const ctx = createTestContext({ http: listServer(() => okEnvelope({ list: orders(1, { online_pay: 1, is_pay: 0, pay_time_left: 900 }) })) })
+  it.each([
+    ['paid: the result screen of the order', ok(undefined), 'pages/pay/result', { order_sn: 'SN7', amount: '19.90', shopType: '1' }],
+    ['not paid: the list again on its segment and tab', fail({ errMsg: 'requestPayment:fail cancel' }), 'pages/order/list', { shopType: '1', tab: '1' }],
+  ])('paying from the list, %s', async (_name, result, path, query) => {
+    const ctx = createTestContext({
+      http: listServer(() => okEnvelope({ list: orders(1, { order_sn: 'SN7', online_pay: 1, is_pay: 0, pay_time_left: 900, shipping_type: 1 }) })),
+    })
+    ctx.platform.script.paymentResult = result
     await ctx.platform.router.navigateTo({ url: '/pages/order/list?tab=1&shopType=1' })
     const page = await open(ctx, { tab: '1', shopType: '1' })
     await page.act('pay', page.list.value[0])
     await flush()
     expect(ctx.platform.recorded.payments).toHaveLength(1)
     const top = ctx.platform.router.pages().at(-1)
-    expect([top?.path, top?.query]).toEqual(['pages/order/list', {}])
+    expect([top?.path, top?.query]).toEqual([path, query])
   })
 
   it('the cancel dialog copies the order number and opens the service chat', async () => {

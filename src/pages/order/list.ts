@@ -7,7 +7,8 @@ import { listState, usePagedList, type ScreenState } from '@/core/paging'
 import { queries, routes } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { OrderSummary } from '@/request/records'
-import { appPay } from '@/request/pay'
+import { appPay, type PayLanding } from '@/request/pay'
+import { checkoutQuery } from '@/pages/pay/opening'
 import type { ApiResult } from '@/request/request'
 import type { KeptVoucher } from '@/store/keys'
 import { timeCompare, useCancelDialog } from './cancelDialog'
@@ -85,6 +86,31 @@ export function orderListPage(ctx: AppContext) {
     confirm: { title: '提示', content: '您确定要完成订单', call: api.orderConfirm, done: '确认收货成功' },
   }
 
+  /** Paid: the result screen; not paid: this list again, on the same segment and tab. */
+  function landing(o: OrderSummary): PayLanding {
+    const shopType = o.shipping_type === 1 ? 1 : 0
+    // the list's own text is "¥19.90"; the result screen takes the bare amount
+    const amount = o.total_amount_formated.replace(/[^\d.]/g, '')
+    return {
+      paid: routes.payResult({ order_sn: o.order_sn, amount, shopType }),
+      unpaid: routes.orderList({ shopType: state.shoppingType, tab: state.status || undefined, storeId: state.storeId || undefined }),
+    }
+  }
+
+  /** "再次购买" filled the store's cart: its checkout opens, with a booking deal's booking values. */
+  async function openRefilledCart(o: OrderSummary): Promise<boolean> {
+    const storeId = Number(o.store_id) || 0
+    if (!storeId) return false
+    const goodsId = o.order_goods[0]?.goods_id
+    let detail
+    if (o.no_more === 1 && goodsId) {
+      const r = await api.goodsDetail(goodsId, storeId)
+      if (r.ok) detail = r.data ?? undefined
+      else log.error('order buy again: goods detail', r.error)
+    }
+    return (await ctx.commont.nav(routes.pay(checkoutQuery(storeId, storeId, detail)))).ok
+  }
+
   async function run(action: OrderAction, o: OrderSummary): Promise<void> {
     const step = confirmed[action]
     if (step) {
@@ -97,12 +123,13 @@ export function orderListPage(ctx: AppContext) {
     }
     switch (action) {
       case 'pay':
-        void appPay(ctx, o.order_sn)
+        void appPay(ctx, o.order_sn, landing(o))
         return
       case 'buyAgain': {
         const r = await api.orderBuyAgain(o.order_id)
         if (!r.ok) return log.error('order buy again', r.error)
         platform.prompts.toast({ title: '成功再来一单', icon: 'none', duration: 2500 })
+        if (await openRefilledCart(o)) return
         return load()
       }
       case 'cancel':

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import type { OrderInfoRecord } from '@/request/records'
 import { keys } from '@/store/keys'
-import { address, cartLine, createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, store, type TestContext } from '@/testing/kit'
+import { address, cartLine, createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, store, user, type TestContext } from '@/testing/kit'
 import { chinaTime } from '@/testing/time'
 import { cartShippingKinds, payPage } from './pay'
 
@@ -219,7 +219,7 @@ describe('checkout', () => {
     expect(ctx.platform.recorded.toasts.at(-1)).toMatchObject({ title: '添加购物车商品数量失败', duration: 2500 })
   })
 
-  it('sends the order body in full, then pays the returned number and lands on the order list', async () => {
+  it('sends the order body in full, then pays the returned number and lands on its result screen', async () => {
     const ctx = shopper({ http: checkoutServer() })
     ctx.store.set(keys.channelId, 3)
     const page = await open(ctx)
@@ -230,11 +230,27 @@ describe('checkout', () => {
     expect(done.data).toMatchObject({
       cart_value: [31], flow_type: 12, store_id: 7, store_type: '', store_mobile: '0898-1234', take_time: '2025-5-2 14:00:00',
       pay_type: 1, pay_id: 15, shipping: [17], shipping_code: ['cac'], shipping_type: [0], express_fee: 0, uc_id: null,
-      goods_amount: 39.8, postscript: [''], referer: 'wxapp', channel_id: 3, no_more: 0,
+      goods_amount: 39.8, postscript: [''], referer: 'wxapp', channel_id: 3, no_more: 0, mobile: ctx.config.defaultContact,
     })
     expect(Object.keys(done.data as object)).not.toContain('address_id')
     expect(ctx.platform.recorded.payments).toHaveLength(1)
-    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/order/list')
+    const top = ctx.platform.router.pages().at(-1)
+    expect([top?.path, top?.query]).toEqual(['pages/pay/result', { order_sn: '20250501120000001', amount: '39.80', shopType: '0' }])
+  })
+
+  it.each([
+    ['a pickup order waits on 自提订单', 2 as const, { shopType: '0' }],
+    ['a delivery order waits on 送货订单 under 待付款', 1 as const, { shopType: '1', tab: '1' }],
+  ])('a payment not made: %s', async (_name, tab, query) => {
+    const ctx = shopper({ http: checkoutServer() })
+    ctx.store.set(keys.defaultAddress, { ...address({ id: 4 }), address_id: 4 } as never)
+    ctx.platform.script.paymentResult = { ok: false, error: { errMsg: 'requestPayment:fail cancel' } }
+    const page = await open(ctx)
+    page.sel(tab)
+    await page.offlineOrder()
+    await flush()
+    const top = ctx.platform.router.pages().at(-1)
+    expect([top?.path, top?.query]).toEqual(['pages/order/list', query])
   })
 
   it('delivery sends the address, the fee and the express shipping', async () => {
@@ -278,13 +294,65 @@ describe('checkout', () => {
     expect(ctx.platform.recorded.payments).toHaveLength(1)
   })
 
-  it('the pickup contact is the bound number when there is one', async () => {
+  it.each([
+    ['the bound mobile', { bound: '13900001111' }, '13900001111'],
+    ['the account\'s mobile when none is bound and the server shows it whole', { account: '13700002222' }, '13700002222'],
+    ['the marketplace\'s number when the account shows a masked one', { account: '137****2222' }, '0898-66666666'],
+    ['the marketplace\'s number when nothing is known', {}, '0898-66666666'],
+  ])('the contact is %s', async (_name, known: { bound?: string; account?: string }, contact) => {
+    const ctx = shopper({ http: checkoutServer() })
+    if (known.bound) ctx.store.set(keys.bindMobilePhone, known.bound)
+    if (known.account) ctx.store.set(keys.scopeUserInfo, user({ mobile: known.account }))
+    const page = await open(ctx)
+    expect(page.state.get_goods_mobile).toBe(contact)
+  })
+
+  it.each([
+    ['an edited mobile is sent as the contact', '139-1234-5678', '13912345678'],
+    ['a number that is not a mobile stops the order', '2391234567', undefined],
+    ['an emptied field stops the order', '', undefined],
+  ])('%s', async (_name, typed, sent) => {
     const ctx = shopper({ http: checkoutServer() })
     ctx.store.set(keys.bindMobilePhone, '13900001111')
     const page = await open(ctx)
-    expect(page.state.get_goods_mobile).toBe('13900001111')
-    page.setMobile('139-0000-11112222')
-    expect(page.state.get_goods_mobile).toBe('13900001111')
+    page.setMobile(typed)
+    await page.offlineOrder()
+    const done = requests(ctx, '/api/app/v1/payments/done')
+    if (sent) expect(done[0]?.data).toMatchObject({ mobile: sent })
+    else {
+      expect(done).toHaveLength(0)
+      expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('请输入正确的手机号')
+    }
+  })
+
+  it('a delivery is reached at its address: no contact is sent and a bad one does not stop it', async () => {
+    const ctx = shopper({ http: checkoutServer() })
+    ctx.store.set(keys.defaultAddress, { ...address({ id: 4 }), address_id: 4 } as never)
+    const page = await open(ctx)
+    page.setMobile('123')
+    page.sel(1)
+    await page.offlineOrder()
+    const [done] = requests(ctx, '/api/app/v1/payments/done')
+    expect(Object.keys(done.data as object)).not.toContain('mobile')
+  })
+
+  it('the stepper stops at the purchase limit while it applies, and says it', async () => {
+    const now = Date.now() / 1000
+    const limited = (over: object) => [cartLine({ rec_id: 31, goods_id: 5, num: 1, shop_price: '19.90', ...over })]
+    for (const [lines, limit, text] of [
+      [limited({ xiangou_num: 2, xiangou_start_date: now - 3600, xiangou_end_date: now + 3600 }), 2, '限购2份'],
+      [limited({ xiangou_num: 2, xiangou_start_date: now + 3600, xiangou_end_date: now + 7200 }), 0, ''],
+      [limited({ xiangou_num: 0 }), 0, ''],
+    ] as const) {
+      const ctx = shopper({ http: checkoutServer({ lines: [...lines] }) })
+      const page = await open(ctx)
+      expect([page.limit.value, page.limitText.value]).toEqual([limit, text])
+      await page.plus()
+      await page.plus()
+      expect(requests(ctx, '/api/cart/add_cart')).toHaveLength(limit ? 1 : 2)
+      expect(page.goodsNum.value).toBe(limit || 3)
+      expect(page.atLimit.value).toBe(limit > 0)
+    }
   })
 })
 

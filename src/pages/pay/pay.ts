@@ -6,12 +6,17 @@ import { queries, routes } from '@/core/routes'
 import { signedInGate } from '@/core/signedInGate'
 import type { Query } from '@/platform'
 import type { CartLine, ChosenAddressRecord, OrderInfoRecord, StoreItem } from '@/request/records'
-import { appPay } from '@/request/pay'
+import { appPay, type PayLanding } from '@/request/pay'
 import { keys } from '@/store/keys'
 import { openMapApp } from '@/utils'
 import { emptySlots, openSlots, slotLapsed, slotPicker, type SlotRules } from '@/core/slots'
 import { sumCents, toCents, yuan } from '@/core/money'
+import { limitOf, limitText } from '@/pages/goodsDetail/display'
 import { askCheckout } from './opening'
+
+/** A mainland mobile number, as the contact of an order. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+export const BAD_MOBILE_TEXT = '请输入正确的手机号'
 
 /** The page's tab numbers: 2 at the store or a pickup point (kind 0), 1 delivery (kind 1). */
 export type ServingTab = 1 | 2
@@ -73,10 +78,23 @@ export function payPage(ctx: AppContext) {
   const showStore = computed(() => state.yuyue !== 0 || usableCount.value < 2)
   const pickerTitle = computed(() => (state.yuyue === 2 ? '请选择提货时间' : '请选择到店时间'))
   const hasAddress = () => !!(state.address.address_id ?? state.address.id)
+  /** the first line's limit (the cart holds one deal), 0 for none */
+  const limit = computed(() => limitOf(cartList.value[0], platform.timers.now()))
+  const atLimit = computed(() => limit.value > 0 && goodsNum.value >= limit.value)
+
+  /** The shopper's own mobile: the bound one, else the account's when the server shows it whole. */
+  function ownMobile(): string {
+    const bound = store.get(keys.bindMobilePhone) ?? ''
+    if (MOBILE_PATTERN.test(bound)) return bound
+    const account = store.get(keys.scopeUserInfo)?.mobile ?? ''
+    return MOBILE_PATTERN.test(account) ? account : ''
+  }
+  // the marketplace's number stands in when the shopper has none bound
+  const contactValid = () => state.get_goods_mobile === config.defaultContact || MOBILE_PATTERN.test(state.get_goods_mobile)
 
   async function loadCheckout() {
     const id = state.storeId
-    state.get_goods_mobile = store.get(keys.bindMobilePhone) || config.defaultContact
+    state.get_goods_mobile = ownMobile() || config.defaultContact
     const asked = askCheckout(api, id)
     const info = asked.info.then((r) => {
       state.orvoLoading = false
@@ -125,6 +143,7 @@ export function payPage(ctx: AppContext) {
   async function changeNum(kind: 'plus' | 'minus') {
     if (state.changeNumLoad || state.orderSn) return
     if (kind === 'minus' && goodsNum.value <= 1) return
+    if (kind === 'plus' && atLimit.value) return
     const line = cartList.value[0]
     if (!line) return
     state.changeNumLoad = true
@@ -152,6 +171,8 @@ export function payPage(ctx: AppContext) {
       store_type: '',
       store_mobile: storeProfile.value?.stores_tel ?? '',
       take_time: state.get_goods_date,
+      // the contact of an order served at the store; a delivery uses the address's
+      ...(delivery ? {} : { mobile: state.get_goods_mobile }),
       pay_type: 1,
       pay_id: 15,
       shipping: delivery ? [21] : [17],
@@ -205,6 +226,15 @@ export function payPage(ctx: AppContext) {
     }
   }
 
+  /** Paid: the result screen; not paid: the order list on the order's segment, where it waits. */
+  function landing(sn: string): PayLanding {
+    const shopType = state.shipping_type === 1 ? 1 : 0
+    return {
+      paid: routes.payResult({ order_sn: sn, amount: yuan(payCents.value), shopType }),
+      unpaid: routes.orderList({ shopType, tab: shopType === 1 ? 1 : undefined }),
+    }
+  }
+
   return {
     state,
     cartList,
@@ -214,6 +244,9 @@ export function payPage(ctx: AppContext) {
     orderExpress: computed(() => yuan(expressCents.value)),
     payFee: computed(() => yuan(payCents.value)),
     showTabs,
+    limit,
+    atLimit,
+    limitText: computed(() => limitText(limit.value)),
     usableCount,
     showStore,
     pickerTitle,
@@ -286,11 +319,15 @@ export function payPage(ctx: AppContext) {
     async offlineOrder(): Promise<void> {
       if (state.ordering || session.gate.signedOut) return
       if (state.orderSn) {
-        void appPay(ctx, state.orderSn)
+        void appPay(ctx, state.orderSn, landing(state.orderSn))
         return
       }
       if (state.tab_index === 1 && !hasAddress()) {
         void addressPrompt()
+        return
+      }
+      if (state.tab_index === 2 && !contactValid()) {
+        prompts.toast({ title: BAD_MOBILE_TEXT, icon: 'none', duration: 2500 })
         return
       }
       if (state.tab_index === 2 && state.yuyue !== 0 && !state.get_goods_date) {
@@ -308,7 +345,7 @@ export function payPage(ctx: AppContext) {
       const r = await api.paymentDone(orderBody())
       const sn = r.ok ? String(r.data?.original?.data ?? '') : ''
       // the payment's first request goes out before the page redraws for the new state
-      if (sn) void appPay(ctx, sn)
+      if (sn) void appPay(ctx, sn, landing(sn))
       state.ordering = false
       if (!r.ok) {
         log.error('checkout order', r.error)

@@ -101,7 +101,8 @@ describe('member center', () => {
     ctx.store.set(keys.user_loc_force, '海口万达广场')
     ctx.store.set(keys.clientId, 'cid')
     ctx.store.set(keys.firstOpen, '1')
-    page.logout()
+    await page.logout()
+    expect(ctx.platform.recorded.modals.at(-1)).toMatchObject({ title: '提示', content: '确定要退出登录吗？' })
     const left = (['token', 'exp', 'scopeUserInfo', 'defaultAddrId', 'defaultAddress', 'bindMobilePhone', 'user_xy', 'user_loc_force', 'clientId', 'firstOpen'] as const).filter(
       (k) => ctx.platform.store.has(k),
     )
@@ -112,11 +113,22 @@ describe('member center', () => {
     expect(signOut?.header?.token).toBeTruthy()
   })
 
+  it('登出 declined keeps the session, the user and the keys, and tells the server nothing', async () => {
+    const ctx = signedIn()
+    const page = await shown(ctx)
+    ctx.store.set(keys.bindMobilePhone, '13800138000')
+    const name = page.state.data.name
+    ctx.platform.script.modalAnswers = [false]
+    await page.logout()
+    expect([page.state.isLogin, page.state.data.name, ctx.session.isSignedIn(), ctx.store.get(keys.bindMobilePhone)]).toEqual([true, name, true, '13800138000'])
+    expect(ctx.platform.recorded.requests.some((r) => r.url.endsWith('/api/app/v1/logout'))).toBe(false)
+  })
+
   it('drops a user answer that arrives after 登出', async () => {
     const info = deferred<ReturnType<typeof okEnvelope>>()
     const ctx = signedIn({ '/api/app/v1/user/info': () => info.promise })
     const page = await shown(ctx)
-    page.logout()
+    await page.logout()
     info.resolve(okEnvelope(yezi))
     await flush()
     expect(page.state.data.name).toBe('')

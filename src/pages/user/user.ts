@@ -18,6 +18,8 @@ export function orderBadge(count: number): string {
   return count < 99 ? String(count) : BADGE_CAP
 }
 
+export const LOGOUT_QUESTION = '确定要退出登录吗？'
+
 export const ORDER_SHORTCUTS = [
   { label: '待使用', tab: 2, badge: true },
   { label: '已使用', tab: 3, badge: false },
@@ -115,8 +117,10 @@ export function userPage(ctx: AppContext) {
     openProfile: () => loginLink(routes.userProfile()),
     openPurchase: () => loginLink(routes.purchaseIndex()),
 
-    /** 登出: the one place the session ends on the user's request. */
-    logout() {
+    /** 登出: the one place the session ends on the user's request, once confirmed. */
+    async logout() {
+      const { confirm } = await platform.prompts.modal({ title: '提示', content: LOGOUT_QUESTION, confirmText: '退出登录', cancelText: '取消' })
+      if (!confirm) return
       // the server revokes the token too; the request takes it with it before it goes here,
       // and the local sign-out does not wait for (or depend on) the answer
       void api.signOut()

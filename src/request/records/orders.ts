@@ -14,6 +14,8 @@ export interface OrderGoodsSummary {
 export interface OrderSummary {
   order_id: number
   order_sn: string
+  /** The store that sold the order (its cart is the one "再次购买" fills). */
+  store_id?: number
   shop_name: string
   /** Display text: "待付款", "待使用", "已完成", "已退款", "已过期", "已取消". */
   order_status: string
