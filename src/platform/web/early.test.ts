@@ -22,16 +22,23 @@ interface Sent {
 }
 
 /** Runs the page's inline script as a browser would, on `stored` (raw localStorage texts) and `hash`. */
-function firstBytes(stored: Record<string, string>, hash = '') {
+function firstBytes(stored: Record<string, string>, hash = '', answer = (path: string): unknown => ({ early: path })) {
   const sent: Sent[] = []
+  const pictures: { src: string; fetchPriority: string }[] = []
   const host: { __ondrelEarly?: unknown } = {}
   const fetchFake = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
     sent.push({ url, method: init.method, headers: { ...init.headers }, ...(init.body === undefined ? {} : { body: init.body }) })
-    return Promise.resolve(new Response(JSON.stringify({ code: 200, status: 'success', msg: '', data: { early: new URL(url).pathname } }), { status: 200 }))
+    return Promise.resolve(new Response(JSON.stringify({ code: 200, status: 'success', msg: '', data: answer(new URL(url).pathname) }), { status: 200 }))
+  }
+  class ImageFake {
+    fetchPriority = ''
+    constructor() {
+      pictures.push(this as unknown as { src: string; fetchPriority: string })
+    }
   }
   const localStorage = { getItem: (k: string) => (k in stored ? stored[k] : null) }
-  for (const code of inline) new Function('window', 'location', 'localStorage', 'fetch', code)(host, { hash }, localStorage, fetchFake)
-  return { sent, host }
+  for (const code of inline) new Function('window', 'location', 'localStorage', 'fetch', 'Image', code)(host, { hash }, localStorage, fetchFake, ImageFake)
+  return { sent, host, pictures: () => pictures.map((p) => `${p.src} ${p.fetchPriority}`) }
 }
 
 const tagged = (v: string) => JSON.stringify({ v: 1, data: v })
@@ -131,5 +138,20 @@ describe('start-up calls sent by the first bytes', () => {
     expect(r).toEqual({ ok: false, error: { errMsg: 'request:fail ' } })
     expect(ctx.platform.recorded.requests).toEqual([])
     expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(['接口调用失败'])
+  })
+
+  const advert = (frame: object) => (path: string) => (path === '/api/app/v1/advert/info' ? { frame_row: frame, buoy_row: {} } : {})
+  const keptWith = (at: number, frame: object) => JSON.stringify({ v: 1, data: { at, adverts: { frame_row: frame, buoy_row: {} } } })
+
+  it.each([
+    ['a pop-up to show', {}, advert({ img: '/img/pop.webp', show: 1 }), ['/img/pop.webp high']],
+    ['a pop-up not to show', {}, advert({ img: '/img/pop.webp', show: 0 }), []],
+    ['a return, from the kept answer first', { 'ondrel:homeKept': keptWith(Date.now() - 1000, { img: '/img/old.webp', show: 1 }) }, advert({ img: '/img/pop.webp', show: 1 }), ['/img/old.webp high', '/img/pop.webp high']],
+    ['a kept answer older than a day', { 'ondrel:homeKept': keptWith(Date.now() - 2 * 864e5, { img: '/img/old.webp', show: 1 }) }, advert({}), []],
+  ])('asks for the pop-up advert\'s picture as soon as its address is known (%s)', async (_name, stored, answer, expected) => {
+    const run = firstBytes(stored, '', answer)
+    // the answer's body is read as a stream: a few turns of the event loop
+    await new Promise((r) => setTimeout(r, 20))
+    expect(run.pictures()).toEqual(expected)
   })
 })
