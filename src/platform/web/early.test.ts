@@ -37,7 +37,9 @@ function firstBytes(stored: Record<string, string>, hash = '', answer = (path: s
     }
   }
   const localStorage = { getItem: (k: string) => (k in stored ? stored[k] : null) }
-  for (const code of inline) new Function('window', 'location', 'localStorage', 'fetch', 'Image', code)(host, { hash }, localStorage, fetchFake, ImageFake)
+  // the script's own task comes at once here
+  const setTimeoutNow = (fn: () => void) => fn()
+  for (const code of inline) new Function('window', 'location', 'localStorage', 'fetch', 'Image', 'setTimeout', code)(host, { hash }, localStorage, fetchFake, ImageFake, setTimeoutNow)
   return { sent, host, pictures: () => pictures.map((p) => `${p.src} ${p.fetchPriority}`) }
 }
 
