@@ -20,8 +20,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 /** BENCH_SCREENS=merchants,… times only these screens and skips the home-page figures (while working on one screen) */
 const ONLY_SCREENS = process.env.BENCH_SCREENS?.split(',').map((s) => s.trim()).filter(Boolean)
-/** BENCH_PARTS=home measures only the home page's first and returning visits (for before/after runs interleaved) */
+/** BENCH_PARTS=home measures only the home page's first and returning visits, BENCH_PARTS=lighthouse only the Lighthouse pass (for before/after runs interleaved) */
 const ONLY_HOME = process.env.BENCH_PARTS === 'home'
+const ONLY_LIGHTHOUSE = process.env.BENCH_PARTS === 'lighthouse'
 const SMS_CODE = '135790'
 const CARD = '[data-goods-id]:not([data-goods-id="0"])'
 
@@ -122,6 +123,23 @@ async function lighthouseFigures(base: string, path = '/') {
     runs: runs.length,
   }
 }
+
+/** Lighthouse on the other screens a shopper lands on from a shared link */
+async function lighthouseOtherScreens(base: string) {
+  const deal = ((await (await fetch(`${base}/api/app/v1/goods/bests?page=1&size=1`)).json()) as { data: { list: { goods_id: number; store_id: number }[] } }).data.list[0]
+  return {
+    'goods detail': await lighthouseFigures(base, `/#/pages/goodsDetail/goodsDetail?id=${deal.goods_id}&store_id=${deal.store_id}`),
+    merchants: await lighthouseFigures(base, '/#/pages/shop/shop'),
+  }
+}
+
+const lighthouseRows = (screens: Record<string, Awaited<ReturnType<typeof lighthouseFigures>>>) =>
+  Object.fromEntries(
+    Object.entries(screens).map(([name, l]) => [
+      `Lighthouse ${name}: performance / LCP / TBT / CLS (median of ${l.runs})`,
+      { value: `${l.performance} / ${l.lcpMs} / ${l.tbtMs} / ${l.cls}`, target: '≥ 97 / ≤ 2000 / ≤ 100 / ≤ 0.05' },
+    ]),
+  )
 
 /** (c) appending one page of 10 deals with 10 to 10000 already placed */
 function waterfallAppend() {
@@ -254,6 +272,14 @@ async function main() {
       console.table({ ...loadRows('first visit', first), ...loadRows('returning user', returning) })
       return
     }
+    if (ONLY_LIGHTHOUSE) {
+      const screens = { home: await lighthouseFigures(base), ...(await lighthouseOtherScreens(base)) }
+      mkdirSync('bench/results', { recursive: true })
+      writeFileSync('bench/results/lighthouse.json', JSON.stringify({ date: new Date().toISOString(), dist: given ?? 'this tree', load: loadavg(), screens }, null, 2))
+      console.table(lighthouseRows(screens))
+      console.log(`load average at end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+      return
+    }
     if (ONLY_SCREENS) {
       const screens = await screenFigures({ browser, base, smsCode: SMS_CODE }, outDir)
       console.table(Object.fromEntries(screens.map((s) => [`${s.name}: ${s.measures} (ms, median of ${RUNS})`, { value: s.ms, all: s.all?.join(' ') }])))
@@ -265,12 +291,7 @@ async function main() {
     const images = await imagesAtFirstPaint(browser, base)
     const screens = await screenFigures({ browser, base, smsCode: SMS_CODE }, outDir)
     const lighthouse = await lighthouseFigures(base)
-    // the other screens a shopper lands on from a shared link
-    const deal = ((await (await fetch(`${base}/api/app/v1/goods/bests?page=1&size=1`)).json()) as { data: { list: { goods_id: number; store_id: number }[] } }).data.list[0]
-    const lighthouseScreens = {
-      'goods detail': await lighthouseFigures(base, `/#/pages/goodsDetail/goodsDetail?id=${deal.goods_id}&store_id=${deal.store_id}`),
-      merchants: await lighthouseFigures(base, '/#/pages/shop/shop'),
-    }
+    const lighthouseScreens = await lighthouseOtherScreens(base)
     const result = { date: new Date().toISOString(), load: loadavg(), runs: RUNS, bundle, first, returning, append, waterfall, images, lighthouse, lighthouseScreens, screens }
     mkdirSync('bench/results', { recursive: true })
     writeFileSync('bench/results/latest.json', JSON.stringify(result, null, 2))
@@ -290,12 +311,7 @@ async function main() {
       'Lighthouse LCP / FCP (ms)': { value: `${lighthouse.lcpMs} / ${lighthouse.fcpMs}`, target: 'LCP ≤ 2500' },
       'Lighthouse TBT (ms)': { value: lighthouse.tbtMs, target: '≤ 200' },
       'Lighthouse CLS': { value: lighthouse.cls, target: '≤ 0.05' },
-      ...Object.fromEntries(
-        Object.entries(lighthouseScreens).map(([name, l]) => [
-          `Lighthouse ${name}: performance / LCP / TBT / CLS`,
-          { value: `${l.performance} / ${l.lcpMs} / ${l.tbtMs} / ${l.cls}`, target: '≥ 97 / ≤ 2000 / ≤ 100 / ≤ 0.05' },
-        ]),
-      ),
+      ...lighthouseRows(lighthouseScreens),
       ...Object.fromEntries(
         Object.entries(waterfall).map(([k, v]) => [`waterfall append of 10 at ${k.replace(/\D/g, '')} placed (µs)`, { value: v, target: 'flat' }]),
       ),
