@@ -173,9 +173,11 @@ export class ApiClient {
     const token = this.opts.session.token()
     const kept = this.kept.get(key)
     if (kept) this.kept.delete(key)
-    const taken = kept && this.fits(kept, token) ? (kept.take(custom) as Promise<ApiResult<T>>) : undefined
+    // asking ahead takes over only what the page's first bytes sent; another opening asks anew
+    const takes = kept && this.fits(kept, token) && (!this.keeping || kept.clientId !== undefined)
+    const taken = takes ? (kept.take(custom) as Promise<ApiResult<T>>) : undefined
     if (this.keeping) {
-      // asked ahead again (an early answer taken over): kept for the page's own call
+      // an early answer taken over is kept again, for the page's own call
       const answer = taken ?? this.requestNow<T>(method, path, data, custom)
       this.kept.set(key, { token, until: this.opts.timers.now() + AHEAD_KEPT_MS, take: () => answer })
       return answer
