@@ -5,7 +5,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { defineConfig } from 'vitest/config'
 import { loadEnv, type Plugin } from 'vite'
 import { readConfig } from './src/config.ts'
-import { contentSecurityPolicy, inlineStyleHashes } from './src/csp.ts'
+import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes } from './src/csp.ts'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -51,7 +51,7 @@ const cspMeta = (): Plugin => ({
   transformIndexHtml: {
     order: 'post',
     async handler(html) {
-      const policy = contentSecurityPolicy(readConfig(loadEnv('production', process.cwd(), 'VITE_')), { styleHashes: await inlineStyleHashes(html) })
+      const policy = contentSecurityPolicy(readConfig(loadEnv('production', process.cwd(), 'VITE_')), { styleHashes: await inlineStyleHashes(html), scriptHashes: await inlineScriptHashes(html) })
       return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
     },
   },

@@ -2,6 +2,7 @@
 // list, and a Lighthouse run. Each figure comes from a fresh browser context; the runner takes
 // medians.
 import { readFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
@@ -38,7 +39,17 @@ const MILESTONES = `
     if (seen.card === undefined && shown(document.querySelector('${CARD}'))) seen.card = now
     if (seen.live === undefined || seen.carousel === undefined || seen.card === undefined) requestAnimationFrame(poll)
   }
-  requestAnimationFrame(poll)`
+  requestAnimationFrame(poll)
+  // long tasks and the largest paint, from the first bytes on
+  window.__longTasks = []
+  window.__lcp = 0
+  try {
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push([e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true })
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (window.__lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch {}`
+
+/** The home page's start-up calls (the five public ones), by path. */
+const STARTUP_CALLS = ['/api/visual/view', '/api/app/v1/business', '/api/app/v1/goods/populars', '/api/app/v1/goods/bests', '/api/app/v1/advert/info']
 
 export interface Fetched {
   requests: number
@@ -49,6 +60,16 @@ export interface LoadRun {
   live: number
   carousel: number
   card: number
+  /** the largest paint as the browser reports it up to the page settling */
+  lcp: number
+  /** the first start-up call sent, and the last start-up answer in (ms after navigation) */
+  callsSent: number
+  answersIn: number
+  /** long tasks (> 50 ms) up to live modules: their number and total length */
+  longTasks: number
+  longTaskMs: number
+  /** the machine's 1-minute load average as the run ended */
+  load: number
   js: Fetched & { gzipKb: number }
   css: Fetched & { gzipKb: number }
   pictures: Fetched
@@ -62,7 +83,7 @@ const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
 
 /** Every response the page got over the network (and those the cache answered), by kind. */
 function watchNetwork(cdp: CDPSession, base: string, outDir: string) {
-  const seen = new Map<string, { kind: keyof Omit<LoadRun, 'fcp' | 'live' | 'carousel' | 'card' | 'fromCache' | 'total'>; path: string }>()
+  const seen = new Map<string, { kind: 'js' | 'css' | 'pictures' | 'api' | 'other'; path: string }>()
   const bytes = new Map<string, number>()
   const cached = new Set<string>()
   const gz = new Map<string, number>()
@@ -158,11 +179,21 @@ export async function loadOnce(browser: Browser, base: string, outDir: string, r
       return !!s && s.live !== undefined && s.carousel !== undefined && s.card !== undefined
     }, null, { timeout: 90_000, polling: 250 })
     await settle(page)
-    const t = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      ...(window as unknown as { __seen: { live: number; carousel: number; card: number } }).__seen,
-    }))
-    return { ...t, ...fetched() }
+    const t = await page.evaluate((calls) => {
+      const w = window as unknown as { __seen: { live: number; carousel: number; card: number }; __longTasks: [number, number][]; __lcp: number }
+      const asked = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => calls.includes(new URL(e.name).pathname))
+      const before = w.__longTasks.filter(([start]) => start < w.__seen.live)
+      return {
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        ...w.__seen,
+        lcp: w.__lcp,
+        callsSent: asked.length ? Math.min(...asked.map((e) => e.startTime)) : Number.NaN,
+        answersIn: asked.length ? Math.max(...asked.slice(0, calls.length).map((e) => e.responseEnd)) : Number.NaN,
+        longTasks: before.length,
+        longTaskMs: before.reduce((n, [, d]) => n + d, 0),
+      }
+    }, STARTUP_CALLS)
+    return { ...t, load: loadavg()[0], ...fetched() }
   } finally {
     await context.close()
   }
@@ -278,13 +309,13 @@ export interface LighthouseRun {
   failing: string[]
 }
 
-/** One Lighthouse run of the home page with its default (mobile) preset, in a Chromium of its own. */
-export async function lighthouseOnce(base: string, chromePath: string): Promise<LighthouseRun> {
+/** One Lighthouse run of a page (the home by default) with its default (mobile) preset, in a Chromium of its own. */
+export async function lighthouseOnce(base: string, chromePath: string, path = '/'): Promise<LighthouseRun> {
   const { launch } = await import('chrome-launcher')
   const { default: lighthouse } = await import('lighthouse')
   const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-background-networking'] })
   try {
-    const result = await lighthouse(`${base}/`, { port: chrome.port, output: 'json', logLevel: 'error' })
+    const result = await lighthouse(`${base}${path}`, { port: chrome.port, output: 'json', logLevel: 'error' })
     if (!result) throw new Error('lighthouse gave no result')
     const { categories, audits } = result.lhr
     const score = (k: string) => Math.round((categories[k]?.score ?? 0) * 100)

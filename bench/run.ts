@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import os, { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
@@ -20,6 +20,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
 /** BENCH_SCREENS=merchants,… times only these screens and skips the home-page figures (while working on one screen) */
 const ONLY_SCREENS = process.env.BENCH_SCREENS?.split(',').map((s) => s.trim()).filter(Boolean)
+/** BENCH_PARTS=home measures only the home page's first and returning visits, BENCH_PARTS=lighthouse only the Lighthouse pass (for before/after runs interleaved) */
+const ONLY_HOME = process.env.BENCH_PARTS === 'home'
+const ONLY_LIGHTHOUSE = process.env.BENCH_PARTS === 'lighthouse'
 const SMS_CODE = '135790'
 const CARD = '[data-goods-id]:not([data-goods-id="0"])'
 
@@ -34,6 +37,8 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
+
+const availableCores = () => (typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length)
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -62,6 +67,12 @@ async function loadFigures(browser: Browser, base: string, outDir: string, retur
   for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, base, outDir, returning))
   const m = (f: (r: LoadRun) => number) => Math.round(median(runs.map(f)) * 10) / 10
   return {
+    load: m((r) => r.load),
+    callsSentMs: m((r) => r.callsSent),
+    answersInMs: m((r) => r.answersIn),
+    longTasks: m((r) => r.longTasks),
+    longTaskMs: m((r) => r.longTaskMs),
+    lcpMs: m((r) => r.lcp),
     fcpMs: m((r) => r.fcp),
     liveMs: m((r) => r.live),
     carouselMs: m((r) => r.carousel),
@@ -94,10 +105,10 @@ async function appendFigures(browser: Browser, base: string) {
   }
 }
 
-/** (g) Lighthouse, mobile preset, median run by performance score */
-async function lighthouseFigures(base: string) {
+/** (g) Lighthouse, mobile preset, median run by performance score, of one page */
+async function lighthouseFigures(base: string, path = '/') {
   const runs: LighthouseRun[] = []
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(base, findChromium()))
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(base, findChromium(), path))
   const m = (f: (r: LighthouseRun) => number) => median(runs.map(f))
   return {
     performance: m((r) => r.performance),
@@ -112,6 +123,23 @@ async function lighthouseFigures(base: string) {
     runs: runs.length,
   }
 }
+
+/** Lighthouse on the other screens a shopper lands on from a shared link */
+async function lighthouseOtherScreens(base: string) {
+  const deal = ((await (await fetch(`${base}/api/app/v1/goods/bests?page=1&size=1`)).json()) as { data: { list: { goods_id: number; store_id: number }[] } }).data.list[0]
+  return {
+    'goods detail': await lighthouseFigures(base, `/#/pages/goodsDetail/goodsDetail?id=${deal.goods_id}&store_id=${deal.store_id}`),
+    merchants: await lighthouseFigures(base, '/#/pages/shop/shop'),
+  }
+}
+
+const lighthouseRows = (screens: Record<string, Awaited<ReturnType<typeof lighthouseFigures>>>) =>
+  Object.fromEntries(
+    Object.entries(screens).map(([name, l]) => [
+      `Lighthouse ${name}: performance / LCP / TBT / CLS (median of ${l.runs})`,
+      { value: `${l.performance} / ${l.lcpMs} / ${l.tbtMs} / ${l.cls}`, target: '≥ 97 / ≤ 2000 / ≤ 100 / ≤ 0.05' },
+    ]),
+  )
 
 /** (c) appending one page of 10 deals with 10 to 10000 already placed */
 function waterfallAppend() {
@@ -193,6 +221,10 @@ async function screenFigures(env: BenchEnv, outDir: string) {
 function loadRows(who: string, f: Awaited<ReturnType<typeof loadFigures>>) {
   const row = (value: number | string, target = '') => ({ value, target })
   return {
+    [`${who}: machine load (1-min average, median of the runs)`]: row(f.load),
+    [`${who}: start-up calls sent / last answer in (ms)`]: row(`${f.callsSentMs} / ${f.answersInMs}`, 'sent ≤ 300'),
+    [`${who}: long tasks before live modules: count / total (ms)`]: row(`${f.longTasks} / ${f.longTaskMs}`),
+    [`${who}: largest paint (ms)`]: row(f.lcpMs),
     [`${who}: splash paint (ms, median of ${RUNS})`]: row(f.fcpMs),
     [`${who}: home mounted with live modules (ms)`]: row(f.liveMs, '≤ 1200'),
     [`${who}: first carousel picture (ms)`]: row(f.carouselMs, '≤ 1500'),
@@ -231,6 +263,23 @@ async function main() {
   }
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
+    console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(' ')} (${availableCores()} cores)`)
+    if (ONLY_HOME) {
+      const first = await loadFigures(browser, base, outDir, false)
+      const returning = await loadFigures(browser, base, outDir, true)
+      mkdirSync('bench/results', { recursive: true })
+      writeFileSync('bench/results/home.json', JSON.stringify({ date: new Date().toISOString(), dist: given ?? 'this tree', runs: RUNS, first, returning }, null, 2))
+      console.table({ ...loadRows('first visit', first), ...loadRows('returning user', returning) })
+      return
+    }
+    if (ONLY_LIGHTHOUSE) {
+      const screens = { home: await lighthouseFigures(base), ...(await lighthouseOtherScreens(base)) }
+      mkdirSync('bench/results', { recursive: true })
+      writeFileSync('bench/results/lighthouse.json', JSON.stringify({ date: new Date().toISOString(), dist: given ?? 'this tree', load: loadavg(), screens }, null, 2))
+      console.table(lighthouseRows(screens))
+      console.log(`load average at end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+      return
+    }
     if (ONLY_SCREENS) {
       const screens = await screenFigures({ browser, base, smsCode: SMS_CODE }, outDir)
       console.table(Object.fromEntries(screens.map((s) => [`${s.name}: ${s.measures} (ms, median of ${RUNS})`, { value: s.ms, all: s.all?.join(' ') }])))
@@ -242,7 +291,8 @@ async function main() {
     const images = await imagesAtFirstPaint(browser, base)
     const screens = await screenFigures({ browser, base, smsCode: SMS_CODE }, outDir)
     const lighthouse = await lighthouseFigures(base)
-    const result = { date: new Date().toISOString(), runs: RUNS, bundle, first, returning, append, waterfall, images, lighthouse, screens }
+    const lighthouseScreens = await lighthouseOtherScreens(base)
+    const result = { date: new Date().toISOString(), load: loadavg(), runs: RUNS, bundle, first, returning, append, waterfall, images, lighthouse, lighthouseScreens, screens }
     mkdirSync('bench/results', { recursive: true })
     writeFileSync('bench/results/latest.json', JSON.stringify(result, null, 2))
     console.table({
@@ -261,6 +311,7 @@ async function main() {
       'Lighthouse LCP / FCP (ms)': { value: `${lighthouse.lcpMs} / ${lighthouse.fcpMs}`, target: 'LCP ≤ 2500' },
       'Lighthouse TBT (ms)': { value: lighthouse.tbtMs, target: '≤ 200' },
       'Lighthouse CLS': { value: lighthouse.cls, target: '≤ 0.05' },
+      ...lighthouseRows(lighthouseScreens),
       ...Object.fromEntries(
         Object.entries(waterfall).map(([k, v]) => [`waterfall append of 10 at ${k.replace(/\D/g, '')} placed (µs)`, { value: v, target: 'flat' }]),
       ),
@@ -274,6 +325,7 @@ async function main() {
     })
     if (lighthouse.failing.length) console.log('Lighthouse audits below full marks:', lighthouse.failing.join(', '))
     console.log('wrote bench/results/latest.json')
+    console.log(`load average at end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
   } finally {
     await browser.close()
     child.kill('SIGTERM')

@@ -17,9 +17,10 @@ const overlaps = (a: { x: number; y: number; width: number; height: number }, c:
 
 describe('home page pictures and first seconds', () => {
   it('the skeleton shows neutral blocks only: no empty picture, dots, visit counts or buy buttons', async () => {
-    const { page, close } = await b.open('/')
-    // answers held back: the skeleton stays
+    const { page, context, close } = await b.open('/')
+    // answers held back and none kept from the first visit: the skeleton stays
     await page.route('**/api/**', () => {})
+    await context.addInitScript(() => localStorage.removeItem('ondrel:homeKept'))
     await page.reload()
     await page.locator('.home.skeleton').waitFor()
     const visible = async (selector: string) => {
@@ -37,10 +38,33 @@ describe('home page pictures and first seconds', () => {
     await close()
   })
 
+  it('a return draws the kept answers at once, with the server not answering, and the fresh ones replace them', async () => {
+    const { page, close } = await b.open('/')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ondrel:homeKept') !== null), { timeout: 15_000 }).toBe(true)
+    let release!: () => void
+    const answered = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/**', async (route) => {
+      await answered
+      await route.continue()
+    })
+    await page.reload({ waitUntil: 'commit' })
+    await page.locator('.home:not(.skeleton) .visual-modules > *:not(.is-placeholder)').first().waitFor()
+    await page.locator('.home-list [data-goods-id]:not([data-goods-id="0"])').first().waitFor()
+    const ids = () => page.locator('.home-list [data-goods-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-goods-id')))
+    const kept = await ids()
+    expect(kept).toHaveLength(10)
+    release()
+    await page.locator('.home-list .load-more--more').waitFor()
+    // the same page 1 came back: the same ten deals, none twice
+    expect(await ids()).toEqual(kept)
+    await close()
+  })
+
   it('the pop-up advert and its close mark appear together, once the picture is there', async () => {
     const { page, context, close } = await b.open('/')
     const held = new Promise<Route>((resolve) => void context.route('**/img/advert/**', resolve))
-    await page.reload()
+    // the picture is asked by the page's first bytes (from the kept answer): held, it holds the load event
+    await page.reload({ waitUntil: 'commit' })
     const picture = await held
     await page.locator('.pop-ad-mask').waitFor({ state: 'attached' })
     expect(await page.getByRole('button', { name: '关闭', exact: true }).isVisible()).toBe(false)

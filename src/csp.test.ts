@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { readConfig } from './config'
-import { contentSecurityPolicy, inlineStyleHashes } from './csp'
+import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes } from './csp'
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
 
@@ -17,7 +17,8 @@ describe('contentSecurityPolicy', () => {
 
   it('names the configured service and content hosts, and frame-ancestors only in the header', () => {
     const config = readConfig({ VITE_API_BASE: 'https://api.test', VITE_MAP_BASE: 'https://map.test/x', VITE_CONTENT_BASE: 'https://cdn.test/img' })
-    const policy = contentSecurityPolicy(config, { header: true, styleHashes: ['abc='] })
+    const policy = contentSecurityPolicy(config, { header: true, styleHashes: ['abc='], scriptHashes: ['def='] })
+    expect(directive(policy, 'script-src')).toBe("script-src 'self' 'sha256-def='")
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.test https://map.test")
     expect(directive(policy, 'img-src')).toBe("img-src 'self' https://api.test https://cdn.test data:")
     expect(directive(policy, 'style-src')).toBe("style-src 'self' 'sha256-abc='")
@@ -27,8 +28,10 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'manifest-src')).toBe("manifest-src 'self'")
   })
 
-  it('hashes inline style blocks as the browser does', async () => {
+  it('hashes inline style and classic script blocks as the browser does, and no script with a source', async () => {
     // sha256 of "a{}" in base64 (openssl dgst -sha256 -binary | base64)
-    expect(await inlineStyleHashes('<style>a{}</style>')).toEqual(['X1RutGBrXCt9KkSaXMK7tHftWiRscFHOhxsS8tv8hBk='])
+    const page = '<style>a{}</style><script type="module" src="/main.js"></script><script>a{}</script>'
+    expect(await inlineStyleHashes(page)).toEqual(['X1RutGBrXCt9KkSaXMK7tHftWiRscFHOhxsS8tv8hBk='])
+    expect(await inlineScriptHashes(page)).toEqual(['X1RutGBrXCt9KkSaXMK7tHftWiRscFHOhxsS8tv8hBk='])
   })
 })

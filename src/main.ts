@@ -14,12 +14,15 @@ import { onVisibilityChange, setTitle, startUrl as addressAtStart, whenEngaged }
 import { preloadViews } from './app/pageViews'
 import { provideVisualHost } from './components/visualization'
 import { askAheadOnOpening } from './app/ahead'
+import { takeEarlyRequests } from './platform/web/early'
 import { viewsOnceEngaged } from './pages/index/startup'
 import { routes } from './core/routes'
 
 const config = readConfig(import.meta.env)
 const platform = createWebPlatform(config, { ...appRoutes, version: appVersion })
 const ctx = createContext(platform, config)
+// the start-up calls the page sent before this code ran: the pipeline takes their answers
+ctx.client.adopt(takeEarlyRequests(config.apiBase, config.timeout))
 const shell = createShell(ctx)
 const router = platform.router
 

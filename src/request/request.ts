@@ -83,12 +83,33 @@ interface SentHeaders {
 /** How long an answer asked for ahead waits for the identical request that takes it. */
 export const AHEAD_KEPT_MS = 5000
 
+/**
+ * A request sent before the app's code ran (by the page's first bytes), with the headers it
+ * carried ("" for none) and the raw answer on its way. `path` is relative to the base address.
+ */
+export interface EarlyRequest {
+  method: HttpMethod
+  path: string
+  data: Record<string, unknown>
+  token: string
+  clientId: string
+  answer: Promise<Result<HttpResponse>>
+}
+
+interface Kept {
+  token: string
+  /** the client id an early request carried; undefined for answers asked by this client */
+  clientId?: string
+  until: number
+  take: (custom: RequestCustom) => Promise<ApiResult<unknown>>
+}
+
 export class ApiClient {
   private refreshing = false
   private waiting: (() => void)[] = []
   private keeping = false
   // by method, path and data; an answer is handed only to a call of the session it was asked in
-  private readonly kept = new Map<string, { token: string; until: number; answer: Promise<ApiResult<unknown>> }>()
+  private readonly kept = new Map<string, Kept>()
 
   constructor(private readonly opts: ApiClientOptions) {}
 
@@ -117,6 +138,21 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Takes over requests the page sent before the app's code ran: the first identical request
+   * made with the same headers (token and client id) takes the answer, once, as if it had
+   * been sent now; any other asks the server anew.
+   */
+  adopt(early: readonly EarlyRequest[]): void {
+    const until = this.opts.timers.now() + AHEAD_KEPT_MS
+    for (const e of early) {
+      const key = this.keyOf(e.method, e.path, e.data)
+      if (key === undefined) continue
+      const sent = { token: e.token, clientId: e.clientId }
+      this.kept.set(key, { token: e.token, clientId: e.clientId, until, take: (custom) => e.answer.then((res) => this.answer(res, custom, sent)) })
+    }
+  }
+
   /** True while a refresh runs; the waiting list is empty whenever this is false. */
   get refreshInFlight(): boolean {
     return this.refreshing
@@ -135,17 +171,24 @@ export class ApiClient {
     const key = this.keyOf(method, path, data)
     if (key === undefined) return this.requestNow<T>(method, path, data, custom)
     const token = this.opts.session.token()
+    const kept = this.kept.get(key)
+    if (kept) this.kept.delete(key)
+    // asking ahead takes over only what the page's first bytes sent; another opening asks anew
+    const takes = kept && this.fits(kept, token) && (!this.keeping || kept.clientId !== undefined)
+    const taken = takes ? (kept.take(custom) as Promise<ApiResult<T>>) : undefined
     if (this.keeping) {
-      const answer = this.requestNow<T>(method, path, data, custom)
-      this.kept.set(key, { token, until: this.opts.timers.now() + AHEAD_KEPT_MS, answer })
+      // an early answer taken over is kept again, for the page's own call
+      const answer = taken ?? this.requestNow<T>(method, path, data, custom)
+      this.kept.set(key, { token, until: this.opts.timers.now() + AHEAD_KEPT_MS, take: () => answer })
       return answer
     }
-    const kept = this.kept.get(key)
-    if (kept) {
-      this.kept.delete(key)
-      if (kept.token === token && kept.until >= this.opts.timers.now()) return kept.answer as Promise<ApiResult<T>>
-    }
-    return this.requestNow<T>(method, path, data, custom)
+    return taken ?? this.requestNow<T>(method, path, data, custom)
+  }
+
+  /** A kept answer serves only the session (and client id) it was asked with, while it is fresh. */
+  private fits(kept: Kept, token: string): boolean {
+    if (kept.token !== token || kept.until < this.opts.timers.now()) return false
+    return kept.clientId === undefined || kept.clientId === (this.opts.store.get(keys.clientId) ?? '')
   }
 
   /** Undefined for data that cannot be written out (it is then sent as it is, never kept). */

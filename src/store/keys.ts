@@ -1,6 +1,6 @@
 // Every persisted key, typed, in one table. Whatever outlives a page lives here.
 import type { StorageService, StoredValue } from '@/platform'
-import type { AddressRecord, UserRecord } from '@/request/records'
+import type { AddressRecord, AdvertRow, GoodsItem, TradeAreaItem, UserRecord } from '@/request/records'
 
 export interface UserPosition {
   lat: number
@@ -48,6 +48,39 @@ export interface KeptVoucher {
 export interface KeptVouchers {
   owner: number
   list: KeptVoucher[]
+}
+
+/** The home's last public start-up answers, kept for a return (pages/index/kept.ts). */
+export interface HomeKept {
+  /** when the answers came (ms since the epoch) */
+  at: number
+  /** the decorated page's module list, as the server's JSON text */
+  modules: string
+  tradeAreas: TradeAreaItem[]
+  boutique: GoodsItem[]
+  /** "推荐" page 1 */
+  deals: { list: GoodsItem[]; total: number }
+  adverts: { frame_row: Partial<AdvertRow>; buoy_row: Partial<AdvertRow> }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The shape a kept home record must have to be drawn; anything else reads as absent. */
+function isHomeKept(v: object): boolean {
+  const k = v as Partial<Record<keyof HomeKept, unknown>>
+  return (
+    typeof k.at === 'number' &&
+    Number.isFinite(k.at) &&
+    typeof k.modules === 'string' &&
+    Array.isArray(k.tradeAreas) &&
+    Array.isArray(k.boutique) &&
+    isRecord(k.deals) &&
+    Array.isArray(k.deals.list) &&
+    typeof k.deals.total === 'number' &&
+    isRecord(k.adverts) &&
+    isRecord(k.adverts.frame_row) &&
+    isRecord(k.adverts.buoy_row)
+  )
 }
 
 type Kind = 'text' | 'number' | 'record'
@@ -108,6 +141,8 @@ export const keys = {
   now_store: record<StoreSummary>('now_store'),
   /** vouchers shown offline; removed whenever a session starts or ends */
   keptVouchers: record<KeptVouchers>('keptVouchers', isKept),
+  /** never a session's answers */
+  homeKept: record<HomeKept>('homeKept', isHomeKept),
 } as const
 
 /** End time (Unix seconds) of a verification-code countdown kept running across pages. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { ok, type HttpRequest, type HttpResponse, type Result } from '@/platform'
 import { keys } from '@/store/keys'
 import { createTestContext, deferred, failEnvelope, flush, goods, json, okEnvelope, routes, tradeArea, transportFailure, type TestContext } from '@/testing/kit'
@@ -602,5 +603,130 @@ describe('home page without a network', () => {
     await vi.runAllTimersAsync()
     expect(page.state.netFailed).toBe(false)
     expect(page.placeholders.modules).toBe(false)
+  })
+})
+
+describe('home page drawn from kept answers on a return', () => {
+  const DAY = 24 * 60 * 60 * 1000
+  const NOW = Date.UTC(2026, 11, 24, 9, 0, 0)
+  beforeEach(() => vi.useFakeTimers({ now: NOW }))
+  afterEach(() => vi.useRealTimers())
+
+  const returning = (http = homeServer()) => {
+    const ctx = createTestContext({ http })
+    ctx.store.set(keys.user_xy, { lat: 20.02, lng: 110.32 })
+    ctx.store.set(keys.user_loc_force, '骑楼老街')
+    ctx.store.set(keys.firstOpen, '1')
+    return ctx
+  }
+  /** A visit that ran to its end: its public answers are kept. */
+  const visited = async (ctx: TestContext) => {
+    await started(ctx)
+    await vi.runAllTimersAsync()
+  }
+  /** Every server answer held until released. */
+  const holding = (ctx: TestContext) => {
+    const base = homeServer({ advert: () => ({ frame_row: { img: '/img/ad2.png', url: '', show: 1 }, buoy_row: {} }) })
+    const gate = deferred<void>()
+    ctx.platform.script.http = async (req) => {
+      await gate.promise
+      const path = new URL(req.url).pathname
+      if (path === '/api/app/v1/goods/bests') return okEnvelope(pageOf(500, 10, 35))
+      if (path === '/api/app/v1/business') return okEnvelope({ list: [tradeArea({ id: 4, cbd_name: '日月广场' })], total: 1 })
+      return base(req)
+    }
+    return gate
+  }
+
+  it('keeps the public answers with their age, and a return draws them at once, then replaces them in place', async () => {
+    const ctx = returning()
+    await visited(ctx)
+    expect(ctx.store.get(keys.homeKept)).toMatchObject({ at: NOW, tradeAreas: [{ cbd_name: '万达广场' }], deals: { total: 35 } })
+
+    const gate = holding(ctx)
+    const page = homePage(ctx)
+    // drawn before a single answer is in: no skeleton, the kept modules, lists and pop-up
+    expect(page.state.orvoLoading).toBe(false)
+    expect(page.modules.value.map((m) => m.module)).toEqual(['title'])
+    expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
+    expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(page.state.popAD.img).toBe('/img/ad1.png')
+    // what is drawn is never emptied or covered by the skeleton on the way
+    const seen: string[] = []
+    watch([page.goodsList, () => page.state.orvoLoading], ([list, loading]) => seen.push(`${list.length}:${loading}`), { flush: 'sync' })
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.state.restShown).toBe(true)
+    // the footer reads "loading" while the kept page shows: reaching the bottom asks for nothing
+    page.onReachBottom()
+    await flush()
+    expect(pathsOf(ctx).filter((p) => p === '/api/app/v1/goods/bests')).toHaveLength(2)
+
+    gate.resolve()
+    await vi.runAllTimersAsync()
+    expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([500, 501, 502, 503, 504, 505, 506, 507, 508, 509])
+    expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['日月广场'])
+    expect(page.state.popAD.img).toBe('/img/ad2.png')
+    expect(seen).toEqual(['10:false'])
+    // and the fresh answers are kept for the next return
+    expect(ctx.store.get(keys.homeKept)?.tradeAreas.map((a) => a.cbd_name)).toEqual(['日月广场'])
+  })
+
+  it('fresh answers equal to the kept ones redraw nothing', async () => {
+    // a server answering the same records every time
+    const [area, hot, first] = [tradeArea({ id: 3 }), deal(900), pageOf(0, 10, 35)]
+    const base = homeServer()
+    const ctx = returning((req) => {
+      const path = new URL(req.url).pathname
+      if (path === '/api/app/v1/business') return okEnvelope({ list: [area], total: 1 })
+      if (path === '/api/app/v1/goods/populars') return okEnvelope({ list: [hot], total: 1 })
+      if (path === '/api/app/v1/goods/bests') return okEnvelope(first)
+      return base(req)
+    })
+    await visited(ctx)
+    const page = homePage(ctx)
+    const drawn = [page.modules.value, page.tradeAreaList.value, page.boutique.value]
+    page.onShow()
+    await vi.runAllTimersAsync()
+    const now = [page.modules.value, page.tradeAreaList.value, page.boutique.value]
+    drawn.forEach((d, i) => expect(now[i]).toBe(d))
+  })
+
+  it.each([
+    ['older than a day', (k: object) => ({ ...k, at: NOW - DAY - 1 })],
+    ['dated ahead of the clock', (k: object) => ({ ...k, at: NOW + DAY })],
+    ['of another shape', (k: object) => ({ ...k, deals: [] })],
+    ['with a module list that does not parse', (k: object) => ({ ...k, modules: '{' })],
+  ])('a kept answer %s is not shown: the skeleton draws', async (_name, spoil) => {
+    const ctx = returning()
+    await visited(ctx)
+    ctx.platform.storage.set(keys.homeKept.name, spoil(ctx.store.get(keys.homeKept)!) as never)
+    const page = homePage(ctx)
+    expect([page.state.orvoLoading, page.placeholders.modules, page.state.popAD.img]).toEqual([true, true, undefined])
+    expect(page.goodsList.value).toEqual([])
+  })
+
+  it.each([
+    ['signed in throughout', (ctx: TestContext) => ctx.store.set(keys.token, 'tok-1'), () => undefined],
+    ['signed in while the start-up ran', () => undefined, (ctx: TestContext) => ctx.store.set(keys.token, 'tok-1')],
+  ])('nothing is kept when %s', async (_name, before, during) => {
+    const ctx = returning()
+    before(ctx)
+    const page = homePage(ctx)
+    page.onShow()
+    during(ctx)
+    await vi.runAllTimersAsync()
+    expect(page.state.orvoLoading).toBe(false)
+    expect(ctx.store.get(keys.homeKept)).toBeUndefined()
+  })
+
+  it('a start-up with a failed answer keeps nothing new', async () => {
+    const ctx = returning()
+    await visited(ctx)
+    const base = homeServer()
+    ctx.platform.script.http = (req) => (req.url.endsWith('/api/app/v1/goods/populars') ? failEnvelope(500) : base(req))
+    vi.setSystemTime(NOW + 1000)
+    await visited(ctx)
+    expect(ctx.store.get(keys.homeKept)?.at).toBe(NOW)
   })
 })

@@ -14,6 +14,7 @@ import { usePagedList } from '@/core/paging'
 import { uniqueId } from '@/core/ids'
 import { forWantOfNetwork } from '@/core/network'
 import { placeholderGoods, placeholderModules, placeholderTradeAreas } from './placeholders'
+import { complete, showable, type FreshAnswers } from './kept'
 
 export const HOME_PAGE_ID = '41'
 export const PAGE_SIZE = 10
@@ -31,7 +32,14 @@ interface GoodsQuery {
 }
 
 export function homePage(ctx: AppContext) {
-  const { platform, store, api, log, commont, map } = ctx
+  const { platform, store, api, log, commont, map, session } = ctx
+
+  // the last start-up's public answers, drawn at once on a return; the fresh ones replace them
+  const kept = showable(store.get(keys.homeKept), platform.timers.now())
+  const keptModules = kept ? parseModules(kept.modules) : undefined
+  const shown = keptModules?.ok ? { ...kept!, modules: keptModules.value } : undefined
+  // this start-up's answers, kept once all are in (and only when asked signed out)
+  let fresh: FreshAnswers = {}
 
   // one paged list for the three tabs: a tab switch, a new position or a pull-down starts
   // it over, and answers of the run it replaced are dropped
@@ -41,7 +49,10 @@ export function homePage(ctx: AppContext) {
       size: PAGE_SIZE,
       load: ({ tab, position }, page, size) =>
         tab === 0
-          ? api.bestGoods({ page, size })
+          ? api.bestGoods({ page, size }).then((r) => {
+              if (page === 1 && r.ok) fresh.deals = { list: r.data?.list ?? [], total: Number(r.data?.total ?? 0) || 0 }
+              return r
+            })
           : tab === 1
             ? api.newGoods({ page, size })
             : api.nearbyGoods({ page, size, longitude: position.lng, latitude: position.lat }),
@@ -68,9 +79,9 @@ export function homePage(ctx: AppContext) {
     /** the list keeps at least a screen of height while a new tab's first page is on its way */
     holdListHeight: false,
     positionText: '定位中......',
-    orvoLoading: true,
-    popAD: {} as Advert,
-    floatAD: {} as Advert,
+    orvoLoading: !shown,
+    popAD: { ...shown?.adverts.frame_row } as Advert,
+    floatAD: { ...shown?.adverts.buoy_row } as Advert,
     /** the floating advert peeks from the edge, clear of the cards' prices and buttons */
     floatTucked: floatTuck.tucked,
     /** the agreement popup is asked for (first start on iOS) */
@@ -84,13 +95,15 @@ export function homePage(ctx: AppContext) {
     startupFailed: false,
   })
   // large lists are replaced whole, never deep-watched
-  const modules = shallowRef<VisualModule[]>(placeholderModules())
-  const tradeAreaList = shallowRef<TradeAreaItem[]>(placeholderTradeAreas())
-  const boutique = shallowRef<GoodsItem[]>(placeholderGoods(6))
+  const modules = shallowRef<VisualModule[]>(shown?.modules ?? placeholderModules())
+  const tradeAreaList = shallowRef<TradeAreaItem[]>(shown?.tradeAreas ?? placeholderTradeAreas())
+  const boutique = shallowRef<GoodsItem[]>(shown?.boutique ?? placeholderGoods(6))
+  // the kept first page stays until the fresh one replaces it (the footer reads "loading")
+  if (shown) goods.update(() => shown.deals.list)
 
   let hiddenFloatImg: string | undefined
   // placeholder records are drawn under the skeleton, and stay when a load fails: they open nothing
-  const placeholders = reactive({ modules: true, tradeAreas: true, boutique: true })
+  const placeholders = reactive({ modules: !shown, tradeAreas: !shown, boutique: !shown })
   let startupDone = false
   let firstShowDone = false
   /** a start-up load of this run failed for want of a network */
@@ -104,6 +117,7 @@ export function homePage(ctx: AppContext) {
   // page redraws once for all three answers instead of once per answer. At 4x CPU a redraw in
   // between held the other answers' bodies back by up to a second.
   type Apply = () => void
+  const nothing: Apply = () => undefined
   // a failed load leaves its part as it was: real content stays, placeholders are dropped
   // rather than left standing as if real ("¥0" deals, "0人去过", empty pictures)
   const dropPlaceholders =
@@ -123,6 +137,9 @@ export function homePage(ctx: AppContext) {
       if (!r.ok) noteFailure(r.error)
       return dropPlaceholders('modules')
     }
+    fresh.modules = r.ok ? String(r.data?.data) : ''
+    // the page drawn from the kept answer is already this one: nothing to redraw
+    if (shown && kept!.modules === fresh.modules && modules.value === shown.modules) return nothing
     return () => {
       modules.value = parsed.value
       placeholders.modules = false
@@ -137,9 +154,15 @@ export function homePage(ctx: AppContext) {
     return undefined
   }
 
+  /** True when `list` is what is drawn from the kept answer already. */
+  const sameAsShown = <T>(list: T[], drawn: readonly T[], keptList: readonly T[] | undefined) =>
+    drawn === keptList && JSON.stringify(list) === JSON.stringify(keptList)
+
   async function loadTradeAreas(): Promise<Apply> {
     const list = listOrToast(await api.hotTradeAreas(), '请求首页商圈失败')
     if (!list) return dropPlaceholders('tradeAreas')
+    fresh.tradeAreas = list
+    if (sameAsShown(list, tradeAreaList.value, shown?.tradeAreas)) return nothing
     return () => {
       tradeAreaList.value = list
       placeholders.tradeAreas = false
@@ -149,6 +172,8 @@ export function homePage(ctx: AppContext) {
   async function loadBoutique(): Promise<Apply> {
     const list = listOrToast(await api.popularGoods(), '获取精选特惠商品失败')
     if (!list) return dropPlaceholders('boutique')
+    fresh.boutique = list
+    if (sameAsShown(list, boutique.value, shown?.boutique)) return nothing
     return () => {
       boutique.value = list
       placeholders.boutique = false
@@ -161,6 +186,7 @@ export function homePage(ctx: AppContext) {
       log.error('获取广告失败：', r.error)
       return
     }
+    fresh.adverts = { frame_row: { ...r.data?.frame_row }, buoy_row: { ...r.data?.buoy_row } }
     const frame = r.data?.frame_row ?? {}
     // a pop-up the user closed stays closed while its picture is the same
     if (frame.img !== state.popAD.img) state.popAD = { ...frame }
@@ -251,6 +277,10 @@ export function homePage(ctx: AppContext) {
   /** The three start-up loads, the position and the adverts at once, then layout. */
   async function startup(keep = false): Promise<void> {
     noNetwork = false
+    fresh = {}
+    const answers = fresh
+    // answers asked within a session may be the session's own: never kept
+    const signedOut = !session.isSignedIn()
     const loads = Promise.all([loadModules(), loadTradeAreas(), loadBoutique()])
     const position = decidePosition(keep)
     // the pop-up's picture is the largest of the first screen: asked for with the rest
@@ -266,6 +296,9 @@ export function homePage(ctx: AppContext) {
     platform.layout.stopPullDownRefresh()
     await measureLayout()
     await Promise.all([adverts, position])
+    if (signedOut && !session.isSignedIn() && answers === fresh && complete(answers)) {
+      void store.setAsync(keys.homeKept, { ...answers, at: platform.timers.now() })
+    }
   }
 
   const storeScroll = commont.debounce((top: number) => {
@@ -304,7 +337,9 @@ export function homePage(ctx: AppContext) {
             state.agreementOpen = true
           }
         }
-        void startup()
+        // a return drawn from kept answers: they keep showing until the fresh ones are in
+        if (shown) platform.timers.afterPaint(() => (state.restShown = true))
+        void startup(!!shown)
         return
       }
       // measured again: start-up may have finished while another page covered this one

@@ -1,7 +1,8 @@
 // Everything the home page asks for when the app starts, in the order it goes out. The app
 // reads it from here rather than keeping its own list:
-// 1. its first data, sent the moment the router opens it (app/ahead.ts), while the app's code
-//    is still being evaluated; the model's identical requests then take the answers;
+// 1. its first data: sent by the page's first bytes (index.html, the same five calls; a test
+//    keeps them equal to askHomeStartup) and taken over as the router opens the home
+//    (app/ahead.ts); the model's identical requests then take the answers;
 // 2. with the app's first script: the home view (app/pageViews.ts) and the renderers of its
 //    first screen, imported below (on demand they would be a round of requests after start-up,
 //    a script and a style sheet each, before the carousel could show; vite.config.ts lets the

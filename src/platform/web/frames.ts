@@ -20,6 +20,9 @@ const currentWindowSize = () => (windowSize ??= { width: window.innerWidth, heig
 
 export function createWebLayout(router: PageStack): PageLayoutService {
   window.addEventListener('resize', () => (windowSize = undefined), { passive: true })
+  // read now, while the splash's layout is still the one painted: the first read during the
+  // first page's mount was a whole-document layout inside that task (90 ms at 4x CPU)
+  currentWindowSize()
   const top = () => {
     const entry = router.top()
     return entry ? frames.get(entry.id) : undefined

@@ -12,7 +12,8 @@ export function buildQuery(data: Record<string, unknown> = {}): string {
   return parts.join('&')
 }
 
-function parseBody(text: string): unknown {
+/** JSON when the text is JSON, the text otherwise, as the app's requests hand a body on. */
+export function parseBody(text: string): unknown {
   if (!text) return ''
   try {
     return JSON.parse(text)

@@ -1,0 +1,159 @@
+// The start-up calls index.html sends before the app's code runs: the same requests and headers
+// the pipeline sends for the home's start-up, and answers the pipeline takes once, for the same
+// session, client id and device only.
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { keys } from '@/store/keys'
+import { askHomeStartup } from '@/pages/index/startup'
+import { createTestContext, flush, okEnvelope, type TestContext } from '@/testing/kit'
+import { buildQuery } from './http'
+import { takeEarlyRequests } from './early'
+
+const BASE = 'https://api.test'
+const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8')
+// the build writes the API base in (Vite's %VITE_…% replacement)
+const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1].replace('%VITE_API_BASE%', BASE))
+
+interface Sent {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body?: string
+}
+
+/** Runs the page's inline script as a browser would, on `stored` (raw localStorage texts) and `hash`. */
+function firstBytes(stored: Record<string, string>, hash = '', answer = (path: string): unknown => ({ early: path })) {
+  const sent: Sent[] = []
+  const pictures: { src: string; fetchPriority: string }[] = []
+  const host: { __ondrelEarly?: unknown } = {}
+  const fetchFake = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
+    sent.push({ url, method: init.method, headers: { ...init.headers }, ...(init.body === undefined ? {} : { body: init.body }) })
+    return Promise.resolve(new Response(JSON.stringify({ code: 200, status: 'success', msg: '', data: answer(new URL(url).pathname) }), { status: 200 }))
+  }
+  class ImageFake {
+    fetchPriority = ''
+    constructor() {
+      pictures.push(this as unknown as { src: string; fetchPriority: string })
+    }
+  }
+  const localStorage = { getItem: (k: string) => (k in stored ? stored[k] : null) }
+  // the script's own task comes at once here
+  const setTimeoutNow = (fn: () => void) => fn()
+  for (const code of inline) new Function('window', 'location', 'localStorage', 'fetch', 'Image', 'setTimeout', code)(host, { hash }, localStorage, fetchFake, ImageFake, setTimeoutNow)
+  return { sent, host, pictures: () => pictures.map((p) => `${p.src} ${p.fetchPriority}`) }
+}
+
+const tagged = (v: string) => JSON.stringify({ v: 1, data: v })
+
+/** What the pipeline itself sends for the home's start-up, written as a browser would send it. */
+function pipelineSends(ctx: TestContext): Sent[] {
+  return ctx.platform.recorded.requests.map((r) => {
+    const headers = { ...r.header } as Record<string, string>
+    if (r.method === 'GET') {
+      const qs = buildQuery(r.data)
+      return { url: qs ? `${r.url}?${qs}` : r.url, method: r.method, headers }
+    }
+    return { url: r.url, method: r.method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(r.data ?? {}) }
+  })
+}
+
+function contextWith(stored: { token?: string; clientId?: string; platform?: string }) {
+  const ctx = createTestContext({ http: (req) => okEnvelope({ late: new URL(req.url).pathname }) })
+  if (stored.token) ctx.store.set(keys.token, stored.token)
+  if (stored.clientId) ctx.store.set(keys.clientId, stored.clientId)
+  if (stored.platform) ctx.store.set(keys.platform, stored.platform)
+  return ctx
+}
+
+const asStored = (s: { token?: string; clientId?: string; platform?: string }) =>
+  Object.fromEntries(Object.entries(s).map(([k, v]) => [`ondrel:${k}`, tagged(v)]))
+
+describe('start-up calls sent by the first bytes', () => {
+  it.each([
+    ['signed out', {}],
+    ['signed in with a client id on the weixin platform', { token: 'tok-1', clientId: 'cid-9', platform: 'MP-WEIXIN' }],
+    ['on another platform', { platform: 'APP-PLUS' }],
+  ])('sends what the pipeline sends for the home start-up (%s)', (_name, stored) => {
+    const ctx = contextWith(stored)
+    askHomeStartup(ctx)
+    const { sent } = firstBytes(asStored(stored))
+    expect(sent).toEqual(pipelineSends(ctx))
+    expect(sent).toHaveLength(5)
+  })
+
+  it.each([
+    ['a token over the header limit, which the app drops', { 'ondrel:token': tagged('x'.repeat(5000)) }, undefined],
+    ['a stored value of an older form', { 'ondrel:token': '"raw-token"' }, undefined],
+  ])('sends no header for %s', (_name, stored, token) => {
+    const { sent } = firstBytes(stored)
+    expect(sent.map((s) => s.headers.token)).toEqual(sent.map(() => token))
+  })
+
+  it.each([
+    ['#/pages/user/user', 0],
+    ['#/pages/index/index?from=share', 5],
+    ['', 5],
+  ])('on opening %s sends %i calls (only the home starts with them)', (hash, count) => {
+    expect(firstBytes({}, hash).sent).toHaveLength(count)
+  })
+
+  it('the pipeline takes each early answer once, asked ahead and then by the page, instead of asking again', async () => {
+    const ctx = contextWith({ token: 'tok-1' })
+    const { host } = firstBytes(asStored({ token: 'tok-1' }))
+    ctx.client.adopt(takeEarlyRequests(BASE, 60000, host))
+    // the router opens the home (asked ahead), then the model makes the same calls
+    ctx.client.ahead(() => askHomeStartup(ctx))
+    const [modules, adverts] = await Promise.all([ctx.api.visualPage('41', ''), ctx.api.advertInfo()])
+    expect([modules, adverts]).toEqual([
+      { ok: true, data: { early: '/api/visual/view' } },
+      { ok: true, data: { early: '/api/app/v1/advert/info' } },
+    ])
+    expect(ctx.platform.recorded.requests).toEqual([])
+    // taken once: the same call made again asks the server
+    expect(await ctx.api.advertInfo()).toEqual({ ok: true, data: { late: '/api/app/v1/advert/info' } })
+    // and the early answers are gone from the page once taken
+    expect(takeEarlyRequests(BASE, 60000, host)).toEqual([])
+  })
+
+  const ALL = ['/api/visual/view', '/api/app/v1/business', '/api/app/v1/goods/populars', '/api/app/v1/goods/bests', '/api/app/v1/advert/info']
+  it.each([
+    ['the session changed (signed in meanwhile)', (ctx: TestContext) => ctx.store.set(keys.token, 'tok-2'), ALL],
+    ['the session ended', (ctx: TestContext) => ctx.store.remove(keys.token), ALL],
+    ['a client id was stored meanwhile', (ctx: TestContext) => ctx.store.set(keys.clientId, 'cid-new'), ALL],
+    // the device goes only with the decorated page: that call alone is asked again
+    ['the device changed', (ctx: TestContext) => ctx.store.set(keys.platform, 'MP-WEIXIN'), ['/api/visual/view']],
+  ])('asks anew when %s', async (_name, change, expected) => {
+    const ctx = contextWith({ token: 'tok-1' })
+    ctx.client.adopt(takeEarlyRequests(BASE, 60000, firstBytes(asStored({ token: 'tok-1' })).host))
+    change(ctx)
+    askHomeStartup(ctx)
+    await flush()
+    expect(ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname)).toEqual(expected)
+  })
+
+  it('ignores early requests sent to another base address, and a failed one fails as a dead network would', async () => {
+    expect(takeEarlyRequests('https://other.test', 60000, firstBytes({}).host)).toEqual([])
+    const host = { __ondrelEarly: [{ base: BASE, method: 'GET', path: '/api/app/v1/advert/info', data: {}, token: '', clientId: '', answer: Promise.reject(new Error('offline')) }] }
+    const ctx = contextWith({})
+    ctx.client.adopt(takeEarlyRequests(BASE, 60000, host))
+    const r = await ctx.api.advertInfo()
+    expect(r).toEqual({ ok: false, error: { errMsg: 'request:fail ' } })
+    expect(ctx.platform.recorded.requests).toEqual([])
+    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(['接口调用失败'])
+  })
+
+  const advert = (frame: object) => (path: string) => (path === '/api/app/v1/advert/info' ? { frame_row: frame, buoy_row: {} } : {})
+  const keptWith = (at: number, frame: object) => JSON.stringify({ v: 1, data: { at, adverts: { frame_row: frame, buoy_row: {} } } })
+
+  it.each([
+    ['a pop-up to show', {}, advert({ img: '/img/pop.webp', show: 1 }), ['/img/pop.webp high']],
+    ['a pop-up not to show', {}, advert({ img: '/img/pop.webp', show: 0 }), []],
+    ['a return, from the kept answer first', { 'ondrel:homeKept': keptWith(Date.now() - 1000, { img: '/img/old.webp', show: 1 }) }, advert({ img: '/img/pop.webp', show: 1 }), ['/img/old.webp high', '/img/pop.webp high']],
+    ['a kept answer older than a day', { 'ondrel:homeKept': keptWith(Date.now() - 2 * 864e5, { img: '/img/old.webp', show: 1 }) }, advert({}), []],
+  ])('asks for the pop-up advert\'s picture as soon as its address is known (%s)', async (_name, stored, answer, expected) => {
+    const run = firstBytes(stored, '', answer)
+    // the answer's body is read as a stream: a few turns of the event loop
+    await new Promise((r) => setTimeout(r, 20))
+    expect(run.pictures()).toEqual(expected)
+  })
+})
