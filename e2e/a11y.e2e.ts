@@ -160,7 +160,7 @@ describe('popups by keyboard', () => {
 })
 
 describe('by keyboard alone', () => {
-  it('home → a deal → 立即购买 → sign-in → checkout → 支付 → 确认支付 → order detail', async () => {
+  it('home → a deal → 立即购买 → sign-in → checkout → 支付 → 确认支付 → 支付成功 → order detail', async () => {
     const { page, close } = await b.open('/', { init: storedSession({ firstOpen: '1' }) })
     await onPage(page, 'pages/index/index')
     await topFrame(page).locator('[data-goods-id][role="button"]').first().waitFor()
@@ -190,9 +190,7 @@ describe('by keyboard alone', () => {
     await tabTo(page, 'button', /登录\/注册/, 10)
     await page.keyboard.press('Enter')
 
-    await onPage(page, 'pages/goodsDetail/goodsDetail')
-    await tabTo(page, '.gd-buy')
-    await page.keyboard.press('Enter')
+    // the sign-in carries the purchase on: to the variant sheet, or straight to the checkout
     // a deal with variants asks for one first
     const sheet = page.locator('.sku-sheet:visible')
     const atPay = () => topFrame(page).getAttribute('data-page')
@@ -205,7 +203,8 @@ describe('by keyboard alone', () => {
     await onPage(page, 'pages/pay/pay')
     // a pickup deal opens the slot picker at once: Escape keeps the earliest slot
     const picker = page.locator('.slot-popup:visible')
-    await page.waitForTimeout(800)
+    await topFrame(page).locator('[data-test=pay-fee]').waitFor()
+    await settled(page)
     if (await picker.count()) {
       await settled(page)
       await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.slot-popup'))).toBe(true)
@@ -218,10 +217,10 @@ describe('by keyboard alone', () => {
     await page.locator('.wxpay-sheet:visible').waitFor()
     await tabTo(page, '.wxpay-pay', undefined, 80)
     await page.keyboard.press('Enter')
-    // paid: the order list, newest first; its number opens the order
-    await onPage(page, 'pages/order/list')
-    await topFrame(page).locator('.order-card .sn').first().waitFor()
-    await tabTo(page, '.order-card .sn', undefined, 80)
+    // paid: the result screen, whose "查看券码" opens the order
+    await onPage(page, 'pages/pay/result')
+    await topFrame(page).getByText('支付成功').waitFor()
+    await tabTo(page, 'button', /查看券码/, 40)
     await page.keyboard.press('Enter')
     await onPage(page, 'pages/order/detail')
     await snap(page, 'a11y-keyboard-order-detail')

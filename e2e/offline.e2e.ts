@@ -19,6 +19,9 @@ describe('offline after a first visit', () => {
     const { page, context, close } = await b.open('/', { serviceWorkers: 'allow' })
     await page.locator('.tab-bar').waitFor()
     await controlled(page)
+    // a return draws the kept public answers (tested with the kept answers); without them the
+    // home page has nothing to show and says so
+    await page.evaluate(() => localStorage.removeItem('ondrel:homeKept'))
 
     await context.setOffline(true)
     await page.reload()

@@ -105,6 +105,7 @@ describe('vouchers without a network', () => {
     // sign-out, still offline: the phone keeps no order, the list asks for a sign-in
     await load(page, routes.user(), 'pages/user/user')
     await topFrame(page).getByRole('button', { name: '登出' }).click()
+    await page.locator('.van-dialog__confirm', { hasText: '退出登录' }).click()
     await topFrame(page).getByText('未登录').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('ondrel:keptVouchers'))).toBeNull()
     await load(page, routes.orderList(), 'pages/order/list')
