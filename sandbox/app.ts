@@ -13,7 +13,7 @@ import { miscRoutes } from './routes/misc.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { purchaseRoutes } from './routes/purchase.ts'
-import { sandboxRoutes } from './routes/sandbox.ts'
+import { controlHosts, isSandboxRoute, sandboxRoutes } from './routes/sandbox.ts'
 import { controlRoutes } from './routes/control.ts'
 import { visualRoutes } from './routes/visual.ts'
 import { wxpayRoutes } from './routes/wxpay.ts'
@@ -34,6 +34,8 @@ export interface BuildOptions extends Partial<Settings> {
   logger?: boolean
   /** where server errors go when the request log is off @default console.error */
   logError?: (error: unknown, url: string) => void
+  /** the port listened on, for the host names the control routes answer to @default 80 */
+  port?: number
 }
 
 export interface SandboxApp extends FastifyInstance {
@@ -53,6 +55,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
       tokenTtl: options.tokenTtl ?? 1800,
       mapKey: options.mapKey ?? 'sandbox-map-key',
       control: options.control ?? false,
+      hosts: options.hosts ?? controlHosts(options.port ?? 80),
     },
     now,
     faults: new Map<string, Fault>(),
@@ -111,7 +114,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   // injected faults answer before any route; the sandbox's own paths are never faulted
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0]
-    if (path.startsWith('/_sandbox/')) return
+    if (isSandboxRoute(req)) return
     const fault = ctx.faults.get(path)
     if (!fault) return
     fault.count -= 1

@@ -1,5 +1,6 @@
 // Starts the sandbox marketplace on 127.0.0.1, reading its settings from the environment.
 import { buildApp } from './app.ts'
+import { controlHosts } from './routes/sandbox.ts'
 import { openDb } from './db/index.ts'
 import { preparePictures } from './pictures/pictures.ts'
 import { seed } from './seed/index.ts'
@@ -29,10 +30,13 @@ const app = await buildApp({
   mapKey: env.SANDBOX_MAP_KEY ?? 'sandbox-map-key',
   control: env.SANDBOX_CONTROL === '1',
   staticDir: env.SANDBOX_STATIC ?? 'dist',
+  port,
 })
 
 preparePictures()
 const address = await app.listen({ host: '127.0.0.1', port })
+// with port 0 the system chose one: the control routes answer under that one
+if (port === 0) app.sandbox.settings.hosts = controlHosts(Number(new URL(address).port))
 console.log(`[sandbox] marketplace listening at ${address.replace('[::1]', '127.0.0.1')} (data: ${dbFile})`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

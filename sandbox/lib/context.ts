@@ -11,6 +11,8 @@ export interface Settings {
   mapKey: string
   /** the control routes (reset, faults, the last SMS code) answer only when this is on */
   control: boolean
+  /** the Host values the control routes answer to */
+  hosts: string[]
 }
 
 export interface Fault {

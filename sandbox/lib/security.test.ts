@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type SandboxApp } from '../app.ts'
 
 describe('security headers', () => {
@@ -61,31 +61,91 @@ describe('security headers', () => {
 })
 
 describe('control routes', () => {
+  const START = Date.UTC(2025, 4, 1, 4)
+  const HOST = '127.0.0.1:8787'
+  const MARK = '13700137000'
   let on: SandboxApp
   let off: SandboxApp
+  beforeAll(async () => {
+    on = await buildApp({ notice: () => {}, control: true, port: 8787, now: () => START })
+    off = await buildApp({ notice: () => {}, port: 8787, now: () => START })
+    // a sent code that a reseed would wipe
+    await off.inject({ method: 'POST', url: '/api/app/v1/smscode', payload: { mobile: MARK, captcha: '' } })
+  })
   afterAll(async () => {
     await on?.close()
     await off?.close()
   })
 
-  it('answer only with the control setting on, and never a page of another origin', async () => {
-    on = await buildApp({ notice: () => {}, control: true })
-    off = await buildApp({ notice: () => {} })
-    const reset = (app: SandboxApp, headers: Record<string, string>) =>
-      app.inject({ method: 'POST', url: '/_sandbox/reset', headers: { host: '127.0.0.1:8787', ...headers }, payload: '' })
+  const CONTROL: ['GET' | 'POST' | 'DELETE', string, object?][] = [
+    ['POST', '/_sandbox/reset', {}],
+    ['POST', '/_sandbox/faults', { path: '/api/app/v1/goods/bests', count: 1, code: 500 }],
+    ['DELETE', '/_sandbox/faults'],
+    ['GET', `/_sandbox/sms/last?mobile=${MARK}`],
+    ['POST', '/_sandbox/clock', { advance: 60 }],
+    ['POST', '/_sandbox/orders/cancel', { order_sn: '1' }],
+  ]
+  /** Ways to write a path that a router may decode to the same route. */
+  const spellings = (url: string) => {
+    const [path, q] = url.split('?')
+    const forms = [
+      path.replace('_', '%5F'),
+      path.replace('_', '%5f'),
+      `/${path}`,
+      path.replace('/_sandbox/', '/_sandbox//'),
+      `${path}%2F`,
+      `${path}/`,
+      path.replace(/[a-z]$/, (c) => `%${c.charCodeAt(0).toString(16)}`),
+      path.replace('/_sandbox/', '/%5Fsandbox%2F'),
+    ]
+    return forms.map((f) => (q ? `${f}?${q}` : f))
+  }
+  const cases = CONTROL.flatMap(([method, url, payload]) => spellings(url).map((spelt) => [method, spelt, payload] as const))
+  const send = (app: SandboxApp, method: string, url: string, payload: object | undefined, headers: Record<string, string> = {}) =>
+    app.inject({ method: method as 'GET', url, headers: { host: HOST, ...headers }, ...(payload ? { payload } : {}) })
+  /** Refused: the route was not found, or its guard answered 403. */
+  const refused = (res: { statusCode: number; body: string }) => res.statusCode === 404 || JSON.parse(res.body).code === 403
 
-    expect((await reset(on, { origin: 'http://127.0.0.1:8787', 'content-type': 'application/json' })).json().code).toBe(200)
-    expect((await reset(on, {})).json().code).toBe(200)
-    const foreign = await reset(on, { origin: 'https://evil.test', 'content-type': 'text/plain' })
-    expect(foreign.json()).toMatchObject({ code: 403, msg: '拒绝来自其他网站的请求' })
-    expect((await reset(on, { origin: 'null' })).json().code).toBe(403)
-    expect((await reset(off, {})).json()).toMatchObject({ code: 403, msg: '沙箱控制接口未开启（SANDBOX_CONTROL=1）' })
-    // the simulated payment sheet still reads its order and settles with the control routes off
-    const settle = await off.inject({ method: 'POST', url: '/_sandbox/wxpay/confirm', payload: { prepayid: 'wx-none' } })
-    expect(settle.json().code).not.toBe(403)
-    const order = await off.inject({ method: 'GET', url: '/_sandbox/wxpay/order?prepayid=wx-none' })
-    expect(order.json().code).not.toBe(403)
-    expect((await off.inject({ method: 'POST', url: '/_sandbox/clock', payload: { advance: 60 } })).json().code).toBe(403)
+  it.each(cases)('with the setting off, %s %s neither answers nor acts', async (method, url, payload) => {
+    const res = await send(off, method, url, payload)
+    expect(refused(res)).toBe(true)
+    expect(res.body).not.toMatch(/"code":"\d{6}"/)
+    expect(off.sandbox.db.s.smsGet.get(MARK)).toBeDefined()
+    expect(off.sandbox.faults.size).toBe(0)
+    expect(off.sandbox.now()).toBe(START)
+  })
+
+  it.each(cases)('with the setting on, %s %s refuses a page of another site and a name that is not ours', async (method, url, payload) => {
+    expect(refused(await send(on, method, url, payload, { origin: 'https://evil.test' }))).toBe(true)
+    // DNS rebinding: another name that resolves to 127.0.0.1, its own page as the origin
+    expect(refused(await send(on, method, url, payload, { host: 'evil.test:8787', origin: 'http://evil.test:8787' }))).toBe(true)
+    expect(on.sandbox.faults.size).toBe(0)
+    expect(on.sandbox.now()).toBe(START)
+  })
+
+  it.each([
+    ['evil.test:8787', '拒绝来自未知主机名的请求'],
+    ['127.0.0.1:9999', '拒绝来自未知主机名的请求'],
+    ['localhost', '拒绝来自未知主机名的请求'],
+  ])('with the setting on, Host %s is refused', async (host, msg) => {
+    const res = await send(on, 'POST', '/_sandbox/clock', { advance: 0 }, { host })
+    expect(res.json()).toMatchObject({ code: 403, msg })
+  })
+
+  it('answer with the setting on under the loopback names and the port listened on', async () => {
+    for (const host of ['127.0.0.1:8787', 'localhost:8787', 'LOCALHOST:8787', '[::1]:8787']) {
+      expect((await send(on, 'POST', '/_sandbox/clock', { advance: 0 }, { host })).json().code).toBe(200)
+    }
+    expect((await send(on, 'POST', '/_sandbox/reset', undefined, { origin: `http://${HOST}`, 'content-type': 'application/json' })).json().code).toBe(200)
+    expect((await send(on, 'POST', '/_sandbox/reset', undefined, { origin: 'null' })).json().code).toBe(403)
+    expect((await send(off, 'POST', '/_sandbox/reset', {})).json()).toMatchObject({ code: 403, msg: '沙箱控制接口未开启（SANDBOX_CONTROL=1）' })
+  })
+
+  it('leave the simulated payment sheet to the app with the setting off, but never to another site', async () => {
+    for (const [method, url, payload] of [['POST', '/_sandbox/wxpay/confirm', { prepayid: 'wx-none' }], ['GET', '/_sandbox/wxpay/order?prepayid=wx-none', undefined]] as const) {
+      expect((await send(off, method, url, payload)).json()).toMatchObject({ code: 404 })
+      for (const spelt of spellings(url)) expect(refused(await send(off, method, spelt, payload, { origin: 'https://evil.test' }))).toBe(true)
+    }
   })
 })
 
