@@ -8,6 +8,7 @@ import type { GoodsRow, UserRow } from '../db/index.ts'
 import { body, type Fields, ok, query, refuse } from '../lib/http.ts'
 import { stateOf } from '../rules/orderState.ts'
 import { goodsItem } from '../lib/views.ts'
+import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
 
 const WXPAY_KEY = 'sandbox-wxpay-signing-key'
 
@@ -63,7 +64,8 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     const num = f.optInt('goods_num', '数量', { min: 1, max: 99 }) ?? 1
     const goodsStoreId = f.optInt('goods_store_id', '门店ID', { min: 0, max: 1_000_000_000 }) ?? store.id
     const goods = s.goodsById.get(goodsId)
-    if (!goods) refuse(404, '商品不存在或已下架')
+    // purchase goods are bought through the purchase center only
+    if (!goods || goods.cat_id === PURCHASE_CATEGORY.id) refuse(404, '商品不存在或已下架')
     if (!usable(goods, store.id)) refuse(422, '该门店不支持此商品')
     if (goods.stock <= 0) refuse(422, '商品已售罄')
     const line = s.cartLine.get(user.id, store.id, goodsId)

@@ -272,7 +272,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
     const goodsId = f.int('goods_id', '商品ID', { min: 1, max: 1_000_000_000 })
     const at = position(f, 'lat_user', 'lng_user')
     const row = s.goodsById.get(goodsId)
-    if (!row) refuse(404, '商品不存在或已下架')
+    if (!row || row.cat_id === PURCHASE_CATEGORY.id) refuse(404, '商品不存在或已下架')
     const stores = s.storesOfGoods.all(row.parent_id || row.goods_id)
     if (at) stores.sort((a, b) => distanceMetres(at, a) - distanceMetres(at, b) || a.id - b.id)
     return ok(stores.map((st) => storeWithDistanceText(st, at)))

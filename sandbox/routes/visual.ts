@@ -59,7 +59,8 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!/^\d{1,10}$/.test(x.trim())) refuse(400, '商品ID无效')
       return Number(x)
     })
-    const rows = ids.map((id) => s.goodsById.get(id)).filter((r): r is GoodsRow => !!r)
+    // purchase goods belong to the purchase center alone
+    const rows = ids.map((id) => s.goodsById.get(id)).filter((r): r is GoodsRow => !!r && r.cat_id !== PURCHASE_CATEGORY.id)
     return ok(rows.slice(0, number || rows.length).map(shelfGoods))
   })
 

@@ -4,6 +4,7 @@
 import type { GoodsItem } from '../../src/request/records/index.ts'
 import type { AddressRow, CartRow, GoodsRow, OrderGoodsLine, OrderRow } from '../db/index.ts'
 import { type Fields, refuse } from '../lib/http.ts'
+import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
 import { regionName } from './regions.ts'
 import { parseTakeTime } from './time.ts'
 import { goodsItem } from '../lib/views.ts'
@@ -88,6 +89,8 @@ export function checkout({ body, now, cart, goods, orders, address: chosen }: Ch
   const lines = recIds.map((id) => cart.find((c) => c.rec_id === id))
   if (lines.some((l) => !l) || new Set(recIds).size !== recIds.length) refuse(422, '购物车商品已失效，请返回重新下单')
   const rows = lines.map((l) => ({ line: l!, goods: goods.get(l!.goods_id)! }))
+  // purchase goods are ordered through the purchase center, never as a consumer deal
+  if (rows.some((r) => !r.goods || r.goods.cat_id === PURCHASE_CATEGORY.id)) refuse(422, '购物车商品已失效，请返回重新下单')
   for (const { line, goods } of rows) {
     const item = goodsItem(goods)
     if (goods.stock < line.num) refuse(422, `${item.goods_name}库存不足`)
