@@ -1,6 +1,7 @@
 // The sandbox marketplace as a Fastify instance; main.ts listens, tests inject.
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import fastifyUnderPressure from '@fastify/under-pressure'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -21,6 +22,14 @@ import { goodsDetailRoutes } from './routes/goodsDetail.ts'
 import { nameStoredPictures } from './pictures/pictures.ts'
 import { seed, seedIfEmpty } from './seed/index.ts'
 import { cacheControlFor, securityHeaders } from './lib/security.ts'
+import { DEFAULT_LIMITS, type ServerLimits } from './lib/limits.ts'
+
+/** The HTTP parser's refusals: status, reason phrase, message. */
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时'],
+  other: [400, 'Bad Request', '请求无效'],
+}
 
 export interface BuildOptions extends Partial<Settings> {
   /** A database file, or ":memory:". */
@@ -36,6 +45,8 @@ export interface BuildOptions extends Partial<Settings> {
   logError?: (error: unknown, url: string) => void
   /** the port listened on, for the host names the control routes answer to @default 80 */
   port?: number
+  /** time-outs, connection cap, load shedding and per-client rates; shedding is off unless given */
+  limits?: Partial<ServerLimits>
 }
 
 export interface SandboxApp extends FastifyInstance {
@@ -44,6 +55,8 @@ export interface SandboxApp extends FastifyInstance {
 
 export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> {
   const db = options.db ?? openDb(options.dbFile ?? ':memory:')
+  // a test process's own work may stall its event loop, so only main.ts turns shedding on
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, maxEventLoopDelay: 0, ...options.limits }
   const now = options.now ?? Date.now
   const notice = options.notice ?? ((line: string) => console.log(line))
   if (seedIfEmpty(db, now())) notice('[sandbox] seeded a fresh marketplace')
@@ -76,13 +89,27 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
       if (req.url.startsWith('/api/')) return void reply.code(200).send(failure(400, '请求地址无效'))
       void reply.code(400).send({ message: '请求地址无效' })
     },
-    // the HTTP parser's own refusals (a request line or headers too long) as an envelope
+    // the HTTP parser's own refusals (a request line or headers too long, too slow) as an envelope
     clientErrorHandler: (error, socket) => {
-      const status = (error as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
-      const body = JSON.stringify(failure(status, status === 431 ? '请求过长' : '请求无效'))
-      if (socket.writable) socket.end(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+      const [status, reason, msg] = CLIENT_ERRORS[(error as { code?: string }).code ?? ''] ?? CLIENT_ERRORS.other
+      const body = JSON.stringify(failure(status, msg))
+      if (socket.writable) socket.end(`HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
     },
+    // a client that sends its request slowly, or keeps an idle connection, is not waited for
+    keepAliveTimeout: limits.keepAliveTimeout,
+    requestTimeout: limits.requestTimeout,
+    // Node applies the request time-out only while the headers' one is no longer than it
+    http: { headersTimeout: Math.min(limits.headersTimeout, limits.requestTimeout), connectionsCheckingInterval: Math.min(1000, limits.headersTimeout) },
   })
+  app.server.maxConnections = limits.maxConnections
+
+  if (limits.maxEventLoopDelay > 0) {
+    await app.register(fastifyUnderPressure, {
+      maxEventLoopDelay: limits.maxEventLoopDelay,
+      // shed at once, before any work, so the server catches up instead of queueing more
+      pressureHandler: (_req, reply) => void reply.code(503).header('retry-after', '2').send({ message: '服务器繁忙，请稍后再试' }),
+    })
+  }
 
   // an empty JSON body is an empty record, not an error
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
