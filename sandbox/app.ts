@@ -1,5 +1,6 @@
 // The sandbox marketplace as a Fastify instance; main.ts listens, tests inject.
 import fastifyCompress from '@fastify/compress'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fastifyUnderPressure from '@fastify/under-pressure'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
@@ -22,7 +23,9 @@ import { goodsDetailRoutes } from './routes/goodsDetail.ts'
 import { nameStoredPictures } from './pictures/pictures.ts'
 import { seed, seedIfEmpty } from './seed/index.ts'
 import { cacheControlFor, securityHeaders } from './lib/security.ts'
-import { DEFAULT_LIMITS, type ServerLimits } from './lib/limits.ts'
+import { COMPUTING_ROUTES, DEFAULT_LIMITS, RATE_WINDOW_MS, type ServerLimits } from './lib/limits.ts'
+
+const TOO_OFTEN = '请求过于频繁，请稍后再试'
 
 /** The HTTP parser's refusals: status, reason phrase, message. */
 const CLIENT_ERRORS: Record<string, [number, string, string]> = {
@@ -111,6 +114,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
     })
   }
 
+  if (limits.rateLimit > 0) {
+    // set before the plugin reads route options: each computing route gets a count per client
+    app.addHook('onRoute', (route) => {
+      if (COMPUTING_ROUTES.has(route.url)) route.config = { ...route.config, rateLimit: { max: limits.rateLimit, timeWindow: RATE_WINDOW_MS } }
+    })
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: (_req, context) => Object.assign(new Error(TOO_OFTEN), { statusCode: context.statusCode }),
+    })
+  }
+
   // an empty JSON body is an empty record, not an error
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const source = typeof text === 'string' ? text : text.toString('utf8')
@@ -125,6 +139,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(failure(error.code, error.message))
     const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status === 429) return req.url.startsWith('/api/') ? reply.code(200).send(failure(429, TOO_OFTEN)) : reply.code(429).send({ message: TOO_OFTEN })
     if (status === 413) return reply.code(200).send(failure(413, '请求数据过大'))
     if (status === 415) return reply.code(200).send(failure(415, '请求数据格式不支持，请使用JSON'))
     if (status >= 400 && status < 500) return reply.code(200).send(failure(400, '请求参数错误'))

@@ -121,11 +121,15 @@ export class Fields {
 export const query = (req: FastifyRequest) => new Fields(req.query)
 export const body = (req: FastifyRequest) => new Fields(req.body)
 
-/** Paging values with the usual defaults; `size` is capped so one call cannot ask for everything. */
-export function paging(f: Fields, defaultSize = 10, maxSize = 100) {
+/**
+ * Paging values with the usual defaults. A `size` over 100 is refused; a page holds at most
+ * `cap` rows, the most the client asks of the list (its pages are of 10), so one call cannot
+ * ask for a heavy page.
+ */
+export function paging(f: Fields, defaultSize = 10, cap = 10) {
   const page = f.optInt('page', '页码', { min: 1, max: 100000 }) ?? 1
-  const size = f.optInt('size', '每页数量', { min: 1, max: maxSize }) ?? defaultSize
-  return { page, size }
+  const size = f.optInt('size', '每页数量', { min: 1, max: 100 }) ?? defaultSize
+  return { page, size: Math.min(size, cap) }
 }
 
 export function slicePage<T>(items: T[], page: number, size: number): { list: T[]; total: number } {

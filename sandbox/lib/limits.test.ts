@@ -91,3 +91,23 @@ describe('load shedding', () => {
     expect((await options()).statusCode).toBe(200)
   }, 10_000)
 })
+
+describe('per-client rate of the routes that compute', () => {
+  let n = 0
+  const fresh = () => `latitude=20.000705&longitude=${(110.3 + ++n * 1e-6).toFixed(6)}`
+  it.each([
+    ['a new position each time', () => `/api/app/v1/goods/nearbys?page=1&size=10&${fresh()}`, 200, { code: 429, msg: '请求过于频繁，请稍后再试' }],
+    ['a new QR text each time', () => `/img/qrcode?info=flood-${++n}`, 429, { message: '请求过于频繁，请稍后再试' }],
+    ['a new place search each time', () => `/ws/place/v1/search?keyword=${++n}&boundary=nearby(20.0,110.3,1000,1)&key=sandbox-map-key`, 429, { message: '请求过于频繁，请稍后再试' }],
+  ])('%s: refused past the limit for that client alone, other routes and clients served', async (_case, url, status, body) => {
+    app = await buildApp({ notice: () => {}, limits: { rateLimit: 3 } })
+    const from = (remoteAddress: string, path = url()) => app!.inject({ method: 'GET', url: path, remoteAddress })
+    for (let i = 0; i < 3; i++) expect((await from('127.0.0.1')).statusCode).toBe(200)
+    const refused = await from('127.0.0.1')
+    expect(refused.statusCode).toBe(status)
+    expect(refused.json()).toEqual(body)
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect((await from('127.0.0.2')).statusCode).toBe(200)
+    expect((await from('127.0.0.1', '/api/app/v1/goods/options')).json().code).toBe(200)
+  })
+})

@@ -13,7 +13,7 @@ export interface ServerLimits {
   maxConnections: number
   /** mean event-loop delay (ms) above which requests are answered 503 at once; 0 never */
   maxEventLoopDelay: number
-  /** requests a minute one client may make to each route that computes; 0 no limit */
+  /** requests per RATE_WINDOW_MS one client may make to each route that computes; 0 no limit */
   rateLimit: number
 }
 
@@ -23,8 +23,29 @@ export const DEFAULT_LIMITS: ServerLimits = {
   keepAliveTimeout: 5_000,
   maxConnections: 256,
   maxEventLoopDelay: 1_000,
-  rateLimit: 600,
+  rateLimit: 100,
 }
+
+/** The window of the per-client rate: short, so a burst of new work is cut off within seconds. */
+export const RATE_WINDOW_MS = 10_000
+
+/**
+ * Routes whose answers are worked out per request: a new position, filter or QR text costs a
+ * list or a picture built afresh, so one client could keep the server busy with them.
+ */
+export const COMPUTING_ROUTES: ReadonlySet<string> = new Set([
+  '/img/qrcode',
+  '/api/app/v1/goods/nearbys',
+  '/api/app/v1/goods/bests',
+  '/api/app/v1/goods/news',
+  '/api/app/v1/goods/populars',
+  '/api/app/v1/store/list',
+  '/api/app/v1/store/goods',
+  '/api/app/v1/business/list',
+  '/api/app/v1/store/list_goods',
+  '/ws/place/v1/search',
+  '/ws/geocoder/v1',
+])
 
 /** The limits from SANDBOX_* variables, each a whole number of at least `min`. */
 export function limitsFromEnv(env: Record<string, string | undefined>): ServerLimits {

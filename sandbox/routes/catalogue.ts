@@ -1,6 +1,6 @@
 // Deals, stores, trade areas, filters, articles and adverts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { answerCache } from '../lib/answers.ts'
+import { answerCache, listKey } from '../lib/answers.ts'
 import type { AdvertInfo, GoodsOptionsRecord, StoreLabelRecord } from '../../src/request/records/index.ts'
 import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
 import { pictureUrl } from '../pictures/motifs.ts'
@@ -33,6 +33,17 @@ const ADVERTS: AdvertInfo = {
 function distanceBand(f: Fields) {
   const band = f.optInt('distance', '距离', { min: 0, max: DISTANCE_OPTIONS.length - 1 }) ?? 0
   return DISTANCE_LIMITS[band]
+}
+
+/** The query fields each kept list reads: its answers are kept by these and nothing else. */
+export const LIST_READS: Record<string, readonly string[]> = {
+  '/api/app/v1/goods/bests': ['page', 'size'],
+  '/api/app/v1/goods/news': ['page', 'size'],
+  '/api/app/v1/goods/populars': ['page', 'size'],
+  '/api/app/v1/goods/nearbys': ['page', 'size', 'latitude', 'longitude', 'cate_id', 'label_id', 'cbd_id', 'keyword', 'order_by', 'distance'],
+  '/api/app/v1/store/goods': ['storeId', 'page', 'size'],
+  '/api/app/v1/business/list': ['page', 'size'],
+  '/api/app/v1/store/list': ['page', 'size', 'latitude', 'longitude', 'type', 'distance', 'cate_id', 'label_id', 'cbd_id', 'keyword'],
 }
 
 type GoodsOrder = GoodsSqlOrder | 'distance'
@@ -99,8 +110,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
   const { s } = ctx.db
   // the same page of a list is asked for again and again (every phone opening the home page)
   const answers = answerCache(ctx.db)
-  const kept = (req: FastifyRequest, reply: FastifyReply, build: () => unknown) =>
-    reply.type('application/json; charset=utf-8').send(answers.text(req.url, build))
+  const kept = (req: FastifyRequest, reply: FastifyReply, build: () => unknown) => {
+    const route = req.routeOptions.url!
+    return reply.type('application/json; charset=utf-8').send(answers.text(listKey(route, req.query, LIST_READS[route]), build))
+  }
 
   app.get('/api/app/v1/goods/bests', async (req, reply) =>
     kept(req, reply, () => {
@@ -118,7 +131,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/app/v1/goods/populars', async (req, reply) =>
     kept(req, reply, () => {
-      const { page, size } = paging(query(req), 10, 100)
+      const { page, size } = paging(query(req), 10, 99)
       return ok(goodsPage(ctx, { ...ANY_DEAL, hot: 1 }, 'smart', undefined, Infinity, page, size))
     }),
   )

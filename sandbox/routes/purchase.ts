@@ -172,14 +172,14 @@ export function purchaseRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/api/app/v1/purchase/orders', async (req) => {
     const { user } = requireStaff(ctx, req)
-    const { page, size } = paging(query(req))
+    const { page, size } = paging(query(req), 10, 100)
     const { list, total } = slicePage(s.pOrdersOf.all(user.id), page, size)
     return ok({ list: list.map((o) => orderRecord(ctx, o)), total })
   })
 
   app.get('/api/app/v1/purchase/balance_logs', async (req) => {
     const { user } = requireStaff(ctx, req)
-    const { page, size } = paging(query(req))
+    const { page, size } = paging(query(req), 10, 100)
     const { list, total } = slicePage(s.balanceLogOf.all(user.id), page, size)
     const records: BalanceRecord[] = list.map((r) => ({
       id: r.id, user_id: r.user_id, change_money: centsText(r.change_cents), type: r.type, status: r.status as BalanceRecord['status'], remark: r.remark, created_at: formatTime(r.created_at),
