@@ -16,6 +16,7 @@ import { cartRoutes } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { purchaseRoutes } from './routes/purchase.ts'
 import { controlHosts, isSandboxRoute, sandboxRoutes } from './routes/sandbox.ts'
+import { SMS_RATE } from './routes/account.ts'
 import { controlRoutes } from './routes/control.ts'
 import { visualRoutes } from './routes/visual.ts'
 import { wxpayRoutes } from './routes/wxpay.ts'
@@ -72,6 +73,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
       mapKey: options.mapKey ?? 'sandbox-map-key',
       control: options.control ?? false,
       hosts: options.hosts ?? controlHosts(options.port ?? 80),
+      smsRate: options.smsRate ?? SMS_RATE,
     },
     now,
     faults: new Map<string, Fault>(),

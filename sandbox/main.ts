@@ -1,7 +1,8 @@
 // Starts the sandbox marketplace on 127.0.0.1, reading its settings from the environment.
 import { buildApp } from './app.ts'
 import { controlHosts } from './routes/sandbox.ts'
-import { limitsFromEnv } from './lib/limits.ts'
+import { limitsFromEnv, wholeOrDefault } from './lib/limits.ts'
+import { SMS_RATE } from './routes/account.ts'
 import { openDb } from './db/index.ts'
 import { preparePictures } from './pictures/pictures.ts'
 import { seed } from './seed/index.ts'
@@ -15,6 +16,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`SANDBO
 if (!Number.isInteger(ttl) || ttl < 10) throw new Error(`SANDBOX_TOKEN_TTL must be whole seconds (at least 10): ${env.SANDBOX_TOKEN_TTL}`)
 if (env.SANDBOX_SMS_CODE !== undefined && !/^\d{4,8}$/.test(env.SANDBOX_SMS_CODE)) throw new Error('SANDBOX_SMS_CODE must be 4 to 8 digits')
 const limits = limitsFromEnv(env)
+const smsRate = { perClient: wholeOrDefault('SANDBOX_SMS_PER_CLIENT', SMS_RATE.perClient), overall: wholeOrDefault('SANDBOX_SMS_PER_MINUTE', SMS_RATE.overall) }
 
 const db = openDb(dbFile)
 
@@ -36,6 +38,7 @@ const app = await buildApp({
   staticDir: env.SANDBOX_STATIC ?? 'dist',
   port,
   limits,
+  smsRate,
 })
 const address = await app.listen({ host: '127.0.0.1', port })
 // with port 0 the system chose one: the control routes answer under that one

@@ -1,6 +1,7 @@
 // Test helpers: one seeded in-memory marketplace per test file, a movable clock, JSON calls.
 import { buildApp, type SandboxApp } from './app.ts'
 import type { ServerLimits } from './lib/limits.ts'
+import type { Settings } from './lib/context.ts'
 
 /**
  * A decoded answer. Tests read it field by field and assert on each field they read,
@@ -21,15 +22,17 @@ export interface Kit {
 export const START_MS = Date.UTC(2025, 4, 1, 4, 0, 0)
 
 /**
- * A kit's app has no per-client rate unless `limits` gives one: a test file walks every page of
- * a list in a moment, which is no flood.
+ * A kit's app has no per-client rates unless `limits` or `smsRate` give them: a test file walks
+ * every page of a list and signs in again and again at one moment of its clock, which is no flood.
  */
-export async function createKit(options: { tokenTtl?: number; smsCode?: string | null; control?: boolean; limits?: Partial<ServerLimits> } = {}): Promise<Kit> {
+export async function createKit(
+  options: { tokenTtl?: number; smsCode?: string | null; control?: boolean; limits?: Partial<ServerLimits>; smsRate?: Settings['smsRate'] } = {},
+): Promise<Kit> {
   const clock = { ms: START_MS }
   const notices: string[] = []
   const app = await buildApp({
     now: () => clock.ms, notice: (l) => notices.push(l), smsCode: options.smsCode === null ? undefined : (options.smsCode ?? '246810'), tokenTtl: options.tokenTtl,
-    control: options.control ?? true, limits: { rateLimit: 0, ...options.limits },
+    control: options.control ?? true, limits: { rateLimit: 0, ...options.limits }, smsRate: options.smsRate ?? { perClient: 0, overall: 0 },
   })
   const call: Kit['call'] = async (method, url, payload, token) => {
     const headers: Record<string, string> = token ? { token } : {}

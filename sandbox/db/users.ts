@@ -1,7 +1,7 @@
 // Users, their sign-in tokens and SMS codes.
 import type { Prepare } from './prepare.ts'
 
-export const tables = ['users', 'tokens', 'sms_codes', 'sms_guards'] as const
+export const tables = ['users', 'tokens', 'sms_codes', 'sms_guards', 'sms_sends'] as const
 
 export const schema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -11,6 +11,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, exp INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS sms_codes (mobile TEXT PRIMARY KEY, code TEXT NOT NULL, issued_at INTEGER NOT NULL, used INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS sms_guards (mobile TEXT PRIMARY KEY, day INTEGER NOT NULL, sends INTEGER NOT NULL, tries INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sms_sends (client TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sms_sends_at ON sms_sends(at);
 `
 
 export interface UserRow {
@@ -54,4 +56,8 @@ export const statements = (p: Prepare) => ({
   smsGuardSent: p(`INSERT INTO sms_guards (mobile, day, sends, tries) VALUES (@mobile, @day, 1, 0)
     ON CONFLICT(mobile) DO UPDATE SET sends = CASE WHEN day = excluded.day THEN sends + 1 ELSE 1 END, day = excluded.day, tries = 0`),
   smsGuardWrong: p('UPDATE sms_guards SET tries = tries + 1 WHERE mobile = ?'),
+  /** Codes sent since `at`: to this client, and to anyone. */
+  smsSendsSince: p<{ client: number; overall: number }>('SELECT COALESCE(SUM(client = @client), 0) AS client, COUNT(*) AS overall FROM sms_sends WHERE at > @at'),
+  smsSendInsert: p('INSERT INTO sms_sends (client, at) VALUES (?, ?)'),
+  smsSendsPurge: p('DELETE FROM sms_sends WHERE at <= ?'),
 })

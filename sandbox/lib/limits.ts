@@ -47,15 +47,18 @@ export const COMPUTING_ROUTES: ReadonlySet<string> = new Set([
   '/ws/geocoder/v1',
 ])
 
-/** The limits from SANDBOX_* variables, each a whole number of at least `min`. */
+/** A SANDBOX_* variable as a whole number of at least `min`, or `fallback` when unset. */
+export function wholeOrDefault(name: string, fallback: number, min = 0, env: Record<string, string | undefined> = process.env): number {
+  const text = env[name]
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}: ${text}`)
+  return n
+}
+
+/** The limits from SANDBOX_* variables. */
 export function limitsFromEnv(env: Record<string, string | undefined>): ServerLimits {
-  const read = (name: string, fallback: number, min: number) => {
-    const text = env[name]
-    if (text === undefined || text === '') return fallback
-    const n = Number(text)
-    if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}: ${text}`)
-    return n
-  }
+  const read = (name: string, fallback: number, min: number) => wholeOrDefault(name, fallback, min, env)
   return {
     headersTimeout: read('SANDBOX_HEADERS_TIMEOUT', DEFAULT_LIMITS.headersTimeout, 100),
     requestTimeout: read('SANDBOX_REQUEST_TIMEOUT', DEFAULT_LIMITS.requestTimeout, 100),
