@@ -87,6 +87,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const token = randomBytes(24).toString('base64url')
     const exp = seconds(ctx) + ctx.settings.tokenTtl
     s.tokenPurge.run(seconds(ctx) - 86400)
+    s.tokenReplacedPurge.run()
     s.tokenInsert.run(token, userId, exp)
     return { token, exp }
   }
@@ -184,9 +185,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/api/app/v1/token/refresh', async (req) => {
     const user = currentUser(ctx, req)
-    const fresh = issueToken(user.id)
-    // the replaced token ends after a short grace for the requests already in flight
-    s.tokenCutShort.run(seconds(ctx) + REFRESH_GRACE_S, String(req.headers.token))
+    const old = String(req.headers.token)
+    // the grace lets calls already sent finish; it gives no second refresh, so one token mints one successor
+    if (s.tokenWasReplaced.get(old)!.n > 0) refuse(401, '请先登录')
+    const fresh = ctx.db.transaction(() => {
+      const next = issueToken(user.id)
+      // the replaced token ends after a short grace for the requests already in flight
+      s.tokenCutShort.run(seconds(ctx) + REFRESH_GRACE_S, old)
+      s.tokenMarkReplaced.run(old)
+      return next
+    })
     return ok<TokenRecord>(fresh)
   })
 
