@@ -1,6 +1,6 @@
 // The sandbox marketplace as a Fastify instance; main.ts listens, tests inject.
 import fastifyCompress from '@fastify/compress'
-import fastifyRateLimit from '@fastify/rate-limit'
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import fastifyUnderPressure from '@fastify/under-pressure'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
@@ -27,6 +27,8 @@ import { cacheControlFor, securityHeaders } from './lib/security.ts'
 import { COMPUTING_ROUTES, DEFAULT_LIMITS, RATE_WINDOW_MS, type ServerLimits } from './lib/limits.ts'
 
 const TOO_OFTEN = '请求过于频繁，请稍后再试'
+/** What reading or writing a request raises when its client has hung up. */
+const HUNG_UP = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'ECONNABORTED'])
 
 /** The HTTP parser's refusals: status, reason phrase, message. */
 const CLIENT_ERRORS: Record<string, [number, string, string]> = {
@@ -47,6 +49,8 @@ export interface BuildOptions extends Partial<Settings> {
   logger?: boolean
   /** where server errors go when the request log is off @default console.error */
   logError?: (error: unknown, url: string) => void
+  /** where requests the client hung up on go when the request log is off @default console.log */
+  logClosed?: (url: string) => void
   /** the port listened on, for the host names the control routes answer to @default 80 */
   port?: number
   /** time-outs, connection cap, load shedding and per-client rates; shedding is off unless given */
@@ -83,6 +87,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
 
   // a server error is always written down with its stack, on the server side only
   const logError = options.logError ?? ((error: unknown, url: string) => console.error(`[sandbox] ${url}:`, error))
+  const logClosed = options.logClosed ?? ((url: string) => console.log(`[sandbox] ${url}: the client closed the request`))
 
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
@@ -123,6 +128,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
     })
     await app.register(fastifyRateLimit, {
       global: false,
+      // a client that has hung up has no address left; its request is counted under one name
+      keyGenerator: (req) => (req.ip ? normalizeIP(req.ip, 64) : 'gone'),
       errorResponseBuilder: (_req, context) => Object.assign(new Error(TOO_OFTEN), { statusCode: context.statusCode }),
     })
   }
@@ -145,6 +152,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
     if (status === 413) return reply.code(200).send(failure(413, '请求数据过大'))
     if (status === 415) return reply.code(200).send(failure(415, '请求数据格式不支持，请使用JSON'))
     if (status >= 400 && status < 500) return reply.code(200).send(failure(400, '请求参数错误'))
+    // a client that hung up mid-request is no server fault: a line of the request log, no stack
+    if (HUNG_UP.has((error as { code?: string }).code ?? '') && (req.raw.destroyed || req.raw.socket?.destroyed !== false)) {
+      req.log.info({ url: req.url }, 'request closed by the client')
+      if (!options.logger) logClosed(req.url.split('?')[0])
+      return reply.code(499).send()
+    }
     req.log.error({ err: error }, 'unexpected failure')
     if (!options.logger) logError(error, req.url.split('?')[0])
     return reply.code(500).send({ message: '服务器错误' })

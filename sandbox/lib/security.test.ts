@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
@@ -149,7 +150,45 @@ describe('control routes', () => {
   })
 })
 
+const busy = (ms: number) => {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    // holding the event loop on purpose
+  }
+}
+
 describe('failures outside the routes', () => {
+  const viewBody = '{"id":"41","type":"topic","device":""}'
+  it.each([
+    [
+      'before its compressed answer goes out',
+      `POST /api/visual/view HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: br\r\nContent-Type: application/json\r\nContent-Length: ${viewBody.length}\r\n\r\n${viewBody}`,
+      ['/api/visual/view'],
+    ],
+    // the per-client count then runs for a request whose client has no address left
+    ['while a delay holds its request back', 'GET /api/app/v1/goods/populars?size=99 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', []],
+  ])('writes a client that hangs up %s down as a closed request, never as a server error', async (_case, request, closedUrls) => {
+    const errors: unknown[] = []
+    const closed: string[] = []
+    const app = await buildApp({ notice: () => {}, control: true, logError: (e) => errors.push(e), logClosed: (url) => closed.push(url) })
+    app.sandbox.faults.set('/api/app/v1/goods/populars', { count: 1, delayMs: 100 })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = app.server.address() as { port: number }
+    await new Promise<void>((done) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(request)
+        // the loop held busy, so the server sees the request and the hang-up together
+        busy(30)
+        socket.destroy()
+        busy(30)
+      })
+      socket.on('close', () => setTimeout(done, 300))
+    })
+    expect(errors).toEqual([])
+    expect(closed).toEqual(closedUrls)
+    await app.close()
+  })
+
   it('writes a server error with its stack on the server only, and a bad path under /api/ gets the envelope', async () => {
     const logged: unknown[] = []
     const app = await buildApp({ notice: () => {}, logError: (e) => logged.push(e) })

@@ -105,7 +105,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const guard = s.smsGuardGet.get(mobile)
     if (guard && guard.day === day && guard.sends >= SMS_DAILY_SENDS) refuse(429, SMS_DAILY_REACHED)
     const { perClient, overall } = ctx.settings.smsRate
-    const sent = s.smsSendsSince.get({ client: req.ip, at: seconds(ctx) - 60 })!
+    // a client that has hung up has no address left
+    const client = req.ip ?? ''
+    const sent = s.smsSendsSince.get({ client, at: seconds(ctx) - 60 })!
     if (perClient > 0 && sent.client >= perClient) refuse(429, SMS_CLIENT_TOO_OFTEN)
     if (overall > 0 && sent.overall >= overall) refuse(429, SMS_BUSY)
     const code = ctx.settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -113,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       s.smsSet.run(mobile, code, seconds(ctx))
       s.smsGuardSent.run({ mobile, day })
       s.smsSendsPurge.run(seconds(ctx) - 60)
-      s.smsSendInsert.run(req.ip, seconds(ctx))
+      s.smsSendInsert.run(client, seconds(ctx))
     })
     ctx.notice(`[sandbox] SMS code for ${mask(mobile)}: ${code}`)
     return ok(null)
