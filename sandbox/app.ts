@@ -148,10 +148,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
   app.setErrorHandler((error, req, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(failure(error.code, error.message))
     const status = (error as { statusCode?: number }).statusCode ?? 500
-    if (status === 429) return req.url.startsWith('/api/') ? reply.code(200).send(failure(429, TOO_OFTEN)) : reply.code(429).send({ message: TOO_OFTEN })
-    if (status === 413) return reply.code(200).send(failure(413, '请求数据过大'))
-    if (status === 415) return reply.code(200).send(failure(415, '请求数据格式不支持，请使用JSON'))
-    if (status >= 400 && status < 500) return reply.code(200).send(failure(400, '请求参数错误'))
+    if (status >= 400 && status < 500) {
+      const [code, msg] = status === 429 ? [429, TOO_OFTEN] : status === 413 ? [413, '请求数据过大'] : status === 415 ? [415, '请求数据格式不支持，请使用JSON'] : [400, '请求参数错误']
+      // the API and the control routes answer envelopes; pictures, files and pages their HTTP status
+      if (req.url.startsWith('/api/') || isSandboxRoute(req)) return reply.code(200).send(failure(code, msg))
+      return reply.code(status).send({ message: status === 429 ? TOO_OFTEN : '请求地址无效' })
+    }
     // a client that hung up mid-request is no server fault: a line of the request log, no stack
     if (HUNG_UP.has((error as { code?: string }).code ?? '') && (req.raw.destroyed || req.raw.socket?.destroyed !== false)) {
       req.log.info({ url: req.url }, 'request closed by the client')

@@ -45,6 +45,24 @@ describe('security headers', () => {
     expect(res.headers['cache-control']).toBe(cache)
   })
 
+  it.each([
+    ['/%00', 403],
+    ['/assets/%00index-Ab12Cd34.js', 403],
+    ['/content/%00', 403],
+    ['/..%2f..%2fpackage.json', 404],
+    ['/%2e%2e/%2e%2e/package.json', 404],
+  ])('refuses the path %s outside /api/ with HTTP %i and no envelope', async (url, status) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toHaveProperty('message')
+    expect(res.json()).not.toHaveProperty('code')
+  })
+
+  it('still answers a malformed path under /api/ with the envelope', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/%00' })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 400, msg: '请求参数错误' }])
+  })
+
   it('serves the brotli copy of an asset to a client that accepts it, and the plain file otherwise', async () => {
     const br = await app.inject({ method: 'GET', url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': 'br, gzip' } })
     expect(br.headers['content-encoding']).toBe('br')
