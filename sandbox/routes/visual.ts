@@ -141,7 +141,7 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(ranked.slice(0, number))
   })
 
-  // the renderers send no token; a follow then belongs to the anonymous visitor (user 0)
+  // the shop header may be read without a session (user 0 follows nothing)
   const visitor = (token: unknown) => {
     const row = typeof token === 'string' && token ? s.tokenGet.get(token) : undefined
     return row && row.exp > seconds(ctx) ? row.user_id : 0
@@ -175,6 +175,8 @@ export function visualRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/visual/addcollect', async (req) => {
     const ru = body(req).int('ru_id', '店铺', { min: 1, max: 1_000_000_000 })
     const userId = visitor(req.headers.token)
+    // a follow is a signed-in user's own: without one every visitor would share a single record
+    if (!userId) refuse(401, '请先登录')
     shopInfo(ru, userId)
     if (s.followGet.get(userId, ru)!.n > 0) s.followRemove.run(userId, ru)
     else s.followAdd.run(userId, ru)
