@@ -62,11 +62,12 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
     const store = storeOf(f)
     const goodsId = f.int('goods_id', '商品ID', { min: 1, max: 1_000_000_000 })
     const num = f.optInt('goods_num', '数量', { min: 1, max: 99 }) ?? 1
-    const goodsStoreId = f.optInt('goods_store_id', '门店ID', { min: 0, max: 1_000_000_000 }) ?? store.id
+    const goodsStoreId = f.optInt('goods_store_id', '门店ID', { min: 0, max: 1_000_000_000 }) || store.id
     const goods = s.goodsById.get(goodsId)
     // purchase goods are bought through the purchase center only
     if (!goods || goods.cat_id === PURCHASE_CATEGORY.id) refuse(404, '商品不存在或已下架')
-    if (!usable(goods, store.id)) refuse(422, '该门店不支持此商品')
+    // the store the deal was chosen at is kept with the line, so it must sell the deal too
+    if (!usable(goods, store.id) || !usable(goods, goodsStoreId)) refuse(422, '该门店不支持此商品')
     if (goods.stock <= 0) refuse(422, '商品已售罄')
     const line = s.cartLine.get(user.id, store.id, goodsId)
     const wanted = (line?.num ?? 0) + num

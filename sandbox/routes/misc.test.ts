@@ -145,6 +145,16 @@ describe('decorated pages', () => {
     expect((await kit.call('POST', '/api/visual/storein', { ru_id: 9999 })).body).toEqual({ code: 404, msg: '店铺不存在' })
   })
 
+  it('refuses a follow without a session, so no record is shared by every visitor', async () => {
+    const likes = async () => (await kit.call('POST', '/api/visual/storein', { ru_id: 102 })).body.data.like_num as number
+    const before = await likes()
+    for (const anonymous of [undefined, 'no-such-token']) {
+      expect((await kit.call('POST', '/api/visual/addcollect', { ru_id: 102 }, anonymous)).body).toEqual({ code: 401, msg: '请先登录' })
+    }
+    expect(await likes()).toBe(before)
+    expect((await kit.call('POST', '/api/visual/storein', { ru_id: 102 })).body.data.count_gaze).toBe(0)
+  })
+
   it('refuses an unknown page id', async () => {
     expect((await kit.call('POST', '/api/visual/view', { id: '999', type: 'topic' })).body).toEqual({ code: 404, msg: '页面不存在' })
   })
@@ -179,6 +189,8 @@ describe('bad input', () => {
     ['POST', '/api/cart/add_cart', { goods_id: 1, store_id: 1, goods_num: 0 }],
     ['POST', '/api/cart/add_cart', { goods_id: 1, store_id: 9 }],
     ['POST', '/api/cart/add_cart', { goods_id: 1, store_id: 'one' }],
+    ['POST', '/api/cart/add_cart', { goods_id: 1, store_id: 1, goods_store_id: 999999999 }],
+    ['POST', '/api/cart/add_cart', { goods_id: 1, store_id: 1, goods_store_id: 9 }],
     ['POST', '/api/app/v1/payments/done', { store_id: 1, cart_value: 'all' }],
     ['POST', '/api/app/v1/payments/done', { store_id: 1, cart_value: [] }],
     ['POST', '/api/app/v1/payments/done', { store_id: 1, cart_value: [1], shipping_type: [7] }],
