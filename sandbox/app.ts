@@ -12,7 +12,7 @@ import { failure, Refusal } from './lib/http.ts'
 import { accountRoutes } from './routes/account.ts'
 import { catalogueRoutes } from './routes/catalogue.ts'
 import { miscRoutes } from './routes/misc.ts'
-import { cartRoutes } from './routes/cart.ts'
+import { cartRoutes, WXPAY_KEY } from './routes/cart.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { purchaseRoutes } from './routes/purchase.ts'
 import { controlHosts, isSandboxRoute, sandboxRoutes } from './routes/sandbox.ts'
@@ -78,6 +78,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<SandboxApp> 
       control: options.control ?? false,
       hosts: options.hosts ?? controlHosts(options.port ?? 80),
       smsRate: options.smsRate ?? SMS_RATE,
+      wxpayKey: options.wxpayKey ?? WXPAY_KEY,
     },
     now,
     faults: new Map<string, Fault>(),

@@ -34,6 +34,7 @@ const app = await buildApp({
   smsCode: env.SANDBOX_SMS_CODE,
   tokenTtl: ttl,
   mapKey: env.SANDBOX_MAP_KEY ?? 'sandbox-map-key',
+  wxpayKey: env.SANDBOX_WXPAY_KEY || undefined,
   control: env.SANDBOX_CONTROL === '1',
   staticDir: env.SANDBOX_STATIC ?? 'dist',
   port,

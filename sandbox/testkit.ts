@@ -26,13 +26,13 @@ export const START_MS = Date.UTC(2025, 4, 1, 4, 0, 0)
  * every page of a list and signs in again and again at one moment of its clock, which is no flood.
  */
 export async function createKit(
-  options: { tokenTtl?: number; smsCode?: string | null; control?: boolean; limits?: Partial<ServerLimits>; smsRate?: Settings['smsRate'] } = {},
+  options: { tokenTtl?: number; smsCode?: string | null; control?: boolean; limits?: Partial<ServerLimits>; smsRate?: Settings['smsRate']; wxpayKey?: string } = {},
 ): Promise<Kit> {
   const clock = { ms: START_MS }
   const notices: string[] = []
   const app = await buildApp({
     now: () => clock.ms, notice: (l) => notices.push(l), smsCode: options.smsCode === null ? undefined : (options.smsCode ?? '246810'), tokenTtl: options.tokenTtl,
-    control: options.control ?? true, limits: { rateLimit: 0, ...options.limits }, smsRate: options.smsRate ?? { perClient: 0, overall: 0 },
+    control: options.control ?? true, limits: { rateLimit: 0, ...options.limits }, smsRate: options.smsRate ?? { perClient: 0, overall: 0 }, wxpayKey: options.wxpayKey,
   })
   const call: Kit['call'] = async (method, url, payload, token) => {
     const headers: Record<string, string> = token ? { token } : {}

@@ -13,6 +13,8 @@ export interface Settings {
   control: boolean
   /** the Host values the control routes answer to */
   hosts: string[]
+  /** the key the simulated WeChat Pay parameters are signed with */
+  wxpayKey: string
   /** SMS codes sent a minute at most, to one client and to everyone; 0 no limit */
   smsRate: { perClient: number; overall: number }
 }

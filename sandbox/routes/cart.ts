@@ -10,7 +10,8 @@ import { stateOf } from '../rules/orderState.ts'
 import { goodsItem } from '../lib/views.ts'
 import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
 
-const WXPAY_KEY = 'sandbox-wxpay-signing-key'
+/** The key the simulated WeChat Pay parameters are signed with, unless SANDBOX_WXPAY_KEY names another. */
+export const WXPAY_KEY = 'sandbox-wxpay-signing-key'
 
 /** Whether the deal (or the deal of a variant) is sold at the store. */
 export const soldAt = (ctx: Ctx, goods: GoodsRow, storeId: number) =>
@@ -174,7 +175,8 @@ export function cartRoutes(app: FastifyInstance, ctx: Ctx) {
       timestamp: String(seconds(ctx)),
     }
     const text = Object.entries(params).map(([k, v]) => `${k}=${v}`).join('&')
-    const sign = createHmac('sha256', WXPAY_KEY).update(`${text}&key=${WXPAY_KEY}`).digest('hex').toUpperCase()
+    const key = ctx.settings.wxpayKey
+    const sign = createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase()
     s.orderSetPrepay.run(params.prepayid, o.id)
     return ok({ button: JSON.stringify({ ...params, sign }) })
   })
