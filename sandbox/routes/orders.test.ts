@@ -169,7 +169,8 @@ describe('seeded orders', () => {
   it.each([
     [0, 2, ['待使用']],
     [0, 3, ['已完成']],
-    [0, 5, ['已过期']],
+    // the voucher refunded at its expiry is listed among the expired too
+    [0, 5, ['已过期', '已退款']],
     [1, 1, ['待付款']],
     [1, 4, ['已退款']],
   ])('shipping type %i, tab %i shows only %j', async (kind, tab, texts) => {
