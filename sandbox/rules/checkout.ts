@@ -111,9 +111,15 @@ export function checkout({ body, now, cart, goods, orders, address: chosen }: Ch
     takeEpoch = parseTakeTime(takeTime)
     if (takeEpoch === undefined) refuse(422, '预约时间格式错误')
   }
+  const notice = Math.max(...rows.map((r) => (JSON.parse(r.goods.detail) as { consume_ago: number }).consume_ago))
+  const expiredAt = Math.min(...rows.map((r) => goodsItem(r.goods).expired_at || now + 365 * 86400))
   if (booking && kind === 0) {
     if (takeEpoch === undefined) refuse(422, booking === 2 ? '请选择提货时间' : '请选择到店时间')
     if (takeEpoch < now) refuse(422, '预约时间已过，请重新选择')
+    // slots are half hours, and the first offered is the one the notice ends in
+    if (takeEpoch + 1800 <= now + notice * 3600) refuse(422, `请至少提前${notice}小时预约`)
+    // the voucher must still be valid then (a deal without an end is valid for a year)
+    if (takeEpoch > expiredAt) refuse(422, '预约时间超出团购有效期，请重新选择')
   }
   let consignee = ''
   let mobile = ''
@@ -129,7 +135,6 @@ export function checkout({ body, now, cart, goods, orders, address: chosen }: Ch
     const item = goodsItem(goods)
     return { goods_id: goods.goods_id, goods_name: item.goods_name, goods_thumb: item.goods_thumb, property: item.sku_goods.find((k) => k.goods_id === goods.goods_id)?.tag ?? '', price: goods.shop_price, num: line.num, is_gift: 0, parent_id: 0 }
   })
-  const notice = Math.max(...rows.map((r) => (JSON.parse(r.goods.detail) as { consume_ago: number }).consume_ago))
   return {
     bought: rows,
     goodsLines,
@@ -137,7 +142,7 @@ export function checkout({ body, now, cart, goods, orders, address: chosen }: Ch
     noMore: body.noMore || booking,
     takeTime,
     consumeAgo: takeEpoch ? takeEpoch - notice * 3600 : 0,
-    expiredAt: Math.min(...rows.map((r) => goodsItem(r.goods).expired_at || now + 365 * 86400)),
+    expiredAt,
     goodsAmount: Math.round(goodsLines.reduce((n, l) => n + l.price * l.num, 0) * 100) / 100,
     shippingFee: kind === 1 ? DELIVERY_FEE : 0,
     copies: goodsLines.reduce((n, l) => n + l.num, 0),
