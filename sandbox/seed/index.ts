@@ -68,6 +68,13 @@ function buildStores(rnd: Random): SeedStore[] {
     if (!loose) return
     Object.assign(loose, { cbd_id: i + 1, lat: a.lat + 0.0008, lng: a.lng - 0.0006, district: a.district })
   })
+  // two branches of a brand in one trade area are told apart: 万达广场店, 万达广场二店
+  const named = new Map<string, number>()
+  for (const st of stores) {
+    const n = (named.get(st.name) ?? 0) + 1
+    named.set(st.name, n)
+    if (n > 1) st.name = st.name.replace(/店）$/, `${'二三四五六七八九'[n - 2]}店）`)
+  }
   return stores
 }
 
