@@ -3,6 +3,8 @@
 // flood of work that cannot be kept (a new position, a new QR text on every request) and how an
 // unrelated request fares during it.
 // Run with `npm run bench:sandbox`; prints two tables and writes bench/results/sandbox.json.
+// Before a change: `git archive <commit> sandbox | tar -x -C <dir>`, link <dir>/src and
+// <dir>/node_modules to this checkout's, and run with BENCH_SANDBOX=<dir>/sandbox/main.ts.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -11,6 +13,8 @@ import { join } from 'node:path'
 import autocannon from 'autocannon'
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 5)
+// BENCH_SANDBOX names another sandbox entry (an earlier commit's, unpacked) to weigh that one instead
+const MAIN = process.env.BENCH_SANDBOX ?? 'sandbox/main.ts'
 const CONNECTIONS = 50
 const AT = 'latitude=20.000705&longitude=110.343708'
 
@@ -44,7 +48,7 @@ function freePort(): Promise<number> {
 async function startSandbox(env: Record<string, string>): Promise<{ base: string; child: ChildProcess; dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ondrel-load-'))
   const port = await freePort()
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/main.ts'], {
+  const child = spawn(join('node_modules', '.bin', 'tsx'), [MAIN], {
     env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: join(dataDir, 'db.sqlite'), SANDBOX_STATIC: join(dataDir, 'none'), ...env },
     stdio: 'ignore',
     detached: true,
@@ -127,6 +131,8 @@ async function probeWhile(base: string, until: Promise<unknown>): Promise<{ ms: 
 async function flood(base: string) {
   const idle = await probeWhile(base, new Promise((r) => setTimeout(r, 2000)))
   let n = 0
+  // the API refuses with an envelope under HTTP 200, pictures with HTTP 429
+  let refused = 0
   const run = autocannon({
     url: base,
     connections: CONNECTIONS,
@@ -137,13 +143,16 @@ async function flood(base: string) {
           ...req,
           path: ++n % 2 ? newPosition('/api/app/v1/goods/nearbys?page=1&size=10') : `/img/qrcode?info=flood-${n}-${asked}`,
         }),
+        onResponse: (status: number, body: string) => {
+          if (status === 429 || (status === 200 && body.startsWith('{"code":429'))) refused += 1
+        },
       },
     ],
   })
   const [result, during] = await Promise.all([run, probeWhile(base, run)])
   return {
     'flood requests/s': Math.round(result.requests.average),
-    'flood 2xx / refused (429)': `${result['2xx']} / ${result.non2xx}`,
+    'flood answered / refused (429)': `${result['2xx'] + result.non2xx - refused} / ${refused}`,
     'flood p99 ms': result.latency.p99,
     'probe median ms, idle': Math.round(median(idle.ms) * 10) / 10,
     'probe median ms, during flood': Math.round(median(during.ms) * 10) / 10,
