@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CartLine, GoodsItem, OrderSummary } from '../../src/request/records/index.ts'
 import { createKit, START_MS, type Kit } from '../testkit.ts'
@@ -168,7 +169,8 @@ describe('seeded orders', () => {
   it.each([
     [0, 2, ['待使用']],
     [0, 3, ['已完成']],
-    [0, 5, ['已过期']],
+    // the voucher refunded at its expiry is listed among the expired too
+    [0, 5, ['已过期', '已退款']],
     [1, 1, ['待付款']],
     [1, 4, ['已退款']],
   ])('shipping type %i, tab %i shows only %j', async (kind, tab, texts) => {
@@ -232,5 +234,22 @@ describe('seeded orders', () => {
     expect(one.length).toBeGreaterThan(0)
     expect(one.length).toBeLessThan(all.length)
     expect(one.every((o: OrderSummary) => o.shop_name === all[0].shop_name)).toBe(true)
+  })
+})
+
+describe('the payment exchange', () => {
+  it.each([
+    ['the built-in key', undefined, 'sandbox-wxpay-signing-key'],
+    ['the key of the setting', 'another-signing-key', 'another-signing-key'],
+  ])('signs the WeChat Pay parameters with %s', async (_case, setting, key) => {
+    const own = await createKit({ wxpayKey: setting })
+    const as = await own.signIn()
+    const list = (await own.call('POST', '/api/order/list', { page: 1, size: 10, status: 1, shipping_type: 0 }, as)).body.data.list as OrderSummary[]
+    const unpaid = must(list.find((o) => o.online_pay === 1), 'a seeded unpaid order')
+    const exchange = (await own.call('GET', `/api/app/v1/payments/change_app_payment?platform=APP&order_sn=${unpaid.order_sn}&pay_code=wxpay&type=2`, undefined, as)).body
+    const { sign, ...params } = JSON.parse(exchange.data.button) as Record<string, string>
+    const text = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'].map((k) => `${k}=${params[k]}`).join('&')
+    expect(sign).toBe(createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase())
+    await own.app.close()
   })
 })
