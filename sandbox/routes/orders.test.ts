@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CartLine, GoodsItem, OrderSummary } from '../../src/request/records/index.ts'
+import { SEED_COUNTS } from '../seed/index.ts'
 import { createKit, START_MS, type Kit } from '../testkit.ts'
 
 let kit: Kit
@@ -133,6 +134,19 @@ describe('the buying road', () => {
   ])('refuses to put %s in the cart', async (_case, match, msg) => {
     const deal = await findDeal(match)
     expect((await post('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id })).msg).toBe(msg)
+  })
+
+  it('keeps the store a deal was chosen at with its line, and refuses one that does not sell it', async () => {
+    const deal = await findDeal((g) => g.goods_stock > 0 && g.is_xiangou === 0)
+    const selling = new Set(((await post('/api/app/v1/store/list_goods', { goods_id: deal.goods_id })).data as { id: number }[]).map((st) => st.id))
+    const other = must(Array.from({ length: SEED_COUNTS.stores }, (_, i) => i + 1).find((id) => !selling.has(id)), 'a store that does not sell the deal')
+    await post('/api/cart/del_cart', { store_id: deal.store_id })
+    const refused = await post('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: other })
+    expect(refused).toEqual({ code: 422, msg: '该门店不支持此商品' })
+    expect((await post('/api/cart/index', { store_id: deal.store_id })).data.list).toEqual([])
+    // 0, as the client sends when no store was chosen, stands for the cart's store
+    const added = (await post('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: 0 })).data.list as CartLine[]
+    expect(added).toEqual([expect.objectContaining({ goods_id: deal.goods_id, goods_store_id: deal.store_id })])
   })
 
   it('refuses to sell a deal past its validity', async () => {
