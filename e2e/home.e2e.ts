@@ -125,15 +125,21 @@ describe('home page under server faults', () => {
   it.each([
     ['HTTP 500 with a message', { status: 500, contentType: 'application/json', body: '{"message":"服务暂不可用"}' }],
     ['a body that is not JSON', { status: 200, contentType: 'text/html', body: '<html>oops</html>' }],
-  ])('a goods list answering %s ends paging with the list\'s own toast', async (_label, answer) => {
+  ])('a goods list answering %s stops paging on a retry footer after the list\'s own toast', async (_label, answer) => {
     const { page, errors, close } = await b.open('/')
     await page.route('**/api/app/v1/goods/bests**', (route) => route.fulfill(answer))
     await page.reload()
-    // the pipeline's toast is followed at once by the screen's own fallback text
+    // the pipeline's toast is followed at once by the screen's own footer, which asks again
     await page.locator('.van-toast', { hasText: '获取推荐商品失败' }).waitFor()
-    await expect.poll(() => page.locator('.load-more').textContent()).toContain('没有更多数据了')
+    await expect.poll(() => page.locator('.load-more').textContent()).toContain('加载失败，点击重试')
     // the rest of the page still works
     await expect.poll(() => page.locator('.area-card').count()).toBeGreaterThan(0)
+    // once the server answers again, the footer's retry brings the list
+    expect(await page.locator(listCards).count()).toBe(0)
+    await page.unroute('**/api/app/v1/goods/bests**')
+    await page.getByRole('button', { name: '关闭' }).first().click()
+    await page.locator('.load-more__retry').click()
+    await expect.poll(() => page.locator(listCards).count()).toBeGreaterThan(0)
     expect(errors.filter((e) => !e.includes('获取推荐商品失败') && !e.includes('500'))).toEqual([])
     await close()
   })

@@ -23,7 +23,8 @@ describe('offline after a first visit', () => {
     await context.setOffline(true)
     await page.reload()
     await page.locator('.tab-bar').waitFor()
-    await expect.poll(() => page.getByRole('status').innerText()).toBe('离线')
+    // toasts are announced too, so the strip is the status that says 离线
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '离线' }).innerText()).toBe('离线')
     const home = topFrame(page)
     await home.getByText('网络不可用').waitFor()
     expect(await home.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
@@ -55,7 +56,7 @@ describe('offline after a first visit', () => {
     await context.setOffline(false)
     await topFrame(page).getByLabel('返回').click()
     await page.locator('[data-tab="首页"]').click()
-    await page.getByRole('status').waitFor({ state: 'detached' })
+    await page.getByRole('status').filter({ hasText: '离线' }).waitFor({ state: 'detached' })
     await topFrame(page).getByRole('button', { name: '重试' }).click()
     await expect.poll(() => topFrame(page).locator('.home-list [data-goods-id]:not([data-goods-id="0"])').count()).toBeGreaterThan(0)
     expect(await topFrame(page).getByText('网络不可用').count()).toBe(0)
