@@ -80,6 +80,7 @@ export const statements = (p: Prepare) => ({
   orderDelay: p('UPDATE orders SET delayed = 1 WHERE id = ?'),
   orderDeleteFlag: p('UPDATE orders SET is_delete = ? WHERE id = ?'),
   orderCancel: p('UPDATE orders SET order_status = 2 WHERE id = ?'),
-  orderRefund: p('UPDATE orders SET order_status = 4, return_time = ?, copies_available = 0 WHERE id = ?'),
+  /** A refund: the money back at `return_time`, nothing left to use; `is_expired` 1 when refunded at expiry. */
+  orderRefund: p('UPDATE orders SET order_status = 4, return_time = ?, copies_available = 0, is_expired = MAX(is_expired, ?) WHERE id = ?'),
   orderBySnAny: p<OrderRow>('SELECT * FROM orders WHERE order_sn = ?'),
 })

@@ -32,3 +32,13 @@ export function answerCache(db: SandboxDb, max = MAX_ANSWERS) {
     },
   }
 }
+
+/**
+ * The cache key of a list request: its route and the values of the fields the route reads, in
+ * a fixed order. A field it never reads (a junk `_=` a client adds) and the order of the query
+ * make no new key; an empty field is absent, as the field readers take it.
+ */
+export function listKey(route: string, query: unknown, reads: readonly string[]): string {
+  const q = (query ?? {}) as Record<string, unknown>
+  return `${route}?${JSON.stringify(reads.map((name) => (q[name] === '' ? undefined : q[name]) ?? null))}`
+}

@@ -21,6 +21,12 @@ export interface Settings {
   mapKey: string
   /** the control routes (reset, faults, the last SMS code) answer only when this is on */
   control: boolean
+  /** the Host values the control routes answer to */
+  hosts: string[]
+  /** the key the simulated WeChat Pay parameters are signed with */
+  wxpayKey: string
+  /** SMS codes sent a minute at most, to one client and to everyone; 0 no limit */
+  smsRate: { perClient: number; overall: number }
 }
 
 export interface Fault {

@@ -55,11 +55,20 @@ export const IntList = (title: string, maxItems: number, min: number, max: numbe
 export const TextList = (title: string, maxItems: number, maxLength: number): TArray<TString> =>
   Type.Array(Text(title, maxLength), { title, maxItems, default: [] })
 
-/** `page` and `size`, with the usual defaults; `size` is capped so one call cannot ask for everything. */
+/** `page` and `size`, with the usual defaults; a `size` over `maxSize` is refused. */
 export const Paging = (size = 10, maxSize = 100) => ({
   page: Int('页码', 1, 100000, { default: 1 }),
   size: Int('每页数量', 1, maxSize, { default: size }),
 })
+
+/** The most rows a page of a deal, store or trade-area list holds: the client's pages are of 10. */
+export const PAGE_CAP = 10
+
+/**
+ * The page served: a `size` the schema accepted but larger than `cap` is served as `cap`, so one
+ * call cannot ask for a heavy page while an old client asking for more still gets its rows.
+ */
+export const pageOf = ({ page, size }: { page: number; size: number }, cap = PAGE_CAP) => ({ page, size: Math.min(size, cap) })
 
 /** A user position from two fields; `position()` reads it, both or neither. */
 export function Position<Lat extends string, Lng extends string>(lat: Lat, lng: Lng) {

@@ -17,11 +17,32 @@ export function policyFor(staticDir: string | undefined, env: Record<string, str
   return meta ? `${meta.replace(/&#39;/g, "'").replace(/&amp;/g, '&')}; ${frameAncestors}` : contentSecurityPolicy(readConfig(env), { header: true })
 }
 
+/**
+ * Routes whose answers are the same for everyone: a cache may keep them if it asks again first.
+ * Every other answer (a session's, a sign-in's, a control route's, a refusal of an unknown path)
+ * is never stored.
+ */
+const PUBLIC_ANSWERS: ReadonlySet<string> = new Set([
+  '/api/app/v1/goods/bests', '/api/app/v1/goods/news', '/api/app/v1/goods/populars', '/api/app/v1/goods/nearbys', '/api/app/v1/goods/options',
+  '/api/app/v1/catlabel/labels', '/api/app/v1/store/goods', '/api/app/v1/store/label', '/api/app/v1/store/list', '/api/app/v1/store/list_goods',
+  '/api/app/v1/advert/info', '/api/app/v1/business', '/api/app/v1/business/list', '/api/stores/profile', '/api/goods/show', '/api/article/show',
+  '/api/visual/view', '/api/visual/article', '/api/visual/checked', '/api/visual/product', '/api/visual/seckill', '/api/visual/visual_seckill',
+  '/api/visual/storedown', '/api/visual/store', '/api/visual/storein', '/api/misc/region', '/ws/geocoder/v1', '/ws/place/v1/search',
+  '/content/agreement.html', '/content/privacy.html', '/content/service.html',
+])
+
+/** `no-cache` for a public answer asked without a session, `no-store` for everything else. */
+export function answerCacheControl(route: string | undefined, signedIn: boolean): string {
+  return !signedIn && route !== undefined && PUBLIC_ANSWERS.has(route) ? 'no-cache' : 'no-store'
+}
+
 export function securityHeaders(app: FastifyInstance, staticDir: string | undefined): void {
   const policy = policyFor(staticDir)
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    // pictures and built files say how long they keep; answers say whether they may be kept at all
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', answerCacheControl(req.routeOptions.url, req.headers.token !== undefined))
     const type = String(reply.getHeader('content-type') ?? '')
     if (!type.startsWith('text/html')) return payload
     // our documents (agreement, privacy policy, service page) are shown in the app's web view

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressRecord } from '../../src/request/records/index.ts'
-import { SMS_CODE_REFUSED, SMS_DAILY_REACHED, SMS_DAILY_SENDS, SMS_TOO_MANY_TRIES, SMS_WRONG_TRIES } from './account.ts'
+import { SMS_BUSY, SMS_CLIENT_TOO_OFTEN, SMS_CODE_REFUSED, SMS_DAILY_REACHED, SMS_DAILY_SENDS, SMS_TOO_MANY_TRIES, SMS_WRONG_TRIES } from './account.ts'
 import { createKit, START_MS, type Kit } from '../testkit.ts'
 
 let kit: Kit
@@ -279,5 +279,47 @@ describe('addresses', () => {
     const mine = await kit.signIn()
     for (const path of ['/api/app/v1/address/default', '/api/app/v1/address/delete', '/api/app/v1/address/choose'])
       expect((await kit.call('POST', path, { address_id: theirs }, mine)).body).toEqual({ code: 404, msg: '地址不存在' })
+  })
+})
+
+describe('SMS sends across numbers', () => {
+  let rated: Kit
+  beforeAll(async () => {
+    rated = await createKit({ smsRate: { perClient: 3, overall: 5 } })
+  })
+  beforeEach(() => {
+    rated.clock.ms = START_MS
+    rated.app.sandbox.reseed()
+  })
+  afterAll(() => rated.app.close())
+
+  let serial = 0
+  const newNumber = () => `1351000${String(++serial).padStart(4, '0')}`
+  const send = async (client: string, mobile = newNumber()) =>
+    (await rated.app.inject({ method: 'POST', url: '/api/app/v1/smscode', payload: { mobile, captcha: '' }, remoteAddress: client })).json()
+
+  it('caps the codes one client has sent a minute, whatever the numbers, and opens again a minute on', async () => {
+    for (let i = 0; i < 3; i++) expect((await send('127.0.0.1')).code).toBe(200)
+    expect(await send('127.0.0.1')).toEqual({ code: 429, msg: SMS_CLIENT_TOO_OFTEN })
+    expect((await send('127.0.0.2')).code).toBe(200)
+    rated.clock.ms += 61_000
+    expect((await send('127.0.0.1')).code).toBe(200)
+  })
+
+  it('caps the codes sent to everyone a minute, so many clients together cannot send without end', async () => {
+    const clients = ['127.0.0.11', '127.0.0.12', '127.0.0.13', '127.0.0.14', '127.0.0.15', '127.0.0.16']
+    const answers = []
+    for (const client of clients) answers.push(await send(client))
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200, 200, 429])
+    expect(answers[5]).toEqual({ code: 429, msg: SMS_BUSY })
+    rated.clock.ms += 61_000
+    expect((await send('127.0.0.16')).code).toBe(200)
+  })
+
+  it('counts only codes sent: refusals of one number cost its client nothing', async () => {
+    const mobile = newNumber()
+    expect((await send('127.0.0.1', mobile)).code).toBe(200)
+    for (let i = 0; i < 5; i++) expect((await send('127.0.0.1', mobile)).code).toBe(429)
+    expect((await send('127.0.0.1')).code).toBe(200)
   })
 })

@@ -19,6 +19,10 @@ export const SMS_WRONG_TRIES = 5
 export const SMS_CODE_REFUSED = '验证码错误或已过期'
 export const SMS_TOO_MANY_TRIES = '验证码错误次数过多，请重新获取'
 export const SMS_DAILY_REACHED = '今日验证码发送次数已达上限，请明天再试'
+/** Codes sent a minute at most: to one client (many numbers from one place) and to everyone. */
+export const SMS_RATE = { perClient: 10, overall: 30 }
+export const SMS_CLIENT_TOO_OFTEN = '发送过于频繁，请稍后再试'
+export const SMS_BUSY = '短信发送繁忙，请稍后再试'
 const chinaDay = (s: number) => Math.floor((s + 8 * 3600) / 86400)
 const mobilePattern = /^1\d{10}$/
 const consigneeMobile = /^1[3-9]\d{9}$/
@@ -119,6 +123,7 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     const token = randomBytes(24).toString('base64url')
     const exp = seconds(ctx) + ctx.settings.tokenTtl
     s.tokenPurge.run(seconds(ctx) - 86400)
+    s.tokenReplacedPurge.run()
     s.tokenInsert.run(token, userId, exp)
     return { token, exp }
   }
@@ -133,10 +138,18 @@ export function accountRoutes(app: Api, ctx: Ctx) {
     const day = chinaDay(seconds(ctx))
     const guard = s.smsGuardGet.get(mobile)
     if (guard && guard.day === day && guard.sends >= SMS_DAILY_SENDS) refuse(429, SMS_DAILY_REACHED)
+    const { perClient, overall } = ctx.settings.smsRate
+    // a client that has hung up has no address left
+    const client = req.ip ?? ''
+    const sent = s.smsSendsSince.get({ client, at: seconds(ctx) - 60 })!
+    if (perClient > 0 && sent.client >= perClient) refuse(429, SMS_CLIENT_TOO_OFTEN)
+    if (overall > 0 && sent.overall >= overall) refuse(429, SMS_BUSY)
     const code = ctx.settings.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
     ctx.db.transaction(() => {
       s.smsSet.run(mobile, code, seconds(ctx))
       s.smsGuardSent.run({ mobile, day })
+      s.smsSendsPurge.run(seconds(ctx) - 60)
+      s.smsSendInsert.run(client, seconds(ctx))
     })
     ctx.notice(`[sandbox] SMS code for ${mask(mobile)}: ${code}`)
     return ok(null)
@@ -205,9 +218,16 @@ export function accountRoutes(app: Api, ctx: Ctx) {
 
   app.post('/api/app/v1/token/refresh', asUser, async (req) => {
     const user = userOf(req)
-    const fresh = issueToken(user.id)
-    // the replaced token ends after a short grace for the requests already in flight
-    s.tokenCutShort.run(seconds(ctx) + REFRESH_GRACE_S, String(req.headers.token))
+    const old = String(req.headers.token)
+    // the grace lets calls already sent finish; it gives no second refresh, so one token mints one successor
+    if (s.tokenWasReplaced.get(old)!.n > 0) refuse(401, '请先登录')
+    const fresh = ctx.db.transaction(() => {
+      const next = issueToken(user.id)
+      // the replaced token ends after a short grace for the requests already in flight
+      s.tokenCutShort.run(seconds(ctx) + REFRESH_GRACE_S, old)
+      s.tokenMarkReplaced.run(old)
+      return next
+    })
     return ok<TokenRecord>(fresh)
   })
 

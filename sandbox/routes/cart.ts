@@ -8,8 +8,10 @@ import { ok, refuse } from '../lib/http.ts'
 import { Filled, Id, Int, Text, Type, type Api } from '../lib/schema.ts'
 import { stateOf } from '../rules/orderState.ts'
 import { goodsItem } from '../lib/views.ts'
+import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
 
-const WXPAY_KEY = 'sandbox-wxpay-signing-key'
+/** The key the simulated WeChat Pay parameters are signed with, unless SANDBOX_WXPAY_KEY names another. */
+export const WXPAY_KEY = 'sandbox-wxpay-signing-key'
 
 /** Whether the deal (or the deal of a variant) is sold at the store. */
 export const soldAt = (ctx: Ctx, goods: GoodsRow, storeId: number) =>
@@ -22,7 +24,7 @@ const AddBody = Type.Object({
   store_id: StoreId,
   goods_id: Id('商品ID'),
   goods_num: Int('数量', 1, 99, { default: 1 }),
-  /** the store the deal is listed under; the cart's store when absent */
+  /** the store the deal is listed under; the cart's store when absent or 0 */
   goods_store_id: Type.Optional(Id('门店ID', 0)),
 })
 
@@ -82,10 +84,14 @@ export function cartRoutes(app: Api, ctx: Ctx) {
   app.post('/api/cart/add_cart', { ...asUser, schema: { body: AddBody } }, async (req) => {
     const user = userOf(req)
     const store = storeOf(req.body.store_id)
-    const { goods_id: goodsId, goods_num: num, goods_store_id: goodsStoreId = store.id } = req.body
+    const { goods_id: goodsId, goods_num: num } = req.body
+    // 0 stands for the cart's store, as absence does
+    const goodsStoreId = req.body.goods_store_id || store.id
     const goods = s.goodsById.get(goodsId)
-    if (!goods) refuse(404, '商品不存在或已下架')
-    if (!usable(goods, store.id)) refuse(422, '该门店不支持此商品')
+    // purchase goods are bought through the purchase center only
+    if (!goods || goods.cat_id === PURCHASE_CATEGORY.id) refuse(404, '商品不存在或已下架')
+    // the store the deal was chosen at is kept with the line, so it must sell the deal too
+    if (!usable(goods, store.id) || !usable(goods, goodsStoreId)) refuse(422, '该门店不支持此商品')
     if (goods.stock <= 0) refuse(422, '商品已售罄')
     const line = s.cartLine.get(user.id, store.id, goodsId)
     const wanted = (line?.num ?? 0) + num
@@ -182,7 +188,8 @@ export function cartRoutes(app: Api, ctx: Ctx) {
       timestamp: String(seconds(ctx)),
     }
     const text = Object.entries(params).map(([k, v]) => `${k}=${v}`).join('&')
-    const sign = createHmac('sha256', WXPAY_KEY).update(`${text}&key=${WXPAY_KEY}`).digest('hex').toUpperCase()
+    const key = ctx.settings.wxpayKey
+    const sign = createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase()
     s.orderSetPrepay.run(params.prepayid, o.id)
     return ok({ button: JSON.stringify({ ...params, sign }) })
   })

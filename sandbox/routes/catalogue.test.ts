@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FilterRow, GoodsItem, SkuRecord, StoreItem } from '../../src/request/records/index.ts'
 import { SEED_COUNTS } from '../seed/index.ts'
 import { createKit, type Kit } from '../testkit.ts'
@@ -44,6 +44,21 @@ describe('paged lists', () => {
     expect(items).toHaveLength(total)
   })
 
+  it.each([
+    ['/api/app/v1/goods/nearbys?' + HOME, 10],
+    ['/api/app/v1/goods/bests?', 10],
+    ['/api/app/v1/goods/news?', 10],
+    ['/api/app/v1/store/list?' + HOME, 10],
+    ['/api/app/v1/store/goods?storeId=1', 10],
+    ['/api/app/v1/business?', 10],
+    ['/api/app/v1/business/list?', 10],
+    ['/api/app/v1/goods/populars?', 99],
+  ])('%s gives at most %i rows, the most the client asks, for any size up to 100', async (path, cap) => {
+    const { list, total } = (await kit.call('GET', `${path}&page=1&size=100`)).body.data
+    expect(list).toHaveLength(Math.min(cap, total))
+    if (cap === 10) expect(total).toBeGreaterThan(10)
+  })
+
   it('answers an empty list past the last page', async () => {
     const res = await kit.call('GET', '/api/app/v1/goods/news?page=99&size=10')
     expect(res.body.data).toEqual({ list: [], total: SEED_COUNTS.deals })
@@ -52,8 +67,8 @@ describe('paged lists', () => {
 
 describe('goods filters', () => {
   it('orders nearby deals by distance from the position sent', async () => {
-    const list = (await kit.call('GET', `/api/app/v1/goods/nearbys?page=1&size=50&${HOME}`)).body.data.list
-    const distances = list.map((g: GoodsItem) => g.distance)
+    const list = (await walk(`/api/app/v1/goods/nearbys?${HOME}`)).items
+    const distances = list.map((g: GoodsItem) => g.distance as number)
     expect(distances.every((d: unknown) => typeof d === 'number')).toBe(true)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
   })
@@ -81,7 +96,7 @@ describe('goods filters', () => {
     [3, (a: GoodsItem, b: GoodsItem) => Number(a.shop_price) <= Number(b.shop_price)],
     [4, (a: GoodsItem, b: GoodsItem) => Number(a.shop_price) >= Number(b.shop_price)],
   ])('sorts by order_by %i', async (orderBy, inOrder) => {
-    const list = (await kit.call('GET', `/api/app/v1/goods/nearbys?page=1&size=40&order_by=${orderBy}&${HOME}`)).body.data.list
+    const list = (await walk(`/api/app/v1/goods/nearbys?order_by=${orderBy}&${HOME}`)).items
     for (let i = 1; i < list.length; i++) expect(inOrder(list[i - 1], list[i])).toBe(true)
   })
 
@@ -165,5 +180,30 @@ describe('goods detail and filters', () => {
     const res = await kit.call('POST', '/api/article/show', { id: 70 })
     expect(res.body.data).toMatchObject({ id: 70, title: '价格说明' })
     expect(res.body.data.content).toContain('划线价')
+  })
+})
+
+describe('kept list answers', () => {
+  it('are kept by the fields the route reads: a junk field or another order of the query reuses the answer', async () => {
+    const { s } = kit.app.sandbox.db
+    const counted = vi.spyOn(s.goodsCount, 'get')
+    // a write moves the data on, so nothing kept before this test is reused
+    s.metaSet.run('probe', 'kept-list-answers')
+    const builds = async (url: string) => {
+      expect((await kit.call('GET', url)).body.code).toBe(200)
+      return counted.mock.calls.length
+    }
+    expect(await builds('/api/app/v1/goods/bests?page=2&size=10')).toBe(1)
+    expect(await builds('/api/app/v1/goods/bests?page=2&size=10&_=1')).toBe(1)
+    expect(await builds('/api/app/v1/goods/bests?size=10&page=2&v=abc')).toBe(1)
+    expect(await builds('/api/app/v1/goods/bests?page=3&size=10')).toBe(2)
+    expect(await builds('/api/app/v1/goods/news?page=2&size=10')).toBe(3)
+  })
+
+  it('never answer one list for another that differs in a field it reads', async () => {
+    const at = `latitude=20.000705&longitude=110.343708`
+    const a = (await kit.call('GET', `/api/app/v1/goods/nearbys?page=1&size=10&${at}&order_by=3`)).body.data.list
+    const b = (await kit.call('GET', `/api/app/v1/goods/nearbys?page=1&size=10&${at}&order_by=4`)).body.data.list
+    expect(a.map((g: GoodsItem) => g.goods_id)).not.toEqual(b.map((g: GoodsItem) => g.goods_id))
   })
 })

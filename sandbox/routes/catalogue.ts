@@ -1,6 +1,6 @@
 // Deals, stores, trade areas, filters, articles and adverts.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { answerCache } from '../lib/answers.ts'
+import { answerCache, listKey } from '../lib/answers.ts'
 import type { AdvertInfo, GoodsOptionsRecord, StoreLabelRecord } from '../../src/request/records/index.ts'
 import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
 import { pictureUrl } from '../pictures/motifs.ts'
@@ -8,7 +8,7 @@ import { signedIn, userOf, type Ctx } from '../lib/context.ts'
 import type { GoodsFilter, GoodsSqlOrder, ListedGoodsRow } from '../db/index.ts'
 import { distanceMetres, type LatLng } from '../rules/geo.ts'
 import { ok, position, refuse, slicePage } from '../lib/http.ts'
-import { Id, Int, Paging, Position, Text, Type, type Api, type Static, type TObject } from '../lib/schema.ts'
+import { Id, Int, pageOf, Paging, Position, Text, Type, type Api, type Static, type TObject } from '../lib/schema.ts'
 import { formatTime } from '../rules/time.ts'
 import { requireStaff } from './purchase.ts'
 import { goodsDetail, goodsItem, storeItem, storeWithDistance, storeWithDistanceText, tradeArea, withLiveVariants } from '../lib/views.ts'
@@ -31,6 +31,8 @@ const ADVERTS: AdvertInfo = {
   buoy_row: { img: pictureUrl('buoy', 'coupon', 1), url: '/pages/tradeArea/list', show: 1, type: 1 },
 }
 
+/** The query fields a kept list reads: those its schema declares, so no other field makes a new answer. */
+const readsOf = (req: FastifyRequest) => Object.keys((req.routeOptions.schema?.querystring as TObject | undefined)?.properties ?? {})
 
 type GoodsOrder = GoodsSqlOrder | 'distance'
 /** Goods sort orders by the index the client sends, as in GOODS_ORDER_BY. */
@@ -111,25 +113,26 @@ export function catalogueRoutes(app: Api, ctx: Ctx) {
   // the same page of a list is asked for again and again (every phone opening the home page)
   const answers = answerCache(ctx.db)
   const kept = (req: FastifyRequest, reply: FastifyReply, build: () => unknown) =>
-    reply.type('application/json; charset=utf-8').send(answers.text(req.url, build))
+    reply.type('application/json; charset=utf-8').send(answers.text(listKey(req.routeOptions.url!, req.query, readsOf(req)), build))
 
   app.get('/api/app/v1/goods/bests', { schema: { querystring: PagingQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const { page, size } = req.query
+      const { page, size } = pageOf(req.query)
       return ok(goodsPage(ctx, { ...ANY_DEAL, best: 1 }, 'smart', undefined, Infinity, page, size))
     }),
   )
 
   app.get('/api/app/v1/goods/news', { schema: { querystring: PagingQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const { page, size } = req.query
+      const { page, size } = pageOf(req.query)
       return ok(goodsPage(ctx, ANY_DEAL, 'newest', undefined, Infinity, page, size))
     }),
   )
 
   app.get('/api/app/v1/goods/populars', { schema: { querystring: PagingQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const { page, size } = req.query
+      // the popular strip asks for up to 99 at once
+      const { page, size } = pageOf(req.query, 99)
       return ok(goodsPage(ctx, { ...ANY_DEAL, hot: 1 }, 'smart', undefined, Infinity, page, size))
     }),
   )
@@ -147,7 +150,8 @@ export function catalogueRoutes(app: Api, ctx: Ctx) {
     return kept(req, reply, () => {
       const at = position(q.latitude, q.longitude)
       const order = GOODS_ORDERS[q.order_by ?? (at ? 1 : 0)]
-      return ok(goodsPage(ctx, goodsFilter(q), order === 'distance' && !at ? 'smart' : order, at, DISTANCE_LIMITS[q.distance], q.page, q.size))
+      const { page, size } = pageOf(q)
+      return ok(goodsPage(ctx, goodsFilter(q), order === 'distance' && !at ? 'smart' : order, at, DISTANCE_LIMITS[q.distance], page, size))
     })
   })
 
@@ -194,7 +198,8 @@ export function catalogueRoutes(app: Api, ctx: Ctx) {
 
   app.get('/api/app/v1/store/goods', { schema: { querystring: StoreGoodsQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const { storeId, page, size } = req.query
+      const { storeId } = req.query
+      const { page, size } = pageOf(req.query)
       const store = s.storeById.get(storeId)
       if (!store) refuse(404, '门店不存在')
       const here = storeItem(store)
@@ -216,13 +221,13 @@ export function catalogueRoutes(app: Api, ctx: Ctx) {
   app.get('/api/app/v1/advert/info', async () => ok(ADVERTS))
 
   app.get('/api/app/v1/business', { schema: { querystring: PagingQuery } }, async (req) => {
-    const { page, size } = req.query
+    const { page, size } = pageOf(req.query)
     return ok(slicePage(s.tradeAreasAll.all().map((a) => tradeArea(a.record)), page, size))
   })
 
   app.get('/api/app/v1/business/list', { schema: { querystring: PagingQuery } }, async (req, reply) =>
     kept(req, reply, () => {
-      const { page, size } = req.query
+      const { page, size } = pageOf(req.query)
       const areas = slicePage(s.tradeAreasAll.all(), page, size)
       const list = areas.list.map((a) => {
         const deals = topOfArea(ctx, a.id)
@@ -258,7 +263,8 @@ export function catalogueRoutes(app: Api, ctx: Ctx) {
   app.get('/api/app/v1/store/list', { schema: { querystring: StoreListQuery } }, async (req, reply) =>
     kept(req, reply, () => {
       const q = req.query
-      const { page, size, type } = q
+      const { type } = q
+      const { page, size } = pageOf(q)
       const at = position(q.latitude, q.longitude)
       const limit = DISTANCE_LIMITS[q.distance]
       // sorted and banded on the slim rows; only the page's stores are read whole
@@ -289,7 +295,7 @@ export function catalogueRoutes(app: Api, ctx: Ctx) {
     const { goods_id: goodsId } = req.body
     const at = position(req.body.lat_user, req.body.lng_user)
     const row = s.goodsById.get(goodsId)
-    if (!row) refuse(404, '商品不存在或已下架')
+    if (!row || row.cat_id === PURCHASE_CATEGORY.id) refuse(404, '商品不存在或已下架')
     const stores = s.storesOfGoods.all(row.parent_id || row.goods_id)
     if (at) stores.sort((a, b) => distanceMetres(at, a) - distanceMetres(at, b) || a.id - b.id)
     return ok(stores.map((st) => storeWithDistanceText(st, at)))

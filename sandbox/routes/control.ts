@@ -28,7 +28,8 @@ export function controlRoutes(app: Api, ctx: Ctx) {
     if (!o) refuse(404, '订单不存在')
     const st = stateOf(o, seconds(ctx))
     if (st.unpaid) ctx.db.s.orderCancel.run(o.id)
-    else if (st.paid && st.active && o.shipping_status !== 2) ctx.db.s.orderRefund.run(seconds(ctx), o.id)
+    // a voucher refunded after its validity is an expiry refund ("过期退款"), and stays marked expired
+    else if (st.paid && st.active && o.shipping_status !== 2) ctx.db.s.orderRefund.run(seconds(ctx), st.expired ? 1 : 0, o.id)
     else refuse(422, '订单当前状态不能取消')
     return ok({ order_sn: sn, state: stateOf(ctx.db.s.orderBySnAny.get(sn)!, seconds(ctx)).text })
   })

@@ -145,6 +145,16 @@ describe('decorated pages', () => {
     expect((await kit.call('POST', '/api/visual/storein', { ru_id: 9999 })).body).toEqual({ code: 404, msg: '店铺不存在' })
   })
 
+  it('refuses a follow without a session, so no record is shared by every visitor', async () => {
+    const likes = async () => (await kit.call('POST', '/api/visual/storein', { ru_id: 102 })).body.data.like_num as number
+    const before = await likes()
+    for (const anonymous of [undefined, 'no-such-token']) {
+      expect((await kit.call('POST', '/api/visual/addcollect', { ru_id: 102 }, anonymous)).body).toEqual({ code: 401, msg: '请先登录' })
+    }
+    expect(await likes()).toBe(before)
+    expect((await kit.call('POST', '/api/visual/storein', { ru_id: 102 })).body.data.count_gaze).toBe(0)
+  })
+
   it('refuses an unknown page id', async () => {
     expect((await kit.call('POST', '/api/visual/view', { id: '999', type: 'topic' })).body).toEqual({ code: 404, msg: '页面不存在' })
   })
@@ -179,6 +189,8 @@ describe('bad input', () => {
     ['POST', '/api/cart/add_cart', { goods_id: 1, store_id: 1, goods_num: 0 }],
     ['POST', '/api/cart/add_cart', { goods_id: 1, store_id: 9 }],
     ['POST', '/api/cart/add_cart', { goods_id: 1, store_id: 'one' }],
+    ['POST', '/api/cart/add_cart', { goods_id: 1, store_id: 1, goods_store_id: 999999999 }],
+    ['POST', '/api/cart/add_cart', { goods_id: 1, store_id: 1, goods_store_id: 9 }],
     ['POST', '/api/app/v1/payments/done', { store_id: 1, cart_value: 'all' }],
     ['POST', '/api/app/v1/payments/done', { store_id: 1, cart_value: [] }],
     ['POST', '/api/app/v1/payments/done', { store_id: 1, cart_value: [1], shipping_type: [7] }],
@@ -252,5 +264,27 @@ describe('serving the client', () => {
     const res = await kit.app.inject({ method: 'GET', url })
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toMatch(/<h2>Ondrel团购.*(协议|政策|客服)<\/h2>/)
+  })
+})
+
+describe('Cache-Control', () => {
+  it.each([
+    ['a public list asked without a session', 'GET', '/api/app/v1/goods/bests?page=1&size=10', undefined, false, 'no-cache'],
+    ['the same list asked with a session', 'GET', '/api/app/v1/goods/bests?page=1&size=10', undefined, true, 'no-store'],
+    ['a public POST answer', 'POST', '/api/visual/view', { id: '41' }, false, 'no-cache'],
+    ["the signed-in user's orders", 'POST', '/api/order/list', { page: 1 }, true, 'no-store'],
+    ['the user record', 'GET', '/api/app/v1/user/info', undefined, true, 'no-store'],
+    ['a refusal for want of a session', 'GET', '/api/app/v1/user/info', undefined, false, 'no-store'],
+    ['a sign-in that hands out a token', 'POST', '/api/app/v1/login/wechat', { unionid: 'sandbox-unionid-yezi' }, false, 'no-store'],
+    ['a follow', 'POST', '/api/visual/addcollect', { ru_id: 101 }, true, 'no-store'],
+    ['a control route', 'POST', '/_sandbox/clock', { advance: 0 }, false, 'no-store'],
+    ['an unknown API path', 'GET', '/api/no/such', undefined, false, 'no-store'],
+    ['the region list', 'GET', '/api/misc/region?level=1&region=0', undefined, false, 'no-cache'],
+    ['a document', 'GET', '/content/agreement.html', undefined, false, 'no-cache'],
+    ['a drawn picture, public and named by its subject', 'GET', '/img/goods/hotpot-12.svg', undefined, false, 'public, max-age=86400'],
+  ] as const)('%s: %s %s', async (_case, method, url, payload, signedIn, expected) => {
+    const res = await kit.app.inject({ method, url, headers: signedIn ? { token } : {}, ...(payload ? { payload } : {}) })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.headers['cache-control']).toBe(expected)
   })
 })

@@ -1,5 +1,7 @@
+import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CartLine, GoodsItem, OrderSummary } from '../../src/request/records/index.ts'
+import { SEED_COUNTS } from '../seed/index.ts'
 import { createKit, START_MS, type Kit } from '../testkit.ts'
 
 let kit: Kit
@@ -134,6 +136,19 @@ describe('the buying road', () => {
     expect((await post('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id })).msg).toBe(msg)
   })
 
+  it('keeps the store a deal was chosen at with its line, and refuses one that does not sell it', async () => {
+    const deal = await findDeal((g) => g.goods_stock > 0 && g.is_xiangou === 0)
+    const selling = new Set(((await post('/api/app/v1/store/list_goods', { goods_id: deal.goods_id })).data as { id: number }[]).map((st) => st.id))
+    const other = must(Array.from({ length: SEED_COUNTS.stores }, (_, i) => i + 1).find((id) => !selling.has(id)), 'a store that does not sell the deal')
+    await post('/api/cart/del_cart', { store_id: deal.store_id })
+    const refused = await post('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: other })
+    expect(refused).toEqual({ code: 422, msg: '该门店不支持此商品' })
+    expect((await post('/api/cart/index', { store_id: deal.store_id })).data.list).toEqual([])
+    // 0, as the client sends when no store was chosen, stands for the cart's store
+    const added = (await post('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: 0 })).data.list as CartLine[]
+    expect(added).toEqual([expect.objectContaining({ goods_id: deal.goods_id, goods_store_id: deal.store_id })])
+  })
+
   it('refuses to sell a deal past its validity', async () => {
     const deal = await findDeal((g) => g.expired_at > 0 && g.goods_stock > 0 && g.is_only === 0 && g.is_xiangou === 0 && g.can_shipping_store === 1)
     await post('/api/cart/del_cart', { store_id: deal.store_id })
@@ -168,7 +183,8 @@ describe('seeded orders', () => {
   it.each([
     [0, 2, ['待使用']],
     [0, 3, ['已完成']],
-    [0, 5, ['已过期']],
+    // the voucher refunded at its expiry is listed among the expired too
+    [0, 5, ['已过期', '已退款']],
     [1, 1, ['待付款']],
     [1, 4, ['已退款']],
   ])('shipping type %i, tab %i shows only %j', async (kind, tab, texts) => {
@@ -232,5 +248,22 @@ describe('seeded orders', () => {
     expect(one.length).toBeGreaterThan(0)
     expect(one.length).toBeLessThan(all.length)
     expect(one.every((o: OrderSummary) => o.shop_name === all[0].shop_name)).toBe(true)
+  })
+})
+
+describe('the payment exchange', () => {
+  it.each([
+    ['the built-in key', undefined, 'sandbox-wxpay-signing-key'],
+    ['the key of the setting', 'another-signing-key', 'another-signing-key'],
+  ])('signs the WeChat Pay parameters with %s', async (_case, setting, key) => {
+    const own = await createKit({ wxpayKey: setting })
+    const as = await own.signIn()
+    const list = (await own.call('POST', '/api/order/list', { page: 1, size: 10, status: 1, shipping_type: 0 }, as)).body.data.list as OrderSummary[]
+    const unpaid = must(list.find((o) => o.online_pay === 1), 'a seeded unpaid order')
+    const exchange = (await own.call('GET', `/api/app/v1/payments/change_app_payment?platform=APP&order_sn=${unpaid.order_sn}&pay_code=wxpay&type=2`, undefined, as)).body
+    const { sign, ...params } = JSON.parse(exchange.data.button) as Record<string, string>
+    const text = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'].map((k) => `${k}=${params[k]}`).join('&')
+    expect(sign).toBe(createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase())
+    await own.app.close()
   })
 })

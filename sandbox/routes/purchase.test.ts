@@ -160,3 +160,32 @@ describe('balance log', () => {
     expect(sum).toBe(Math.round(Number((await get('/api/app/v1/purchase/summary')).data.balance) * 100))
   })
 })
+
+describe('purchase goods outside the purchase center', () => {
+  const purchaseRows = () =>
+    kit.app.sandbox.db.raw.prepare('SELECT goods_id, store_id FROM goods WHERE cat_id = 22 ORDER BY goods_id').all() as { goods_id: number; store_id: number }[]
+
+  it.each([
+    ['staff', () => Promise.resolve(staff)],
+    ['an ordinary user', () => kit.signIn(OTHER_USER.mobile)],
+  ])('are unknown to every consumer route, for %s', async (_who, tokenOf) => {
+    const token = await tokenOf()
+    const goods = purchaseRows()
+    expect(goods.length).toBe(SEED_COUNTS.purchaseGoods)
+    const [first] = goods
+
+    const checked = await post('/api/visual/checked', { goods_id: `1,${goods.map((g) => g.goods_id).join(',')}` }, token)
+    expect(checked.data.map((g: { goods_id: number }) => g.goods_id)).toEqual([1])
+    expect(await post('/api/app/v1/store/list_goods', { goods_id: first.goods_id }, token)).toMatchObject({ code: 404 })
+    expect(await post('/api/cart/add_cart', { goods_id: first.goods_id, store_id: first.store_id, goods_num: 1 }, token)).toMatchObject({ code: 404 })
+
+    // a consumer cart line of one, however it got there, never becomes an order
+    const { s } = kit.app.sandbox.db
+    const userId = s.tokenGet.get(token)!.user_id
+    s.cartInsert.run(userId, first.store_id, first.goods_id, first.store_id, 1)
+    const rec = s.cartLine.get(userId, first.store_id, first.goods_id)!.rec_id
+    const order = await post('/api/app/v1/payments/done', { store_id: first.store_id, cart_value: [rec], shipping_type: [0], take_time: '2025-5-4 10:30:00', no_more: 2 }, token)
+    expect(order).toMatchObject({ code: 422 })
+    expect(s.ordersOf.all(userId).filter((o) => o.goods.includes(`"goods_id":${first.goods_id},`))).toEqual([])
+  })
+})

@@ -1,5 +1,6 @@
 // Paths only the sandbox has: fault injection, the last SMS code, reseeding. They answer only
-// on loopback, only when the control setting is on, and never to a page of another origin.
+// on loopback, only when the control setting is on, only under the sandbox's own host names,
+// and never to a page of another origin.
 import type { FastifyRequest } from 'fastify'
 import type { Ctx } from '../lib/context.ts'
 import { ok, refuse } from '../lib/http.ts'
@@ -35,12 +36,26 @@ const FaultBody = Type.Object({
   malformed: Type.Optional(Type.Boolean({ title: '截断' })),
 })
 
+/** The Host values the control routes answer to: the loopback names with the port listened on. */
+export function controlHosts(port: number): string[] {
+  const names = ['127.0.0.1', 'localhost', '[::1]']
+  // a browser leaves the default port out of Host
+  return [...names.map((n) => `${n}:${port}`), ...(port === 80 ? names : [])]
+}
+
+/** Whether the route the router matched is one of the sandbox's own. */
+export const isSandboxRoute = (req: FastifyRequest) => req.routeOptions.url?.startsWith('/_sandbox/') === true
+
 export function sandboxRoutes(app: Api, ctx: Ctx) {
   app.addHook('onRequest', async (req) => {
-    if (!req.url.startsWith('/_sandbox/')) return
+    // the router decodes the path (%5F is "_"), so the route it matched decides, not the raw text
+    if (!isSandboxRoute(req)) return
     if (!loopback(req)) refuse(403, '仅限本机访问')
     if (foreignOrigin(req)) refuse(403, '拒绝来自其他网站的请求')
-    if (!ctx.settings.control && !PAYMENT_SHEET.has(req.url.split('?')[0])) refuse(403, '沙箱控制接口未开启（SANDBOX_CONTROL=1）')
+    if (PAYMENT_SHEET.has(req.routeOptions.url!)) return
+    if (!ctx.settings.control) refuse(403, '沙箱控制接口未开启（SANDBOX_CONTROL=1）')
+    // a page of another name that resolves to 127.0.0.1 (DNS rebinding) sends its own name as Host
+    if (!ctx.settings.hosts.includes(String(req.headers.host ?? '').toLowerCase())) refuse(403, '拒绝来自未知主机名的请求')
   })
 
   app.post('/_sandbox/faults', { schema: { body: FaultBody } }, async (req) => {

@@ -20,6 +20,18 @@ describe('sessions end for real', () => {
     expect((await kit.call('POST', '/api/app/v1/token/refresh', {}, old)).body.code).toBe(401)
   })
 
+  it('a replaced token finishes the calls in flight during its grace but mints no second token', async () => {
+    const old = await kit.signIn()
+    const refresh = (token: string) => kit.call('POST', '/api/app/v1/token/refresh', {}, token)
+    const fresh = (await refresh(old)).body.data.token as string
+    expect(await refresh(old)).toMatchObject({ body: { code: 401, msg: '请先登录' } })
+    expect(await info(old)).toBe(200)
+    // the successor renews as usual, and its own successor in turn
+    const third = (await refresh(fresh)).body.data.token as string
+    expect([await info(fresh), await info(third)]).toEqual([200, 200])
+    expect((await refresh(fresh)).body.code).toBe(401)
+  })
+
   it('signing out revokes the token at once and leaves other sessions alone', async () => {
     const phone = await kit.signIn()
     const tablet = await kit.signIn()

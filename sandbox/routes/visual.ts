@@ -73,7 +73,8 @@ export function visualRoutes(app: Api, ctx: Ctx) {
   app.post('/api/visual/checked', { schema: { body: ChosenGoodsBody } }, async (req) => {
     const { number, goods_id: text } = req.body
     const ids = text.split(',').filter(Boolean).map(Number)
-    const rows = ids.map((id) => s.goodsById.get(id)).filter((r): r is GoodsRow => !!r)
+    // purchase goods belong to the purchase center alone
+    const rows = ids.map((id) => s.goodsById.get(id)).filter((r): r is GoodsRow => !!r && r.cat_id !== PURCHASE_CATEGORY.id)
     return ok(rows.slice(0, number || rows.length).map(shelfGoods))
   })
 
@@ -147,7 +148,7 @@ export function visualRoutes(app: Api, ctx: Ctx) {
     return ok(ranked.slice(0, number))
   })
 
-  // the renderers send no token; a follow then belongs to the anonymous visitor (user 0)
+  // the shop header may be read without a session (user 0 follows nothing)
   const visitor = (token: unknown) => {
     const row = typeof token === 'string' && token ? s.tokenGet.get(token) : undefined
     return row && row.exp > seconds(ctx) ? row.user_id : 0
@@ -183,6 +184,8 @@ export function visualRoutes(app: Api, ctx: Ctx) {
   app.post('/api/visual/addcollect', { schema: { body: ShopBody } }, async (req) => {
     const ru = req.body.ru_id
     const userId = visitor(req.headers.token)
+    // a follow is a signed-in user's own: without one every visitor would share a single record
+    if (!userId) refuse(401, '请先登录')
     shopInfo(ru, userId)
     if (s.followGet.get(userId, ru)!.n > 0) s.followRemove.run(userId, ru)
     else s.followAdd.run(userId, ru)

@@ -120,6 +120,11 @@ describe('checkout', () => {
     ['a store booking without a time', input([goodsRow(5, { is_only: 1 })], [line(1, 5)]), '请选择到店时间'],
     ['a pickup booking without a time', input([goodsRow(5, { is_only: 2 })], [line(1, 5)]), '请选择提货时间'],
     ['a booking time already past', input([goodsRow(5, { is_only: 1 })], [line(1, 5)], { body: body({ takeTime: '2025-05-01 11:30' }) }), '预约时间已过，请重新选择'],
+    ['a booking time inside the notice', input([goodsRow(5, { is_only: 1 }, { consumeAgo: 2 })], [line(1, 5)], { body: body({ takeTime: '2025-05-01 13:00' }) }), '请至少提前2小时预约'],
+    ['a booking in the half hour before the notice ends', input([goodsRow(5, { is_only: 2 }, { consumeAgo: 24 })], [line(1, 5)], { body: body({ takeTime: '2025-05-02 11:30' }) }), '请至少提前24小时预约'],
+    ['a booking after the deal ends', input([goodsRow(5, { is_only: 1, expired_at: NOW + 3 * DAY })], [line(1, 5)], { body: body({ takeTime: '2025-05-04 12:30' }) }), '预约时间超出团购有效期，请重新选择'],
+    ['a booking in the year 9999', input([goodsRow(5, { is_only: 1 })], [line(1, 5)], { body: body({ takeTime: '9999-12-31 10:00' }) }), '预约时间超出团购有效期，请重新选择'],
+    ['a booking over a year ahead', input([goodsRow(5, { is_only: 2 })], [line(1, 5)], { body: body({ takeTime: '2026-05-02 10:00' }) }), '预约时间超出团购有效期，请重新选择'],
     ['delivery without an address', input([goodsRow(5, { can_shipping: 110 })], [line(1, 5)], { body: body({ kind: 1 }), address: home }), '请选择收货地址'],
     ['delivery to an address that is not the buyer\'s', input([goodsRow(5, { can_shipping: 110 })], [line(1, 5)], { body: body({ kind: 1, addressId: 4 }) }), '请选择收货地址'],
   ])('refuses %s', (_case, given, msg) => {
@@ -166,6 +171,16 @@ describe('checkout', () => {
     const rows = [goodsRow(5, { is_only: 1 }, { consumeAgo: 2 }), goodsRow(6, {}, { consumeAgo: 5 })]
     const plan = checkout(input(rows, [line(1, 5), line(2, 6)], { body: body({ recIds: [1, 2], takeTime: '2025-05-02 10:00' }) }))
     expect(plan).toMatchObject({ noMore: 1, takeTime: '2025-05-02 10:00', consumeAgo: at('2025-05-02 10:00:00') - 5 * 3600 })
+  })
+
+  it.each([
+    ['the moment the notice ends', NOW, '2025-05-01 14:00'],
+    // at 12:45 the notice ends at 14:45: the client's first slot is the half hour holding it
+    ['the half hour the notice ends in', NOW + 45 * 60, '2025-05-01 14:30'],
+    ['the last moment of the deal', NOW, '2025-05-04 12:00'],
+  ])('books %s', (_case, now, takeTime) => {
+    const deal = goodsRow(5, { is_only: 1, expired_at: NOW + 3 * DAY }, { consumeAgo: 2 })
+    expect(refusal(() => checkout(input([deal], [line(1, 5)], { now, body: body({ takeTime }) })))).toBeUndefined()
   })
 
   it('keeps the booking type the buyer sent over the deal\'s own', () => {

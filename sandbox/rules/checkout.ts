@@ -5,6 +5,7 @@ import type { GoodsItem } from '../../src/request/records/index.ts'
 import type { AddressRow, CartRow, GoodsRow, OrderGoodsLine, OrderRow } from '../db/index.ts'
 import { refuse } from '../lib/http.ts'
 import { Id, Int, IntList, Num, Text, TextList, Type, type Static, type TObject } from '../lib/schema.ts'
+import { PURCHASE_CATEGORY } from '../seed/catalogue.ts'
 import { regionName } from './regions.ts'
 import { parseTakeTime } from './time.ts'
 import { goodsItem } from '../lib/views.ts'
@@ -108,6 +109,8 @@ export function checkout({ body, now, cart, goods, orders, address: chosen }: Ch
   const lines = recIds.map((id) => cart.find((c) => c.rec_id === id))
   if (lines.some((l) => !l) || new Set(recIds).size !== recIds.length) refuse(422, '购物车商品已失效，请返回重新下单')
   const rows = lines.map((l) => ({ line: l!, goods: goods.get(l!.goods_id)! }))
+  // purchase goods are ordered through the purchase center, never as a consumer deal
+  if (rows.some((r) => !r.goods || r.goods.cat_id === PURCHASE_CATEGORY.id)) refuse(422, '购物车商品已失效，请返回重新下单')
   for (const { line, goods } of rows) {
     const item = goodsItem(goods)
     if (goods.stock < line.num) refuse(422, `${item.goods_name}库存不足`)
@@ -128,9 +131,15 @@ export function checkout({ body, now, cart, goods, orders, address: chosen }: Ch
     takeEpoch = parseTakeTime(takeTime)
     if (takeEpoch === undefined) refuse(422, '预约时间格式错误')
   }
+  const notice = Math.max(...rows.map((r) => (JSON.parse(r.goods.detail) as { consume_ago: number }).consume_ago))
+  const expiredAt = Math.min(...rows.map((r) => goodsItem(r.goods).expired_at || now + 365 * 86400))
   if (booking && kind === 0) {
     if (takeEpoch === undefined) refuse(422, booking === 2 ? '请选择提货时间' : '请选择到店时间')
     if (takeEpoch < now) refuse(422, '预约时间已过，请重新选择')
+    // slots are half hours, and the first offered is the one the notice ends in
+    if (takeEpoch + 1800 <= now + notice * 3600) refuse(422, `请至少提前${notice}小时预约`)
+    // the voucher must still be valid then (a deal without an end is valid for a year)
+    if (takeEpoch > expiredAt) refuse(422, '预约时间超出团购有效期，请重新选择')
   }
   let consignee = ''
   let mobile = kind === 1 ? '' : body.contact
@@ -146,7 +155,6 @@ export function checkout({ body, now, cart, goods, orders, address: chosen }: Ch
     const item = goodsItem(goods)
     return { goods_id: goods.goods_id, goods_name: item.goods_name, goods_thumb: item.goods_thumb, property: item.sku_goods.find((k) => k.goods_id === goods.goods_id)?.tag ?? '', price: goods.shop_price, num: line.num, is_gift: 0, parent_id: 0 }
   })
-  const notice = Math.max(...rows.map((r) => (JSON.parse(r.goods.detail) as { consume_ago: number }).consume_ago))
   return {
     bought: rows,
     goodsLines,
@@ -154,7 +162,7 @@ export function checkout({ body, now, cart, goods, orders, address: chosen }: Ch
     noMore: body.noMore || booking,
     takeTime,
     consumeAgo: takeEpoch ? takeEpoch - notice * 3600 : 0,
-    expiredAt: Math.min(...rows.map((r) => goodsItem(r.goods).expired_at || now + 365 * 86400)),
+    expiredAt,
     goodsAmount: Math.round(goodsLines.reduce((n, l) => n + l.price * l.num, 0) * 100) / 100,
     shippingFee: kind === 1 ? DELIVERY_FEE : 0,
     copies: goodsLines.reduce((n, l) => n + l.num, 0),

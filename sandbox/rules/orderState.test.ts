@@ -24,6 +24,7 @@ describe('order states', () => {
     ['expired and refunded', order({ is_expired: 1, return_time: NOW - 10 }), '已过期', 0, [4, 5]],
     ['finished', order({ order_status: 5, shipping_status: 2 }), '已完成', 4, [3]],
     ['refunded', order({ order_status: 4, return_time: NOW - 10 }), '已退款', 0, [4]],
+    ['refunded at its expiry', order({ order_status: 4, is_expired: 1, return_time: NOW - 10, copies_available: 0 }), '已退款', 0, [4, 5]],
     ['cancelled', order({ order_status: 2, pay_status: 0 }), '已取消', 7, []],
     ['left unpaid past its payment window', order({ pay_status: 0, add_time: NOW - 1800 }), '已取消', 7, []],
     ['deleted', order({ order_status: 5, shipping_status: 2, is_delete: 1 }), '已完成', 4, []],
@@ -32,6 +33,17 @@ describe('order states', () => {
     expect([st.text, st.handler]).toEqual([text, handler])
     expect(tabsOf(o)).toEqual(tabs)
     expect(matchesTab(o, 0, NOW)).toBe(true)
+  })
+
+  it.each([
+    ['paid, waiting to be used', order(), 1, 1],
+    ['unpaid', order({ pay_status: 0 }), 1, 1],
+    ['left unpaid past its payment window', order({ pay_status: 0, add_time: NOW - 1800 }), 2, 0],
+    ['cancelled', order({ order_status: 2, pay_status: 0 }), 2, 0],
+    ['paid but past its validity', order({ expired_at: NOW - 1 }), 1, 0],
+    ['refunded, with a stale count stored', order({ order_status: 4, return_time: NOW - 10 }), 4, 0],
+  ])('%s reports order_status %i and %i copies left', (_case, o, status, left) => {
+    expect([stateOf(o, NOW).status, stateOf(o, NOW).copiesLeft]).toEqual([status, left])
   })
 
   it.each([

@@ -24,7 +24,11 @@ export function stateOf(o: OrderRow, now: number) {
   else if (o.shipping_type === 1 && o.shipping_status === 1) handler = 2
   else handler = 6
   const payLeft = unpaid && !expired ? Math.max(0, o.add_time + PAY_WINDOW - now) : 0
-  return { paid, active, expired, unpaid, cancelled, text, handler, payLeft }
+  // the order_status number the order screens read: a lapsed order is a cancelled one
+  const status = cancelled ? 2 : o.order_status
+  // a cancelled, expired or refunded voucher has nothing left to use, whatever was stored
+  const copiesLeft = cancelled || expired || o.order_status === 4 ? 0 : o.copies_available
+  return { paid, active, expired, unpaid, cancelled, text, handler, payLeft, status, copiesLeft }
 }
 
 export function matchesTab(o: OrderRow, status: number, now: number) {

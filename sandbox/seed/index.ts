@@ -68,6 +68,13 @@ function buildStores(rnd: Random): SeedStore[] {
     if (!loose) return
     Object.assign(loose, { cbd_id: i + 1, lat: a.lat + 0.0008, lng: a.lng - 0.0006, district: a.district })
   })
+  // two branches of a brand in one trade area are told apart: 万达广场店, 万达广场二店
+  const named = new Map<string, number>()
+  for (const st of stores) {
+    const n = (named.get(st.name) ?? 0) + 1
+    named.set(st.name, n)
+    if (n > 1) st.name = st.name.replace(/店）$/, `${'二三四五六七八九'[n - 2]}店）`)
+  }
   return stores
 }
 
@@ -441,9 +448,10 @@ function seedUsers(db: SandboxDb, now: number, rnd: Random, deals: SeedDeal[]) {
   order(1, plain[2], { ago: DAY, follow_id: 1024, follow_type: 1, activity_lang: '接龙' })
   order(1, plain[3], { ago: 3 * DAY, order_status: 5, shipping_status: 2, copies_available: 0 })
   order(1, plain[4], { ago: 6 * DAY, order_status: 5, shipping_status: 2, copies_available: 0 })
-  order(1, plain[5], { ago: 9 * DAY, order_status: 4, return_time: now - 8 * DAY })
+  // refunds as the service desk leaves them: nothing left to use; one refunded at expiry
+  order(1, plain[5], { ago: 9 * DAY, order_status: 4, return_time: now - 8 * DAY, copies_available: 0 })
   order(1, plain[6], { ago: 40 * DAY, is_expired: 1, expired_at: now - 2 * DAY })
-  order(1, plain[7], { ago: 50 * DAY, is_expired: 1, expired_at: now - 10 * DAY, return_time: now - 9 * DAY })
+  order(1, plain[7], { ago: 50 * DAY, order_status: 4, is_expired: 1, expired_at: now - 10 * DAY, return_time: now - 9 * DAY, copies_available: 0 })
   order(1, plain[8], { ago: 60 * DAY, order_status: 5, shipping_status: 2, copies_available: 0, is_delete: 1 })
   order(1, plain[9], { ago: 70 * DAY, order_status: 2, pay_status: 0 })
   // delivery orders
@@ -451,7 +459,7 @@ function seedUsers(db: SandboxDb, now: number, rnd: Random, deals: SeedDeal[]) {
   order(1, deliverable[1 % deliverable.length], { ago: 4 * 3600, shipping_type: 1 })
   order(1, deliverable[2 % deliverable.length], { ago: 2 * DAY, shipping_type: 1, shipping_status: 1 })
   order(1, deliverable[3 % deliverable.length], { ago: 12 * DAY, shipping_type: 1, order_status: 5, shipping_status: 2, copies_available: 0 })
-  order(1, deliverable[4 % deliverable.length], { ago: 20 * DAY, shipping_type: 1, order_status: 4, return_time: now - 19 * DAY })
+  order(1, deliverable[4 % deliverable.length], { ago: 20 * DAY, shipping_type: 1, order_status: 4, return_time: now - 19 * DAY, copies_available: 0 })
   // someone else's order, never visible to the demo user
   order(2, plain[10], { ago: 3600 })
 }
@@ -462,7 +470,7 @@ function seedUsers(db: SandboxDb, now: number, rnd: Random, deals: SeedDeal[]) {
  * seeded by an older version is seeded again instead of serving records the server no longer
  * draws pictures for.
  */
-export const SEED_VERSION = '2'
+export const SEED_VERSION = '3'
 
 /** Seeds an empty data file, or one an older seed wrote; true when it seeded. */
 export function seedIfEmpty(db: SandboxDb, nowMs: number): boolean {
