@@ -115,6 +115,19 @@ export interface HttpService {
   request(req: HttpRequest): Promise<Result<HttpResponse>>
 }
 
+/**
+ * A request sent before the app's code ran (by the page's first bytes), with the headers it
+ * carried ("" for none) and its answer on the way. `path` is relative to the base address.
+ */
+export interface EarlyRequest {
+  method: HttpMethod
+  path: string
+  data: Record<string, unknown>
+  token: string
+  clientId: string
+  answer: Promise<Result<HttpResponse>>
+}
+
 // ---- position ----------------------------------------------------------------------
 
 export interface PositionFix {

@@ -1,7 +1,7 @@
 // The request pipeline every marketplace call passes: token refresh ahead of expiry (one at a
 // time, the rest wait in arrival order), session headers, envelope unwrapping and the
 // failure toast. Failures come back as values; nothing here throws at a caller.
-import type { HttpMethod, HttpResponse, HttpService, Logger, PromptService, Result, TimerService } from '@/platform'
+import type { EarlyRequest, HttpMethod, HttpResponse, HttpService, Logger, PromptService, Result, TimerService } from '@/platform'
 import { keys, type LocalStore } from '@/store/keys'
 import { isGrant, type Session, type TokenGrant } from '@/core/session'
 
@@ -82,19 +82,6 @@ interface SentHeaders {
 
 /** How long an answer asked for ahead waits for the identical request that takes it. */
 export const AHEAD_KEPT_MS = 5000
-
-/**
- * A request sent before the app's code ran (by the page's first bytes), with the headers it
- * carried ("" for none) and the raw answer on its way. `path` is relative to the base address.
- */
-export interface EarlyRequest {
-  method: HttpMethod
-  path: string
-  data: Record<string, unknown>
-  token: string
-  clientId: string
-  answer: Promise<Result<HttpResponse>>
-}
 
 interface Kept {
   token: string

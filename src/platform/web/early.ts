@@ -1,18 +1,8 @@
 // The requests the page's first bytes sent (index.html) before the app's code ran, handed to
 // the pipeline as the platform would have answered them: the body parsed as JSON when it is
 // JSON, and a time-out as the app's own requests have.
-import { fail, ok, type HttpMethod, type HttpResponse, type Result } from '../index'
+import { fail, ok, type EarlyRequest, type HttpMethod, type HttpResponse, type Result } from '../index'
 import { parseBody } from './http'
-
-/** One early request: what was sent, with which headers ("" for none), and its answer. */
-export interface EarlyRequest {
-  method: HttpMethod
-  path: string
-  data: Record<string, unknown>
-  token: string
-  clientId: string
-  answer: Promise<Result<HttpResponse>>
-}
 
 interface SentEarly {
   base: string
