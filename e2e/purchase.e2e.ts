@@ -151,7 +151,7 @@ describe('purchase center', () => {
 
     // the balance covers the seeded goods
     await form.locator('[data-test=balance-switch]').click()
-    await expect.poll(() => form.locator('[data-test=amount]').textContent()).toBe('¥0')
+    await expect.poll(() => form.locator('[data-test=amount]').textContent()).toBe('¥0.00')
     await snapSettled(page, 'purchase-balance-on')
 
     await form.getByRole('button', { name: '下单' }).dblclick()

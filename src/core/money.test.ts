@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsLabel, settle, sumCents, toCents, yuan } from './money'
+import { settle, sumCents, toCents, yuan } from './money'
 
 describe('money', () => {
   it.each([
@@ -18,24 +18,24 @@ describe('money', () => {
   ])('%j is %i cents, the third decimal rounded half up', (value, cents) => expect(toCents(value)).toBe(cents))
 
   it.each([
-    [[{ shop_price: '0.10', num: 1 }, { shop_price: '0.20', num: 1 }], 30, '0.3', '0.30'],
-    [[{ shop_price: '19.90', num: 3 }], 5970, '59.7', '59.70'],
-    [[{ shop_price: '128.00', num: 2 }, { shop_price: '4.05', num: 1 }], 26005, '260.05', '260.05'],
-    [[{ shop_price: '1.005', num: 1 }], 101, '1.01', '1.01'],
-    [[{ shop_price: '300.00', num: 4 }], 120000, '1200', '1200.00'],
-    [[{ shop_price: '9.90', num: 'x' }], 0, '0', '0.00'],
-    [[], 0, '0', '0.00'],
-  ])('sums %j in cents: %i, shown as %s and %s', (lines, cents, label, text) => {
+    [[{ shop_price: '0.10', num: 1 }, { shop_price: '0.20', num: 1 }], 30, '0.30'],
+    [[{ shop_price: '19.90', num: 3 }], 5970, '59.70'],
+    [[{ shop_price: '128.00', num: 2 }, { shop_price: '4.05', num: 1 }], 26005, '260.05'],
+    [[{ shop_price: '1.005', num: 1 }], 101, '1.01'],
+    [[{ shop_price: '300.00', num: 4 }], 120000, '1200.00'],
+    [[{ shop_price: '9.90', num: 'x' }], 0, '0.00'],
+    [[], 0, '0.00'],
+  ])('sums %j in cents: %i, shown as %s', (lines, cents, text) => {
     const sum = sumCents(lines)
     expect(sum).toBe(cents)
-    expect([centsLabel(sum), yuan(sum)]).toEqual([label, text])
+    expect(yuan(sum)).toBe(text)
   })
 
   it.each([
-    [-150, '-1.5', '-1.50'],
-    [-50, '-0.5', '-0.50'],
-    [5, '0.05', '0.05'],
-  ])('shows %i cents as %s and %s', (cents, label, text) => expect([centsLabel(cents), yuan(cents)]).toEqual([label, text]))
+    [-150, '-1.50'],
+    [-50, '-0.50'],
+    [5, '0.05'],
+  ])('shows %i cents as %s', (cents, text) => expect(yuan(cents)).toBe(text))
 
   it.each([
     ['a balance larger than the sum', 50_000, 12_000, true, { fromBalance: 12_000, toPay: 0 }],

@@ -15,13 +15,6 @@ export function yuan(cents: number): string {
   return `${cents < 0 && abs ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** 1250 → "12.5", 1205 → "12.05", 1200 → "12". */
-export function centsLabel(cents: number): string {
-  const abs = Math.abs(Math.round(cents))
-  const fraction = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
-  return `${cents < 0 && abs ? '-' : ''}${Math.floor(abs / 100)}${fraction ? `.${fraction}` : ''}`
-}
-
 export interface PricedLine {
   shop_price: number | string
   num: number | string

@@ -12,7 +12,7 @@ import { signedInGate } from '@/core/signedInGate'
 import type { GoodsItem } from '@/request/records'
 import { keys, type UserPosition } from '@/store/keys'
 import { staffRefusal } from './access'
-import { centsLabel, sumCents } from '@/core/money'
+import { yuan, sumCents } from '@/core/money'
 
 /** The purchase goods category. */
 export const PURCHASE_CATE_ID = 22
@@ -76,7 +76,7 @@ export function purchaseGoodsListPage(ctx: AppContext) {
     paging: goods.state,
     cartList: cart.list,
     cartCount: computed(() => cart.list.value.reduce((n, l) => n + l.num, 0)),
-    cartAmount: computed(() => centsLabel(sumCents(cart.list.value))),
+    cartAmount: computed(() => yuan(sumCents(cart.list.value))),
     quantity: (goodsId: number) => quantityOf(cart.list.value, goodsId),
 
     onLoad() {

@@ -6,7 +6,7 @@ import { routes } from '@/core/routes'
 import { signedInGate } from '@/core/signedInGate'
 import type { PurchaseSummary } from '@/request/records/purchase'
 import { staffRefusal } from './access'
-import { centsLabel, toCents } from '@/core/money'
+import { yuan, toCents } from '@/core/money'
 
 export const MENU = [
   { title: '采购商品库', url: routes.purchaseGoodsList() },
@@ -47,7 +47,7 @@ export function purchaseIndexPage(ctx: AppContext) {
   }
   const session = signedInGate(ctx.session, () => void load())
 
-  const money = (text: string | undefined) => centsLabel(toCents(text ?? 0))
+  const money = (text: string | undefined) => yuan(toCents(text ?? 0))
 
   return {
     state,

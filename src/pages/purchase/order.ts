@@ -7,7 +7,7 @@ import type { PurchaseOrder } from '@/request/records/purchase'
 import { routes } from '@/core/routes'
 import { signedInGate } from '@/core/signedInGate'
 import { staffRefusal } from './access'
-import { centsLabel, toCents } from '@/core/money'
+import { yuan, toCents } from '@/core/money'
 
 export function purchaseOrderPage(ctx: AppContext) {
   const state = reactive({ refused: '' })
@@ -26,7 +26,7 @@ export function purchaseOrderPage(ctx: AppContext) {
     signIn: () => void ctx.commont.nav(routes.login()),
     list: orders.list,
     paging: orders.state,
-    money: (text: string) => centsLabel(toCents(text)),
+    money: (text: string) => yuan(toCents(text)),
     onLoad() {
       session.open()
     },

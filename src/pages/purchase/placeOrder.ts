@@ -11,7 +11,7 @@ import type { PickupPoint } from '@/request/records/purchase'
 import { keys, type UserPosition } from '@/store/keys'
 import { signedInGate } from '@/core/signedInGate'
 import { staffRefusal } from './access'
-import { centsLabel, lineCents, settle, sumCents, toCents } from '@/core/money'
+import { yuan, lineCents, settle, sumCents, toCents } from '@/core/money'
 import { emptySlots, openSlots, slotPicker, type SlotRules } from '@/core/slots'
 
 /** The search field appears above this many points. */
@@ -114,9 +114,9 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     cartLoaded: computed(() => cart.status.loaded),
     signedOut: () => session.gate.signedOut,
     searchIcon: computed(() => oldStoreList.value.length > SEARCH_ABOVE),
-    lineAmount: (line: { shop_price: string; num: number }) => centsLabel(lineCents(line)),
-    balanceText: computed(() => (state.balanceState === 'known' ? centsLabel(state.balance) : '')),
-    amount: computed(() => centsLabel(payment.value.toPay)),
+    lineAmount: (line: { shop_price: string; num: number }) => yuan(lineCents(line)),
+    balanceText: computed(() => (state.balanceState === 'known' ? yuan(state.balance) : '')),
+    amount: computed(() => yuan(payment.value.toPay)),
 
     onLoad() {
       openSlots(state, platform.timers.now(), slotRules())

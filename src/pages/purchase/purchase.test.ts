@@ -18,13 +18,13 @@ function contextFor(handler: (req: HttpRequest) => Result<HttpResponse> | Promis
 const REFUSAL = '仅限商家采购人员使用采购中心'
 
 describe('purchase center entry', () => {
-  it('shows the live figures without trailing zeros and opens the four rows', async () => {
+  it('shows the live figures with two decimals and opens the four rows', async () => {
     const { handler } = purchaseServer({ balance: '4500.00' })
     const ctx = contextFor(handler)
     const page = purchaseIndexPage(ctx)
     page.onShow()
     await flush()
-    expect(page.figures()).toEqual({ total: '1260.5', orders: 2, goods: 6, balance: '4500' })
+    expect(page.figures()).toEqual({ total: '1260.50', orders: 2, goods: 6, balance: '4500.00' })
     for (const row of MENU) page.open(row.url)
     await flush()
     expect(ctx.platform.router.pages().map((p) => p.path)).toEqual([
@@ -82,7 +82,7 @@ describe('purchase center when a call fails', () => {
     broken.clear()
     await page.retry()
     expect(page.view.value).toBe('content')
-    expect(page.figures()).toEqual({ total: '1260.5', orders: 2, goods: 6, balance: '100' })
+    expect(page.figures()).toEqual({ total: '1260.50', orders: 2, goods: 6, balance: '100.00' })
   })
 
   it('the entry keeps the figures it showed when a later return fails to read them', async () => {
@@ -94,7 +94,7 @@ describe('purchase center when a call fails', () => {
     page.onShow()
     await flush()
     expect(page.view.value).toBe('content')
-    expect(page.figures()?.total).toBe('1260.5')
+    expect(page.figures()?.total).toBe('1260.50')
   })
 
   it.each([
@@ -156,14 +156,14 @@ describe('purchase center when a call fails', () => {
     expect(page.state.checked).toBe(false)
     // as a switch bound straight to the state would do
     page.state.checked = true
-    expect(page.amount.value).toBe('200')
+    expect(page.amount.value).toBe('200.00')
     page.choosePoint(point(1))
     await page.placeOrder()
     expect(server.orders[0]).toMatchObject({ use_balance: 0 })
     broken.clear()
     await page.retryBalance()
     page.setChecked(true)
-    expect([page.balanceText.value, page.state.checked, page.amount.value]).toEqual(['500', true, '0'])
+    expect([page.balanceText.value, page.state.checked, page.amount.value]).toEqual(['500.00', true, '0.00'])
   })
 
   it('the order form says its lines failed instead of calling the cart empty, and orders nothing', async () => {
@@ -273,7 +273,7 @@ describe('purchase goods library', () => {
     expect(page.cartList.value.map((l) => l.goods_name)).toEqual(['采购商品3'])
     expect(page.quantity(3)).toBe(1)
     await page.change(3, 2)
-    expect(page.cartAmount.value).toBe('25')
+    expect(page.cartAmount.value).toBe('25.00')
     await page.change(3, 0)
     expect(server.cart).toEqual([])
     expect(page.quantity(3)).toBe(0)
@@ -321,7 +321,7 @@ describe('purchase cart screen', () => {
     const page = purchaseShopCartPage(ctx)
     page.onShow()
     await flush()
-    expect(page.amount.value).toBe('37.5')
+    expect(page.amount.value).toBe('37.50')
     await page.change(1, 0)
     expect(page.cartList.value.map((l) => l.goods_id)).toEqual([2])
     expect(server.cart.map((l) => l.goods_id)).toEqual([2])
@@ -352,13 +352,13 @@ describe('purchase order form', () => {
     expect(page.state.get_goods_date).toBe('2025-5-14 14:30:00')
     expect(page.state.position).toBe('海口市龙华区')
     expect(sent(ctx, '/api/app/v1/purchase/pickup_points')[0].data).toEqual({ lat_user: 20.000705, lng_user: 110.343708 })
-    expect(page.cartList.value.map((l) => page.lineAmount(l))).toEqual(['200', '0.3'])
-    expect(page.amount.value).toBe('200.3')
+    expect(page.cartList.value.map((l) => page.lineAmount(l))).toEqual(['200.00', '0.30'])
+    expect(page.amount.value).toBe('200.30')
   })
 
   it.each([
-    ['larger than', '500.00', '0', '200.3'],
-    ['smaller than', '50.00', '150.3', '50'],
+    ['larger than', '500.00', '0.00', '200.3'],
+    ['smaller than', '50.00', '150.30', '50'],
   ])('with the balance on and %s the sum, pays the difference', async (_name, balance, toPay, used) => {
     const { page } = form({ balance })
     await flush()
@@ -368,7 +368,7 @@ describe('purchase order form', () => {
     expect((page.state.useBalance / 100).toString()).toBe(used)
     page.state.checked = false
     await flush()
-    expect(page.amount.value).toBe('200.3')
+    expect(page.amount.value).toBe('200.30')
   })
 
   it.each([
@@ -490,7 +490,7 @@ describe('purchase orders and balance records', () => {
     await flush()
     expect(page.list.value).toHaveLength(12)
     expect(page.paging.status).toBe('noMore')
-    expect(page.money('12.50')).toBe('12.5')
+    expect(page.money('12.50')).toBe('12.50')
   })
 
   it.each([

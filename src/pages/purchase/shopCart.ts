@@ -5,7 +5,7 @@ import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
 import { routes } from '@/core/routes'
 import { signedInGate } from '@/core/signedInGate'
 import { staffRefusal } from './access'
-import { centsLabel, sumCents } from '@/core/money'
+import { yuan, sumCents } from '@/core/money'
 
 /** What the cart screen shows; "empty" only for a cart the server said is empty. */
 export type CartView = 'signedOut' | 'refused' | 'loading' | 'failed' | 'empty' | 'content'
@@ -27,7 +27,7 @@ export function purchaseShopCartPage(ctx: AppContext) {
     signedOut: () => session.gate.signedOut,
     signIn: () => void ctx.commont.nav(routes.login()),
     cartList: cart.list,
-    amount: computed(() => centsLabel(sumCents(cart.list.value))),
+    amount: computed(() => yuan(sumCents(cart.list.value))),
     view: computed((): CartView => {
       if (session.gate.signedOut) return 'signedOut'
       if (state.refused) return 'refused'
