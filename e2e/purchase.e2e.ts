@@ -1,7 +1,7 @@
 // The purchase center road of a merchant's purchasing staff, against the sandbox: entry
 // figures, goods library with search, steppers, popup and cart sheet, the order form with a
 // pick-up point, a slot and the balance, then the order and the spending in the records.
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { snap, topFrame, useBrowser } from './browser'
 import { SMS_CODE } from './globalSetup'
@@ -32,10 +32,10 @@ async function emptyCart(token: string) {
 }
 
 /** A returning, signed-in user opening the purchase center from a shared link. */
-async function openAs(mobile: string) {
+async function openAs(mobile: string, before?: (context: BrowserContext) => Promise<void>) {
   const grant = await grantFor(mobile)
   if (mobile === STAFF) await emptyCart(grant.token)
-  const phone = await b.open('/')
+  const phone = await b.open('/', { before })
   await phone.page.evaluate((g) => {
     const put = (k: string, v: unknown) => localStorage.setItem(`ondrel:${k}`, JSON.stringify({ v: 1, data: v }))
     put('token', g.token)
@@ -218,6 +218,49 @@ describe('purchase center', () => {
     await page.goto(`${b.baseUrl()}/?shared=2#/pages/purchase/goodsList`)
     await topFrame(page).locator('[data-test=purchase-refusal]').waitFor()
     expect(await topFrame(page).locator('.pg-row').count()).toBe(0)
+    expect(errors).toEqual([])
+    await close()
+  })
+
+  it('a failed summary shows the failure and no figures or menu; "重试" shows them', async () => {
+    let down = true
+    const { page, close } = await openAs(STAFF, async (context) => {
+      await context.route('**/api/app/v1/purchase/summary', (route) =>
+        down ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"busy"}' }) : route.continue(),
+      )
+    })
+    await topFrame(page).getByText('采购中心数据加载失败').waitFor()
+    expect(await topFrame(page).locator('[data-test=purchase-summary]').count()).toBe(0)
+    expect(await topFrame(page).getByRole('button', { name: '采购商品库' }).count()).toBe(0)
+    await snap(page, 'purchase-index-failed')
+    down = false
+    await topFrame(page).getByRole('button', { name: '重试' }).click()
+    await topFrame(page).locator('[data-test=purchase-summary]').getByText('货款余额').waitFor()
+    await topFrame(page).getByRole('button', { name: '采购商品库' }).waitFor()
+    await close()
+  })
+
+  it('signed out from a link, "现在就去" and a sign-in come back to a goods library that asked the server', async () => {
+    const { page, errors, close } = await b.open('/')
+    await page.evaluate(() => {
+      localStorage.setItem('ondrel:firstOpen', JSON.stringify({ v: 1, data: '1' }))
+      localStorage.setItem('ondrel:user_xy', JSON.stringify({ v: 1, data: { lat: 20.000705, lng: 110.343708 } }))
+    })
+    await page.goto(`${b.baseUrl()}/?shared=3#/pages/purchase/goodsList`)
+    const frame = () => topFrame(page)
+    await frame().getByText('您需要登录才能使用该功能').waitFor()
+    await frame().getByRole('button', { name: '现在就去' }).click()
+    await onPage(page, 'pages/login/login')
+    // a number of its own: the demo user's daily SMS codes are spent by the other roads
+    await frame().getByPlaceholder('手机号').first().fill('13500135001')
+    await page.locator('.page-frame:visible [data-send-code]').click()
+    await frame().getByPlaceholder('短信验证码').first().fill(SMS_CODE)
+    await frame().getByRole('checkbox').click()
+    await frame().getByRole('button', { name: '登录/注册' }).click()
+    await onPage(page, 'pages/purchase/goodsList')
+    // a new account is no purchasing staff: the server's refusal shows in place of the sign-in state
+    await frame().locator('[data-test=purchase-refusal]').getByText('仅限商家采购人员使用采购中心').waitFor()
+    expect(await frame().getByText('您需要登录才能使用该功能').count()).toBe(0)
     expect(errors).toEqual([])
     await close()
   })

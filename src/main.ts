@@ -15,6 +15,7 @@ import { preloadViews } from './app/pageViews'
 import { provideVisualHost } from './components/visualization'
 import { askAheadOnOpening } from './app/ahead'
 import { viewsOnceEngaged } from './pages/index/startup'
+import { routes } from './core/routes'
 
 const config = readConfig(import.meta.env)
 const platform = createWebPlatform(config, { ...appRoutes, version: appVersion })
@@ -33,7 +34,16 @@ router.onChange((_change, top) => {
 askAheadOnOpening(ctx, router)
 
 const app = createApp({
-  render: () => h(App, { router, notFound: notFound.value, onReload: () => platform.runtime.reload() }),
+  render: () =>
+    h(App, {
+      router,
+      notFound: notFound.value,
+      onReload: () => platform.runtime.reload(),
+      onHome: () => {
+        notFound.value = false
+        void ctx.commont.nav(routes.index())
+      },
+    }),
 })
 app.provide(appContextKey, ctx)
 provideVisualHost(app, ctx)

@@ -4,6 +4,7 @@
 import { h, inject, type Component } from 'vue'
 import { entryPath, routeTable } from '@/pages'
 import { UPGRADE_POPUP_PATH } from '@/platform'
+import { routes } from '@/core/routes'
 import { appContextKey } from './usePage'
 // the entry page ships with the app itself: no extra round trip before the first paint (what
 // else ships with it and what follows is pages/index/startup.ts)
@@ -37,7 +38,7 @@ const NoView: Component = {
   name: 'NoView',
   setup() {
     const ctx = inject(appContextKey)
-    return () => h(ErrorPage, { onReload: () => ctx?.platform.runtime.reload() })
+    return () => h(ErrorPage, { onReload: () => ctx?.platform.runtime.reload(), onHome: () => ctx?.commont.nav(routes.index()) })
   },
 }
 

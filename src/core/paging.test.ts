@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiResult } from '@/request/request'
 import { deferred, flush } from '@/testing/kit'
-import { usePagedList, type PageOf } from './paging'
+import { listState, usePagedList, type PageOf } from './paging'
 
 type Answer = ApiResult<PageOf<string>>
 const page = (list: string[], total?: number): Answer => ({ ok: true, data: { list, total } })
@@ -88,7 +88,7 @@ describe('usePagedList', () => {
     expect(paged.query()).toBe('a')
   })
 
-  it('a failure ends paging, reports once for the current query and drops stale failures', async () => {
+  it('a failure stops paging on "failed", reports once for the current query and drops stale failures', async () => {
     const { paged, calls, failures } = held()
     void paged.reset('a')
     void paged.reset('b')
@@ -96,7 +96,7 @@ describe('usePagedList', () => {
     calls[1].answer({ ok: false, error: { code: 500, msg: '服务器错误' } })
     await flush()
     expect(failures).toEqual(['b'])
-    expect(paged.state).toMatchObject({ status: 'noMore', failed: true, loaded: true })
+    expect(paged.state).toMatchObject({ status: 'failed', failed: true, loaded: true })
   })
 
   it('empties the list on a reset unless asked to keep it until page 1 arrives', async () => {
@@ -109,5 +109,84 @@ describe('usePagedList', () => {
     expect(paged.state.status).toBe('loading')
     void paged.reset('b')
     expect(paged.list.value).toEqual([])
+  })
+})
+
+describe('usePagedList after a failure', () => {
+  const fail: Answer = { ok: false, error: { code: 500, msg: '服务器错误' } }
+
+  it.each([
+    ['a pull-down (page 1 again, kept)', 'a', true],
+    ['a new filter or sort (kept)', 'b', true],
+  ] as const)('%s keeps the entries and the query they answer, says "failed", and a retry asks for that page 1', async (_name, q, keep) => {
+    const { paged, calls, failures } = held()
+    void paged.reset('a')
+    calls[0].answer(page(names('a', 10), 30))
+    await flush()
+    void paged.reset(q, { keep })
+    calls[1].answer(fail)
+    await flush()
+    expect(paged.list.value).toEqual(names('a', 10))
+    expect(paged.state).toMatchObject({ status: 'failed', failed: true, page: 1 })
+    expect([paged.query(), paged.shown(), failures]).toEqual([q, 'a', [q]])
+    expect(listState(paged)).toBe('content')
+    void paged.retry()
+    expect(paged.state.status).toBe('loading')
+    calls[2].answer(page(names(q.toUpperCase(), 10), 30))
+    await flush()
+    expect(calls.map((c) => [c.query, c.page])).toEqual([['a', 1], [q, 1], [q, 1]])
+    expect(paged.list.value).toEqual(names(q.toUpperCase(), 10))
+    expect([paged.state.status, paged.state.failed, paged.shown()]).toEqual(['more', false, q])
+  })
+
+  it('a failed later page keeps pages so far; the retry asks for the same page and appends it', async () => {
+    const { paged, calls } = held()
+    void paged.reset('a')
+    calls[0].answer(page(names('a', 10), 15))
+    await flush()
+    void paged.next()
+    calls[1].answer(fail)
+    await flush()
+    expect(paged.list.value).toHaveLength(10)
+    expect(paged.state).toMatchObject({ status: 'failed', page: 2 })
+    // reaching the bottom again does not hammer the server: only a tap retries
+    await paged.next()
+    expect(calls).toHaveLength(2)
+    void paged.retry()
+    void paged.retry()
+    calls[2].answer(page(names('b', 5), 15))
+    await flush()
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
+    expect(paged.list.value).toHaveLength(15)
+    expect(paged.state.status).toBe('noMore')
+  })
+
+  it('a failed first page is "failed", not "empty"; an empty answer is "empty"', async () => {
+    const { paged, calls } = held()
+    expect(listState(paged)).toBe('loading')
+    void paged.reset('a')
+    calls[0].answer(fail)
+    await flush()
+    expect([listState(paged), paged.shown()]).toEqual(['failed', undefined])
+    void paged.retry()
+    expect(listState(paged)).toBe('loading')
+    calls[1].answer(page([], 0))
+    await flush()
+    expect(listState(paged)).toBe('empty')
+  })
+
+  it('a retry while nothing failed asks nothing, and a stale failure does not touch a newer query', async () => {
+    const { paged, calls } = held()
+    void paged.reset('a')
+    calls[0].answer(page(['a1'], 1))
+    await flush()
+    await paged.retry()
+    expect(calls).toHaveLength(1)
+    void paged.reset('b', { keep: true })
+    void paged.reset('c', { keep: true })
+    calls[1].answer(fail)
+    calls[2].answer(page(['c1'], 1))
+    await flush()
+    expect([paged.list.value, paged.state.status, paged.state.failed]).toEqual([['c1'], 'noMore', false])
   })
 })

@@ -5,4 +5,5 @@ export const loadMoreTexts: Readonly<Record<LoadMoreStatus, string>> = Object.fr
   more: '上拉显示更多',
   loading: '正在加载...',
   noMore: '没有更多数据了',
+  failed: '加载失败，点击重试',
 })

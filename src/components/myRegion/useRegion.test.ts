@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok, type Result } from '@/platform'
 import type { RegionRecord } from '@/request/records'
 import { deferred, flush } from '@/testing/kit'
+import { REGION_ERROR } from '@/request/map'
 import { useRegion, type RegionChoice } from './useRegion'
 
 type Answer = Result<RegionRecord[], string>
@@ -100,5 +101,29 @@ describe('region picker', () => {
     model.selectTab(1)
     expect(model.current().map((r) => r.name)).toEqual(['海南省', '广东省'])
     expect(errors.length).toBe(1)
+  })
+
+  it.each([
+    ['the provinces', []],
+    ['the cities', ['海南省']],
+    ['the districts', ['海南省', '海口市']],
+  ])('a failed load of %s shows the failure instead of a spinner, and a retry asks the same again', async (_level, path) => {
+    let down = true
+    const { model, asked } = picker((region, level) => (down && level === path.length + 1 ? fail(REGION_ERROR) : ok(REGIONS[`${level}:${region}`] ?? [])))
+    await flush()
+    for (const name of path) {
+      model.choose(byName(model, name))
+      await flush()
+    }
+    expect(model.state.level).toBe(path.length + 1)
+    expect(model.failed()).toBe(true)
+    down = false
+    const before = asked.length
+    const retried = model.retry()
+    expect(model.failed()).toBe(false)
+    await retried
+    expect(asked.slice(before)).toEqual([asked[before - 1]])
+    expect(model.current().length).toBeGreaterThan(0)
+    expect(model.failed()).toBe(false)
   })
 })

@@ -40,7 +40,11 @@ export function useRegion(env: RegionEnv) {
     districtName: '',
     /** bumped whenever the list must go back to its top */
     scrollReset: 0,
+    /** levels whose last load failed: their list says so, with a retry, instead of spinning */
+    failed: { 1: false, 2: false, 3: false } as Record<RegionLevel, boolean>,
   })
+  // the parent each level's list is loaded for, so a retry asks the same again
+  const parentOf: Record<RegionLevel, number> = { 1: 1, 2: 0, 3: 0 }
   // the request each level waits for; any other answer for that level is stale
   const waiting: Record<RegionLevel, number> = { 1: 0, 2: 0, 3: 0 }
   let nextRequest = 0
@@ -61,10 +65,14 @@ export function useRegion(env: RegionEnv) {
   async function load(level: RegionLevel, parent: number) {
     const mine = ++nextRequest
     waiting[level] = mine
+    parentOf[level] = parent
+    state.failed[level] = false
     const r = await env.map.regionList(parent, level)
     if (waiting[level] !== mine) return
     waiting[level] = 0
     if (!r.ok) {
+      // the level's list stays as it was
+      state.failed[level] = true
       env.log.error('请求省市区数据出错', r.error)
       return
     }
@@ -80,11 +88,13 @@ export function useRegion(env: RegionEnv) {
       state.cityId = 0
       state.cityName = ''
       waiting[2] = 0
+      state.failed[2] = false
     }
     if (level < 3) {
       state.districtId = 0
       state.districtName = ''
       waiting[3] = 0
+      state.failed[3] = false
     }
   }
 
@@ -115,6 +125,16 @@ export function useRegion(env: RegionEnv) {
     /** The list of the current level. */
     current(): RegionRecord[] {
       return state.regionData[LIST[state.level]]
+    },
+
+    /** The current level's list could not be loaded and has nothing to show. */
+    failed(): boolean {
+      return state.failed[state.level] && state.regionData[LIST[state.level]].length === 0
+    },
+
+    /** Ask for the current level's list again. */
+    retry() {
+      return load(state.level, parentOf[state.level])
     },
 
     /** The chosen id of the current level. */

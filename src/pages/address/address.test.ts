@@ -10,7 +10,7 @@ const chosen = (req: HttpRequest) => okEnvelope({ ...listed(Number(req.data?.add
 const paths = (ctx: TestContext) => ctx.platform.recorded.requests.map((r) => `${new URL(r.url).pathname.replace('/api/app/v1/address/', '')}${r.data?.address_id ? ` ${r.data.address_id}` : ''}`)
 
 function addressServer(ids = [3, 7], extra: Record<string, (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>> = {}) {
-  return createTestContext({
+  return signedIn(createTestContext({
     http: routes({
       '/api/app/v1/address/list': () => okEnvelope(ids.map(listed)),
       '/api/app/v1/address/default': chosen,
@@ -18,7 +18,12 @@ function addressServer(ids = [3, 7], extra: Record<string, (req: HttpRequest) =>
       '/api/app/v1/address/delete': () => okEnvelope(null),
       ...extra,
     }),
-  })
+  }))
+}
+
+function signedIn(ctx: TestContext) {
+  ctx.session.signIn({ token: 'buyer-token', exp: 4102444800 })
+  return ctx
 }
 
 async function shown(ctx: TestContext, type = '') {
@@ -32,6 +37,33 @@ async function shown(ctx: TestContext, type = '') {
 }
 
 describe('address list', () => {
+  it('opened signed out, asks for nothing and says so instead of "no addresses"; the return from the sign-in page lists them', async () => {
+    const ctx = addressServer()
+    ctx.session.end()
+    const page = await shown(ctx)
+    expect([page.signedOut(), page.state.loaded, page.state.orvoLoading]).toEqual([true, false, false])
+    expect(ctx.platform.recorded.requests).toEqual([])
+    page.signIn()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/login/login')
+    signedIn(ctx)
+    page.onShow()
+    await flush()
+    expect(page.signedOut()).toBe(false)
+    expect(page.list.value.map((a) => a.id)).toEqual([3, 7])
+  })
+
+  it('a failed first fetch says it failed, not "no addresses", until a retry lists them', async () => {
+    let down = true
+    const ctx = addressServer([3], { '/api/app/v1/address/list': () => (down ? failEnvelope(500, '忙') : okEnvelope([listed(3)])) })
+    const page = await shown(ctx)
+    expect([page.state.failed, page.state.loaded, page.state.orvoLoading]).toEqual([true, false, false])
+    down = false
+    await page.retry()
+    expect([page.state.failed, page.state.loaded]).toEqual([false, true])
+    expect(page.list.value.map((a) => a.id)).toEqual([3])
+  })
+
   it('shows the list and makes its first address the default, storing the answer', async () => {
     const ctx = addressServer()
     const page = await shown(ctx)

@@ -3,6 +3,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { queries, routes } from '@/core/routes'
+import { signedInGate } from '@/core/signedInGate'
 import type { AddressRecord } from '@/request/records'
 import { readAddressList } from '@/request/records/accountReaders'
 import { failureMsg, type ApiFailure } from '@/request/request'
@@ -15,6 +16,10 @@ export function addressPage(ctx: AppContext) {
     defaultAddrId: store.get(keys.defaultAddrId) ?? 0,
     type: '',
     orvoLoading: true,
+    /** no list could be read: "还没有收货地址" would be a guess */
+    failed: false,
+    /** an answer came; before it the list is not yet known to be empty */
+    loaded: false,
   })
   const list = shallowRef<AddressRecord[]>([])
   // a later fetch or set-default wins over an earlier one still on its way
@@ -49,24 +54,38 @@ export function addressPage(ctx: AppContext) {
     if (mine !== listSeq) return
     state.orvoLoading = false
     if (!r.ok) {
+      // the list shown before stays; without one the screen says the load failed
+      state.failed = !state.loaded
       log.error('listAddresses', r.error)
       return
     }
+    state.loaded = true
+    state.failed = false
     list.value = readAddressList(r.data)
     // the first address of every fresh list is made the default
     if (list.value.length) void setDefault(list.value[0].id)
   }
 
+  // the user's own addresses: signed out there is nothing to ask for
+  const session = signedInGate(ctx.session, () => void fetchList())
+
   return {
     state,
     list,
+    signedOut: () => session.gate.signedOut,
+    signIn: () => void commont.nav(routes.login()),
+    retry() {
+      state.orvoLoading = true
+      return fetchList()
+    },
 
     onLoad(query: Record<string, string>) {
       state.type = queries.typeOnly(query).type
     },
 
     onShow() {
-      void fetchList()
+      session.open()
+      if (session.gate.signedOut) state.orvoLoading = false
     },
 
     /** The route allows pull-down; the list already refreshes on every show. */

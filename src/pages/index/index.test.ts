@@ -153,15 +153,21 @@ describe('home page', () => {
     expect(nearby?.data).toMatchObject({ page: 1, size: 10, latitude: 20.000705, longitude: 110.343708 })
   })
 
-  it('a failed goods page ends paging with the tab\'s toast', async () => {
+  it('a failed goods page stops on the retry footer with the tab\'s toast; the retry loads the tab', async () => {
     const ctx = createTestContext()
     const base = homeServer()
-    ctx.platform.script.http = (req) => (req.url.endsWith('/goods/news') ? failEnvelope(500) : base(req))
+    let down = true
+    ctx.platform.script.http = (req) => (down && req.url.endsWith('/goods/news') ? failEnvelope(500) : base(req))
     const page = await started(ctx)
     page.selectTab(1)
     await vi.runAllTimersAsync()
-    expect(page.state.loadMoreStatus).toBe('noMore')
+    expect(page.state.loadMoreStatus).toBe('failed')
     expect(ctx.platform.recorded.toasts.at(-1)).toEqual({ title: '获取最新商品失败', icon: 'none', duration: 2500 })
+    down = false
+    page.retryGoods()
+    await vi.runAllTimersAsync()
+    expect(page.state.loadMoreStatus).not.toBe('failed')
+    expect(page.goodsList.value.length).toBeGreaterThan(0)
   })
 
   it('keeps the placeholder content when the start-up loads fail, and still lifts the skeleton', async () => {

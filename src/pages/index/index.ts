@@ -388,6 +388,10 @@ export function homePage(ctx: AppContext) {
     tapFooter() {
       log.log('loadMore', state.loadMoreStatus)
     },
+    /** "加载失败，点击重试": the failed page of the shown tab again. */
+    retryGoods() {
+      void goods.retry()
+    },
   }
 }
 

@@ -157,4 +157,50 @@ describe('location chooser', () => {
     await flush()
     expect(heard).toEqual([['changeLocation', {}], ['selectAddr', { position: '海口万达广场', user_xy: { lat: 20.02, lng: 110.32 } }]])
   })
+
+  describe('a search that cannot answer', () => {
+    it('a keyword of spaces only asks nothing and shows no "搜索中..."', async () => {
+      const ctx = chooser(() => json({ status: 310, message: '请求参数信息有误' }))
+      const page = await opened(ctx)
+      page.state.keyword = '   '
+      await vi.advanceTimersByTimeAsync(300)
+      expect(searches(ctx)).toEqual([])
+      expect([page.searchShown(), page.searching()]).toEqual([false, false])
+      page.state.keyword = ' 万达 '
+      await flush()
+      expect(decodeURIComponent(String(searches(ctx)[0].data?.keyword))).toBe('万达')
+    })
+
+    it.each([
+      ['the map service refuses it', () => json({ status: 310, message: '请求参数信息有误' })],
+      ['the network is down', (): Result<HttpResponse> => ({ ok: false, error: { errMsg: 'request:fail ' } })],
+    ])('when %s, the failure shows instead of "搜索中...", and a retry finds the places', async (_case, broken) => {
+      let down = true
+      const ctx = chooser(() => (down ? broken() : json({ status: 0, data: [place('万达广场')] })))
+      const page = await opened(ctx)
+      page.state.keyword = '万达'
+      await flush()
+      expect([page.searching(), page.searchFailed()]).toEqual([false, true])
+      down = false
+      const retried = page.retrySearch()
+      expect([page.searching(), page.searchFailed()]).toEqual([true, false])
+      await retried
+      expect(page.searchList.value.map((p) => p.title)).toEqual(['万达广场'])
+      expect(page.searchFailed()).toBe(false)
+    })
+
+    it('opened with no stored position (a shared link), asks to locate instead of waiting; relocating searches the text', async () => {
+      const ctx = chooser()
+      ctx.store.remove(keys.user_xy)
+      ctx.platform.script.positions = [ok({ latitude: 20.02, longitude: 110.32 })]
+      const page = await opened(ctx, 'goodsdetail')
+      page.state.keyword = '万达'
+      await vi.advanceTimersByTimeAsync(300)
+      expect([page.searching(), page.needsPosition()]).toEqual([false, true])
+      await page.relocate()
+      expect(page.needsPosition()).toBe(false)
+      expect(searches(ctx).at(-1)?.data).toMatchObject({ boundary: 'nearby(20.02,110.32,1000,1)' })
+      expect(page.searchList.value.map((p) => p.title)).toEqual(['万达店'])
+    })
+  })
 })

@@ -19,15 +19,23 @@ export function locationPage(ctx: AppContext) {
     type: '' as LocationMode,
     /** the keyword whose answer is on screen ("" before the first one) */
     answeredFor: '',
+    /** the keyword whose search failed (the map service's refusal, a dead network) */
+    failedFor: '',
     busy: false,
   })
   const searchList = shallowRef<PlaceRecord[]>([])
 
+  // spaces alone are no text to search (the map service refuses them)
+  const wanted = () => state.keyword.trim()
+  const hasPosition = () => state.user_xy.lat !== undefined && state.user_xy.lng !== undefined
+
   async function runSearch() {
-    const keyword = state.keyword
+    const keyword = wanted()
     const at = state.user_xy
     // a search that waited in the throttle while the field was emptied has nothing to ask
-    if (!keyword || at.lat === undefined || at.lng === undefined) return
+    if (!keyword || !hasPosition()) return
+    // asking again: "搜索中..." until it answers
+    if (state.failedFor === keyword) state.failedFor = ''
     const r = await map.placeSearch({
       keyword: encodeURIComponent(keyword),
       boundary: `nearby(${at.lat},${at.lng},1000,1)`,
@@ -37,20 +45,23 @@ export function locationPage(ctx: AppContext) {
       outside: true,
     })
     // an answer for a text no longer in the field is dropped
-    if (keyword !== state.keyword) return
+    if (keyword !== wanted()) return
     const places = r.ok ? readPlaces(r.value.data) : undefined
     if (!places) {
+      // the places found before stay; the failure is said, with a retry
+      state.failedFor = keyword
       log.error('地点搜索失败：', r.ok ? r.value.data : r.error)
       return
     }
     searchList.value = places
     state.answeredFor = keyword
+    state.failedFor = ''
   }
 
   const search = commont.throttle(() => void runSearch(), SEARCH_WAIT_MS)
   const stopWatch = watch(
     () => state.keyword,
-    (text) => text && search(),
+    (text) => text.trim() && search(),
     { flush: 'sync' },
   )
 
@@ -84,10 +95,18 @@ export function locationPage(ctx: AppContext) {
       stopWatch()
     },
 
+    /** The results part shows: only for a text that is more than spaces. */
+    searchShown: () => !!wanted(),
+    /** A search needs a position; with none stored the chooser asks to locate instead of waiting. */
+    needsPosition: () => !!wanted() && !hasPosition(),
+    /** The search for the text in the field failed. */
+    searchFailed: () => !!wanted() && hasPosition() && state.failedFor === wanted(),
     /** "搜索中..." while the field holds a text whose places have not come yet. */
-    searching: () => !!state.keyword && searchList.value.length === 0 && state.answeredFor !== state.keyword,
+    searching: () => !!wanted() && hasPosition() && searchList.value.length === 0 && state.answeredFor !== wanted() && state.failedFor !== wanted(),
     /** the answer for the text in the field found nothing */
-    nothingFound: () => !!state.keyword && searchList.value.length === 0 && state.answeredFor === state.keyword,
+    nothingFound: () => !!wanted() && searchList.value.length === 0 && state.answeredFor === wanted(),
+    /** The failed search again, at once. */
+    retrySearch: () => runSearch(),
 
     /** City, district and address; an address that already names them is not prefixed twice. */
     placeLine: (p: PlaceRecord) => {
@@ -96,10 +115,13 @@ export function locationPage(ctx: AppContext) {
       return at >= 0 ? p.address.slice(at) : `${head}${p.address}`
     },
 
+    /** Locate again; a text in the field is searched again around the new position. */
     async relocate() {
       const at = await commont.setLocation()
       state.user_xy = at
+      const searched = wanted() ? runSearch() : undefined
       await nameOf(at)
+      await searched
     },
 
     tapCurrent() {

@@ -39,6 +39,13 @@ function checkoutServer(opts: Server = {}) {
   })
 }
 
+/** A signed-in buyer's context: the checkout is a user's own cart. */
+function shopper(options: Parameters<typeof createTestContext>[0]) {
+  const ctx = createTestContext(options)
+  ctx.session.signIn({ token: 'buyer-token', exp: 4102444800 })
+  return ctx
+}
+
 const requests = (ctx: TestContext, path: string) => ctx.platform.recorded.requests.filter((r) => r.url.endsWith(path))
 
 async function open(ctx: TestContext, query: Record<string, string> = { store_id: '7', goods_store_id: '7' }) {
@@ -56,8 +63,35 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('checkout', () => {
-  it('loads the cart, the store and the serving kinds; plain goods still get a take time 24 h ahead', async () => {
+  it('opened signed out by a link, asks for nothing and orders nothing; the return from the sign-in page loads it', async () => {
     const ctx = createTestContext({ http: checkoutServer() })
+    const page = await open(ctx)
+    expect([page.signedOut(), page.state.orvoLoading]).toEqual([true, false])
+    expect(ctx.platform.recorded.requests).toEqual([])
+    await page.offlineOrder()
+    expect(ctx.platform.recorded.requests).toEqual([])
+    page.signIn()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/login/login')
+    ctx.session.signIn({ token: 'buyer-token', exp: 4102444800 })
+    page.onShow()
+    await flush()
+    expect(page.signedOut()).toBe(false)
+    expect([page.cartList.value.length, page.payFee.value]).toEqual([1, '19.90'])
+    expect(requests(ctx, '/api/cart/index')).toHaveLength(1)
+  })
+
+  it('a booking deal opened signed out offers no slot picker until the sign-in returns', async () => {
+    const ctx = createTestContext({ http: checkoutServer() })
+    const page = await open(ctx, { store_id: '7', goods_store_id: '7', yuyue: '1', consume_ago: '6' })
+    expect(page.state.newPickerShow).toBe(false)
+    ctx.session.signIn({ token: 'buyer-token', exp: 4102444800 })
+    page.onShow()
+    expect(page.state.newPickerShow).toBe(true)
+  })
+
+  it('loads the cart, the store and the serving kinds; plain goods still get a take time 24 h ahead', async () => {
+    const ctx = shopper({ http: checkoutServer() })
     const page = await open(ctx)
     expect(page.state.orvoLoading).toBe(false)
     expect(page.cartList.value).toHaveLength(1)
@@ -69,7 +103,7 @@ describe('checkout', () => {
   })
 
   it('without store_id loads nothing and keeps the loading overlay', async () => {
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     const page = await open(ctx, {})
     expect(ctx.platform.recorded.requests).toHaveLength(0)
     expect(page.state.orvoLoading).toBe(true)
@@ -82,7 +116,7 @@ describe('checkout', () => {
     ['the shortest list of two products', [['1', '1'], ['0', '1']], [1], false],
     ['an empty product list', [], [], false],
   ])('serving kinds for %s', async (_case, flags, kinds, tabs) => {
-    const ctx = createTestContext({ http: checkoutServer({ info: () => okEnvelope(info(flags)) }) })
+    const ctx = shopper({ http: checkoutServer({ info: () => okEnvelope(info(flags)) }) })
     const page = await open(ctx)
     expect(cartShippingKinds(info(flags))).toEqual(kinds)
     expect(page.showTabs.value).toBe(tabs)
@@ -93,7 +127,7 @@ describe('checkout', () => {
     ['an empty product list', () => okEnvelope(info([], 8, 5))],
     ['a failed order info', () => failEnvelope(500, '服务器错误')],
   ])('%s: no tabs, no fee, the store card as for fewer than 2 stores', async (_case, answer) => {
-    const ctx = createTestContext({ http: checkoutServer({ info: answer }) })
+    const ctx = shopper({ http: checkoutServer({ info: answer }) })
     const page = await open(ctx)
     expect(page.state.orvoLoading).toBe(false)
     expect(page.showTabs.value).toBe(false)
@@ -102,14 +136,14 @@ describe('checkout', () => {
   })
 
   it('shows the count of stores for a plain deal sold at several', async () => {
-    const ctx = createTestContext({ http: checkoutServer({ info: () => okEnvelope(info([['1', '1']], 8, 3)) }) })
+    const ctx = shopper({ http: checkoutServer({ info: () => okEnvelope(info([['1', '1']], 8, 3)) }) })
     const page = await open(ctx)
     expect([page.showStore.value, page.usableCount.value]).toEqual([false, 3])
   })
 
   it('delivery adds the fee at once and switching back removes it; amounts are exact', async () => {
       const lines = [cartLine({ rec_id: 1, num: 3, shop_price: '0.10' })]
-      const ctx = createTestContext({ http: checkoutServer({ lines, info: () => okEnvelope(info([['1', '1']], 0.2)) }) })
+      const ctx = shopper({ http: checkoutServer({ lines, info: () => okEnvelope(info([['1', '1']], 0.2)) }) })
       ctx.store.set(keys.defaultAddress, { ...address({ id: 4 }), address_id: 4 } as never)
       const page = await open(ctx)
       expect(page.orderAmount.value).toBe('0.30')
@@ -122,7 +156,7 @@ describe('checkout', () => {
   })
 
   it('delivery without a stored address prompts on the switch and again on "支付", and orders nothing', async () => {
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     ctx.platform.script.modalAnswers.push(false, true)
     const page = await open(ctx)
     page.sel(1)
@@ -139,7 +173,7 @@ describe('checkout', () => {
   })
 
   it('re-reads the stored address on every show', async () => {
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     const page = await open(ctx)
     expect(page.state.address).toEqual({})
     ctx.store.set(keys.defaultAddress, address({ id: 9, address: '滨海大道1号' }))
@@ -152,7 +186,7 @@ describe('checkout', () => {
     ['plus adds one', 1, 'plus', 1, 2],
     ['minus takes one', 3, 'minus', 1, 2],
   ] as const)('%s', async (_case, num, button, calls, after) => {
-    const ctx = createTestContext({ http: checkoutServer({ lines: [cartLine({ rec_id: 1, goods_id: 5, num })] }) })
+    const ctx = shopper({ http: checkoutServer({ lines: [cartLine({ rec_id: 1, goods_id: 5, num })] }) })
     const page = await open(ctx)
     await page[button]()
     const path = button === 'plus' ? '/api/cart/add_cart' : '/api/cart/dif_cart'
@@ -163,7 +197,7 @@ describe('checkout', () => {
   it('one quantity change at a time; a failure toasts its message and keeps the cart', async () => {
     const gate = deferred<ReturnType<typeof okEnvelope>>()
     let failNext = false
-    const ctx = createTestContext({
+    const ctx = shopper({
       http: checkoutServer({
         add: () => (failNext ? json422() : (gate.promise as never)),
       }),
@@ -183,7 +217,7 @@ describe('checkout', () => {
   })
 
   it('sends the order body in full, then pays the returned number and lands on the order list', async () => {
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     ctx.store.set(keys.channelId, 3)
     const page = await open(ctx)
     await page.plus()
@@ -201,7 +235,7 @@ describe('checkout', () => {
   })
 
   it('delivery sends the address, the fee and the express shipping', async () => {
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     ctx.store.set(keys.defaultAddress, { ...address({ id: 4 }), address_id: 4 } as never)
     const page = await open(ctx)
     page.sel(1)
@@ -212,7 +246,7 @@ describe('checkout', () => {
 
   it('a second tap on "支付" while the order request is under way makes no second order', async () => {
     const gate = deferred<ReturnType<typeof okEnvelope>>()
-      const ctx = createTestContext({ http: checkoutServer({ done: () => gate.promise }) })
+      const ctx = shopper({ http: checkoutServer({ done: () => gate.promise }) })
       ctx.platform.script.paymentProviders = []
       const page = await open(ctx)
       const first = page.offlineOrder()
@@ -229,7 +263,7 @@ describe('checkout', () => {
 
   it('a failed order creation leaves the page to pay again', async () => {
     let fails = 1
-    const ctx = createTestContext({
+    const ctx = shopper({
       http: checkoutServer({ done: () => (fails-- > 0 ? failEnvelope(422, '库存不足') : okEnvelope({ original: { data: 'SN2' } })) }),
     })
     const page = await open(ctx)
@@ -242,7 +276,7 @@ describe('checkout', () => {
   })
 
   it('the pickup contact is the bound number when there is one', async () => {
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     ctx.store.set(keys.bindMobilePhone, '13900001111')
     const page = await open(ctx)
     expect(page.state.get_goods_mobile).toBe('13900001111')
@@ -256,7 +290,7 @@ describe('checkout of booking goods', () => {
 
   it('opens the slot picker at once with the earliest slot chosen', async () => {
     vi.setSystemTime(chinaTime(2025, 5, 1, 20, 10))
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     const page = await open(ctx, booking)
     expect(page.state.newPickerShow).toBe(true)
     expect(page.state.get_goods_date).toBe('2025-5-2 9:30:00')
@@ -269,14 +303,14 @@ describe('checkout of booking goods', () => {
     ['no cut-off given means 22', { prepare_end_time: '' }, '2025-5-1 20:00:00'],
   ])('%s', async (_case, over, date) => {
     vi.setSystemTime(chinaTime(2025, 5, 1, 14, 0))
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     const page = await open(ctx, { ...booking, ...over })
     expect(page.state.get_goods_date).toBe(date)
   })
 
   it('turning the wheels sets the slot at once; "取消" keeps it and "确定" closes', async () => {
     vi.setSystemTime(chinaTime(2025, 5, 1, 13, 0))
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     const page = await open(ctx, booking)
     // the first day starts at its earliest slot, 19点; the second offers the whole working day
     expect(page.state.hoursOption[0].title).toBe('19点')
@@ -292,7 +326,7 @@ describe('checkout of booking goods', () => {
 
   it('offers no slot after the deal\'s end', async () => {
     vi.setSystemTime(chinaTime(2025, 5, 1, 20, 10))
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     const page = await open(ctx, { ...booking, expired_at: String(chinaTime(2025, 5, 2, 12, 0) / 1000) })
     expect(page.state.dayOption.map((d) => d.title)).toEqual(['05月02日'])
     expect(page.state.hoursOption.at(-1)?.title).toBe('12点')
@@ -301,7 +335,7 @@ describe('checkout of booking goods', () => {
 
   it('"支付" after the chosen slot fell inside the notice offers the slots from now instead of ordering', async () => {
     vi.setSystemTime(chinaTime(2025, 5, 1, 13, 0))
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     const page = await open(ctx, booking)
     page.closePicker()
     expect(page.state.get_goods_date).toBe('2025-5-1 19:00:00')
@@ -315,7 +349,7 @@ describe('checkout of booking goods', () => {
   })
 
   it('"支付" without a slot opens the picker instead of ordering', async () => {
-    const ctx = createTestContext({ http: checkoutServer() })
+    const ctx = shopper({ http: checkoutServer() })
     const page = await open(ctx, { ...booking, yuyue: '2' })
     page.state.get_goods_date = ''
     page.closePicker()

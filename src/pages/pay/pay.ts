@@ -3,6 +3,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { queries, routes } from '@/core/routes'
+import { signedInGate } from '@/core/signedInGate'
 import type { Query } from '@/platform'
 import type { CartLine, ChosenAddressRecord, OrderInfoRecord, StoreItem } from '@/request/records'
 import { appPay } from '@/request/pay'
@@ -94,6 +95,15 @@ export function payPage(ctx: AppContext) {
     })
     await Promise.all([info, cart, profile])
   }
+
+  // a user's own cart: signed out there is nothing to ask for (it would answer 401), and no
+  // checkout to pay; the sign-in page goes back here, and that show loads it
+  const session = signedInGate(ctx.session, () => {
+    state.orvoLoading = true
+    void loadCheckout()
+    // back from signing in, a booking deal asks for its slot as a fresh open does
+    if (state.yuyue) state.newPickerShow = true
+  })
 
   // the marketplace refuses a slot inside the notice or after the deal's end
   const slotRules = (): SlotRules => ({
@@ -213,7 +223,8 @@ export function payPage(ctx: AppContext) {
       state.goodsStoreId = q.goodsStoreId
       if (q.storeId) {
         state.storeId = q.storeId
-        void loadCheckout()
+        session.open()
+        if (session.gate.signedOut) state.orvoLoading = false
       }
       if (q.yuyue) {
         state.yuyue = q.yuyue
@@ -221,13 +232,17 @@ export function payPage(ctx: AppContext) {
         state.consumeAgo = q.consumeAgo || 6
         state.prepare_end_time = Number(q.prepareEndTime) || 22
         state.expiredAt = q.expiredAt
-        state.newPickerShow = true
+        // signed out there is no checkout to pick a slot for
+        state.newPickerShow = !session.gate.signedOut
       }
       openSlots(state, platform.timers.now(), slotRules())
     },
     onShow() {
       state.address = store.get(keys.defaultAddress) ?? {}
+      session.show()
     },
+    signedOut: () => session.gate.signedOut,
+    signIn: () => void ctx.commont.nav(routes.login()),
 
     /** A serving tab tapped. */
     sel(tab: ServingTab) {
@@ -261,7 +276,7 @@ export function payPage(ctx: AppContext) {
 
     /** "支付": one order per checkout, however often it is tapped. */
     async offlineOrder(): Promise<void> {
-      if (state.ordering) return
+      if (state.ordering || session.gate.signedOut) return
       if (state.orderSn) {
         void appPay(ctx, state.orderSn)
         return

@@ -6,15 +6,19 @@ import type { AppContext } from '@/app/context'
 import { logPurchaseFailure } from '@/request/catalogue/purchase'
 import { quantityOf } from '@/components/purchaseCart/cartRule'
 import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
-import { usePagedList } from '@/core/paging'
+import { listState, usePagedList, type ScreenState } from '@/core/paging'
 import { routes } from '@/core/routes'
+import { signedInGate } from '@/core/signedInGate'
 import type { GoodsItem } from '@/request/records'
 import { keys, type UserPosition } from '@/store/keys'
-import { SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { staffRefusal } from './access'
 import { centsLabel, sumCents } from '@/core/money'
 
 /** The purchase goods category. */
 export const PURCHASE_CATE_ID = 22
+
+/** The cart unread counts as failed: the steppers would show 0 for goods already in it. */
+export type LibraryView = 'signedOut' | 'refused' | ScreenState
 
 export function purchaseGoodsListPage(ctx: AppContext) {
   const { api, log, store } = ctx
@@ -39,17 +43,34 @@ export function purchaseGoodsListPage(ctx: AppContext) {
   })
 
   async function start() {
-    if (!ctx.session.isSignedIn()) {
-      state.refused = SIGNED_OUT_TEXT
-      return
-    }
-    const [refusal] = await Promise.all([cart.load(), goods.reset('')])
+    const [refusal] = await Promise.all([cart.load(), goods.reset(state.keyword.trim())])
     const refused = staffRefusal(refusal)
     if (refused) state.refused = refused
   }
+  const session = signedInGate(ctx.session, () => void start())
 
   return {
     state,
+    signedOut: () => session.gate.signedOut,
+    /** "failed" too while the cart could not be read: a stepper tap would overwrite the server's quantity. */
+    view: computed((): LibraryView => {
+      if (session.gate.signedOut) return 'signedOut'
+      if (state.refused) return 'refused'
+      if (cart.status.failed) return 'failed'
+      return listState(goods)
+    }),
+    /** Asks again for what failed: the cart, the goods' failed page, or both. */
+    retry(): Promise<void> {
+      if (state.refused || session.gate.signedOut) return Promise.resolve()
+      const again: Promise<unknown>[] = [goods.retry()]
+      if (cart.status.failed) {
+        again.push(cart.load().then((failure) => {
+          const refused = staffRefusal(failure)
+          if (refused) state.refused = refused
+        }))
+      }
+      return Promise.all(again).then(() => undefined)
+    },
     signIn: () => void ctx.commont.nav(routes.login()),
     goodsList: goods.list,
     paging: goods.state,
@@ -59,17 +80,18 @@ export function purchaseGoodsListPage(ctx: AppContext) {
     quantity: (goodsId: number) => quantityOf(cart.list.value, goodsId),
 
     onLoad() {
-      void start()
+      session.open()
     },
     onShow() {
+      if (!session.show()) return
       // the cart may have changed on the cart screen or by an order meanwhile
       if (goods.state.loaded && !state.refused) void cart.load()
     },
     onReachBottom() {
-      if (!state.refused) void goods.next()
+      if (!state.refused && !session.gate.signedOut) void goods.next()
     },
     search() {
-      if (state.refused) return Promise.resolve()
+      if (state.refused || session.gate.signedOut) return Promise.resolve()
       return goods.reset(state.keyword.trim())
     },
     /** A stepper of the list or of the cart sheet moved. */

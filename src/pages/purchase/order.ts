@@ -1,11 +1,12 @@
 // The staff user's purchase orders, newest first, paged.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { logPurchaseFailure } from '@/request/catalogue/purchase'
-import { usePagedList } from '@/core/paging'
+import { listState, usePagedList } from '@/core/paging'
 import type { PurchaseOrder } from '@/request/records/purchase'
 import { routes } from '@/core/routes'
-import { SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { signedInGate } from '@/core/signedInGate'
+import { staffRefusal } from './access'
 import { centsLabel, toCents } from '@/core/money'
 
 export function purchaseOrderPage(ctx: AppContext) {
@@ -17,25 +18,29 @@ export function purchaseOrderPage(ctx: AppContext) {
       logPurchaseFailure(ctx.log, '采购单加载失败', error)
     },
   })
+  const session = signedInGate(ctx.session, () => void orders.reset(null))
   return {
     state,
+    signedOut: () => session.gate.signedOut,
+    view: computed(() => listState(orders)),
     signIn: () => void ctx.commont.nav(routes.login()),
     list: orders.list,
     paging: orders.state,
     money: (text: string) => centsLabel(toCents(text)),
     onLoad() {
-      if (!ctx.session.isSignedIn()) {
-        state.refused = SIGNED_OUT_TEXT
-        orders.state.status = 'noMore'
-        return
-      }
-      void orders.reset(null)
+      session.open()
+    },
+    onShow() {
+      session.show()
     },
     onReachBottom() {
-      void orders.next()
+      if (!session.gate.signedOut) void orders.next()
+    },
+    retry() {
+      if (!session.gate.signedOut) void orders.retry()
     },
     tapFooter() {
-      void orders.next()
+      if (!session.gate.signedOut) void orders.next()
     },
   }
 }

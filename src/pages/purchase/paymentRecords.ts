@@ -1,12 +1,13 @@
 // The changes of the purchase balance, newest first, paged: "+" in green for money in, "-" in
 // red for money out, and the kind of change.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { logPurchaseFailure } from '@/request/catalogue/purchase'
-import { usePagedList } from '@/core/paging'
+import { listState, usePagedList } from '@/core/paging'
 import type { BalanceRecord } from '@/request/records/purchase'
 import { routes } from '@/core/routes'
-import { SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { signedInGate } from '@/core/signedInGate'
+import { staffRefusal } from './access'
 
 /** Labels of `status`. */
 export const typeMap: Readonly<Record<number, string>> = { 0: '采购花销', 1: '采购充值', 2: '采购冻结', 3: '后台变更', 4: '采购退款' }
@@ -28,8 +29,11 @@ export function purchasePaymentRecordsPage(ctx: AppContext) {
       logPurchaseFailure(ctx.log, '货款变更记录加载失败', error)
     },
   })
+  const session = signedInGate(ctx.session, () => void records.reset(null))
   return {
     state,
+    signedOut: () => session.gate.signedOut,
+    view: computed(() => listState(records)),
     signIn: () => void ctx.commont.nav(routes.login()),
     list: records.list,
     paging: records.state,
@@ -37,18 +41,19 @@ export function purchasePaymentRecordsPage(ctx: AppContext) {
     signedAmount,
     statusLabel,
     onLoad() {
-      if (!ctx.session.isSignedIn()) {
-        state.refused = SIGNED_OUT_TEXT
-        records.state.status = 'noMore'
-        return
-      }
-      void records.reset(null)
+      session.open()
+    },
+    onShow() {
+      session.show()
     },
     onReachBottom() {
-      void records.next()
+      if (!session.gate.signedOut) void records.next()
+    },
+    retry() {
+      if (!session.gate.signedOut) void records.retry()
     },
     tapFooter() {
-      void records.next()
+      if (!session.gate.signedOut) void records.next()
     },
   }
 }

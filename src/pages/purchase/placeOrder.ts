@@ -9,7 +9,8 @@ import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
 import { routes } from '@/core/routes'
 import type { PickupPoint } from '@/request/records/purchase'
 import { keys, type UserPosition } from '@/store/keys'
-import { SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { signedInGate } from '@/core/signedInGate'
+import { staffRefusal } from './access'
 import { centsLabel, lineCents, settle, sumCents, toCents } from '@/core/money'
 import { emptySlots, openSlots, slotPicker, type SlotRules } from '@/core/slots'
 
@@ -29,8 +30,11 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     consumeAgo: 6,
     ...emptySlots(),
     checked: false,
-    /** cents */
+    /** cents; read only when `balanceState` is "known" */
     balance: 0,
+    /** the balance is offered only once the server said what it is */
+    balanceState: 'loading' as 'loading' | 'known' | 'failed',
+    pointsState: 'loading' as 'loading' | 'known' | 'failed',
     /** cents the order would take from the balance; kept while the switch is off */
     useBalance: 0,
     placing: false,
@@ -46,9 +50,10 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
   let shown = false
 
   const sum = computed(() => sumCents(cart.list.value))
-  const payment = computed(() => settle(sum.value, state.balance, state.checked))
+  const balanceOn = () => state.checked && state.balanceState === 'known'
+  const payment = computed(() => settle(sum.value, state.balance, balanceOn()))
   watch(payment, (p) => {
-    if (state.checked) state.useBalance = p.fromBalance
+    if (balanceOn()) state.useBalance = p.fromBalance
   }, { immediate: true })
 
   async function loadPoints() {
@@ -57,26 +62,40 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     const r = await api.purchasePickupPoints(at.lat, at.lng)
     if (!r.ok) {
       state.refused ||= staffRefusal(r.error)
+      // the points shown before stay; with none the sheet says the load failed
+      if (state.pointsState !== 'known') state.pointsState = 'failed'
       logPurchaseFailure(log, '自提点加载失败', r.error)
       return
     }
+    state.pointsState = 'known'
     oldStoreList.value = r.data?.list ?? []
     storeHistoryList.value = r.data?.used ?? []
     searchPoints()
   }
 
   async function loadBalance() {
+    state.balanceState = 'loading'
     const r = await api.purchaseSummary()
-    if (r.ok) state.balance = toCents(r.data?.balance ?? 0)
-    else {
-      state.refused ||= staffRefusal(r.error)
-      logPurchaseFailure(log, '货款余额加载失败', r.error)
+    if (r.ok) {
+      state.balance = toCents(r.data?.balance ?? 0)
+      state.balanceState = 'known'
+      return
     }
+    // a balance that could not be read is not offered: no "¥ 0", no deduction sent
+    state.balanceState = 'failed'
+    state.checked = false
+    state.refused ||= staffRefusal(r.error)
+    logPurchaseFailure(log, '货款余额加载失败', r.error)
   }
 
   async function loadCart() {
     state.refused ||= staffRefusal(await cart.load())
   }
+
+  function start() {
+    void Promise.all([loadPoints(), loadCart(), loadBalance()])
+  }
+  const session = signedInGate(ctx.session, start)
 
   function searchPoints() {
     const text = state.searchText
@@ -90,26 +109,26 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     oldStoreList,
     storeHistoryList,
     cartList: cart.list,
+    /** the lines could not be read: the list says so instead of "empty" */
+    cartFailed: computed(() => cart.status.failed),
+    cartLoaded: computed(() => cart.status.loaded),
+    signedOut: () => session.gate.signedOut,
     searchIcon: computed(() => oldStoreList.value.length > SEARCH_ABOVE),
     lineAmount: (line: { shop_price: string; num: number }) => centsLabel(lineCents(line)),
-    balanceText: computed(() => centsLabel(state.balance)),
+    balanceText: computed(() => (state.balanceState === 'known' ? centsLabel(state.balance) : '')),
     amount: computed(() => centsLabel(payment.value.toPay)),
 
     onLoad() {
       openSlots(state, platform.timers.now(), slotRules())
       state.position = store.get(keys.user_loc_force) || '请定位'
-      if (!ctx.session.isSignedIn()) {
-        state.refused = SIGNED_OUT_TEXT
-        return
-      }
-      void Promise.all([loadPoints(), loadCart(), loadBalance()])
+      session.open()
     },
     onShow() {
       if (!shown) {
         shown = true
         return
       }
-      if (state.refused) return
+      if (!session.show() || state.refused) return
       // back from the location chooser: its place, and the points near it
       state.position = store.get(keys.user_loc_force) || state.position
       const at = store.get(keys.user_xy)
@@ -127,6 +146,13 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
       state.storeSearchShow = !state.storeSearchShow
     },
     searchPoints,
+    retryPoints: () => loadPoints(),
+    retryCart: () => loadCart(),
+    retryBalance: () => loadBalance(),
+    /** The switch: only a balance the server gave can be used. */
+    setChecked(on: boolean) {
+      state.checked = on && state.balanceState === 'known'
+    },
     choosePoint(point: PickupPoint) {
       state.point = point
       state.storeListShow = false
@@ -143,7 +169,9 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
     async placeOrder() {
       if (state.placing) return
       const toast = (title: string) => platform.prompts.toast({ title, icon: 'none', duration: 2500 })
+      if (session.gate.signedOut) return
       if (state.refused) return toast(state.refused)
+      if (!cart.status.loaded) return toast(cart.status.failed ? '采购清单加载失败，请重试' : '采购清单加载中，请稍候')
       if (!cart.list.value.length) return toast('采购车是空的，请先添加商品')
       if (!state.point) return toast('请选择自提点')
       if (!state.get_goods_date) return toast('请选择预约时间')
@@ -151,7 +179,7 @@ export function purchasePlaceOrderPage(ctx: AppContext) {
       const r = await api.purchasePlaceOrder({
         point_id: state.point.id,
         get_goods_date: state.get_goods_date,
-        use_balance: state.checked ? 1 : 0,
+        use_balance: balanceOn() ? 1 : 0,
         lines: cart.list.value.map((l) => ({ goods_id: l.goods_id, num: l.num })),
       })
       if (!r.ok) {

@@ -47,8 +47,173 @@ describe('purchase center entry', () => {
     const ctx = createTestContext({ http: purchaseServer().handler })
     const page = purchaseIndexPage(ctx)
     page.onShow()
-    expect(page.state.signedOut).toBe(true)
+    expect(page.view.value).toBe('signedOut')
     expect(ctx.platform.recorded.requests).toEqual([])
+  })
+})
+
+/** The purchase server, with the paths in `down` answering 500. */
+function failing(down: string[], over: Parameters<typeof purchaseServer>[0] = {}) {
+  const { server, handler } = purchaseServer(over)
+  const broken = new Set(down)
+  const ctx = contextFor((req) => {
+    const path = new URL(req.url).pathname
+    if (broken.has(path)) return failEnvelope(500, '服务器错误')
+    return path === '/api/app/v1/goods/nearbys' ? okEnvelope({ list: [purchaseGoods(1)], total: 1 }) : handler(req)
+  })
+  return { ctx, server, broken }
+}
+
+const SUMMARY = '/api/app/v1/purchase/summary'
+const CART = '/api/app/v1/purchase/cart'
+const POINTS = '/api/app/v1/purchase/pickup_points'
+const NEARBY = '/api/app/v1/goods/nearbys'
+
+describe('purchase center when a call fails', () => {
+  it('the entry shows no figures and no menu for a failed summary, and the figures once a retry reads it', async () => {
+    const { ctx, broken } = failing([SUMMARY])
+    const page = purchaseIndexPage(ctx)
+    page.onShow()
+    expect(page.view.value).toBe('loading')
+    expect(page.figures()).toBeUndefined()
+    await flush()
+    expect(page.view.value).toBe('failed')
+    expect(page.figures()).toBeUndefined()
+    broken.clear()
+    await page.retry()
+    expect(page.view.value).toBe('content')
+    expect(page.figures()).toEqual({ total: '1260.5', orders: 2, goods: 6, balance: '100' })
+  })
+
+  it('the entry keeps the figures it showed when a later return fails to read them', async () => {
+    const { ctx, broken } = failing([])
+    const page = purchaseIndexPage(ctx)
+    page.onShow()
+    await flush()
+    broken.add(SUMMARY)
+    page.onShow()
+    await flush()
+    expect(page.view.value).toBe('content')
+    expect(page.figures()?.total).toBe('1260.5')
+  })
+
+  it.each([
+    ['a failed load', 'failed', true, []],
+    ['an empty cart', 'empty', false, []],
+    ['a cart with lines', 'content', false, [cartLine(1, 2)]],
+  ])('the cart screen after %s shows %s', async (_name, view, down, cart) => {
+    const { ctx } = failing(down ? [CART] : [], { cart })
+    const page = purchaseShopCartPage(ctx)
+    page.onShow()
+    await flush()
+    expect(page.view.value).toBe(view)
+  })
+
+  it('the cart screen reads the cart again on a retry', async () => {
+    const { ctx, broken } = failing([CART], { cart: [cartLine(1, 2)] })
+    const page = purchaseShopCartPage(ctx)
+    page.onShow()
+    await flush()
+    broken.clear()
+    await page.retry()
+    expect(page.view.value).toBe('content')
+    expect(page.cartList.value.map((l) => l.goods_id)).toEqual([1])
+  })
+
+  it.each([
+    ['the cart', [CART]],
+    ['the goods', [NEARBY]],
+    ['both', [CART, NEARBY]],
+  ])('the goods library shows the failure, not steppers at 0, while %s could not be read; a retry reads what failed', async (_name, down) => {
+    const { ctx, server, broken } = failing(down, { cart: [cartLine(1, 3)] })
+    const page = purchaseGoodsListPage(ctx)
+    page.onLoad()
+    await flush()
+    expect(page.view.value).toBe('failed')
+    const asked = ctx.platform.recorded.requests.length
+    broken.clear()
+    await page.retry()
+    expect(ctx.platform.recorded.requests.slice(asked).map((r) => new URL(r.url).pathname).sort()).toEqual([...down].sort())
+    expect(page.view.value).toBe('content')
+    expect([page.goodsList.value.map((g) => g.goods_id), page.quantity(1), server.cart[0].num]).toEqual([[1], 3, 3])
+  })
+
+  function orderForm(down: string[]) {
+    const f = failing(down, { cart: [cartLine(1, 2, '100.00')], balance: '500.00' })
+    f.ctx.platform.timers.now = () => chinaTime(2025, 5, 14, 8, 10)
+    const page = purchasePlaceOrderPage(f.ctx)
+    page.onLoad()
+    page.onShow()
+    return { ...f, page }
+  }
+
+  it('the order form offers no balance it could not read, and sends no deduction even with the switch on', async () => {
+    const { server, page, broken } = orderForm([SUMMARY])
+    await flush()
+    expect(page.state.balanceState).toBe('failed')
+    expect(page.balanceText.value).toBe('')
+    page.setChecked(true)
+    expect(page.state.checked).toBe(false)
+    // as a switch bound straight to the state would do
+    page.state.checked = true
+    expect(page.amount.value).toBe('200')
+    page.choosePoint(point(1))
+    await page.placeOrder()
+    expect(server.orders[0]).toMatchObject({ use_balance: 0 })
+    broken.clear()
+    await page.retryBalance()
+    page.setChecked(true)
+    expect([page.balanceText.value, page.state.checked, page.amount.value]).toEqual(['500', true, '0'])
+  })
+
+  it('the order form says its lines failed instead of calling the cart empty, and orders nothing', async () => {
+    const { ctx, server, page, broken } = orderForm([CART])
+    await flush()
+    expect(page.cartFailed.value).toBe(true)
+    page.choosePoint(point(1))
+    await page.placeOrder()
+    expect(server.orders).toEqual([])
+    expect(ctx.platform.recorded.toasts.at(-1)?.title).toBe('采购清单加载失败，请重试')
+    broken.clear()
+    await page.retryCart()
+    expect([page.cartFailed.value, page.cartList.value.length]).toEqual([false, 1])
+  })
+
+  it('the order form says its points failed and reads them on a retry', async () => {
+    const { page, broken } = orderForm([POINTS])
+    await flush()
+    expect(page.state.pointsState).toBe('failed')
+    broken.clear()
+    await page.retryPoints()
+    expect(page.state.pointsState).toBe('known')
+    expect(page.storeList.value.map((p) => p.id)).toEqual([1, 2])
+  })
+})
+
+describe('purchase screens opened signed out', () => {
+  type Screen = { onLoad?: () => void; onShow?: () => unknown; signedOut: () => boolean }
+  const screens: [string, (ctx: ReturnType<typeof contextFor>) => Screen, string][] = [
+    ['the entry', purchaseIndexPage, SUMMARY],
+    ['the goods library', purchaseGoodsListPage, '/api/app/v1/goods/nearbys'],
+    ['the cart screen', purchaseShopCartPage, CART],
+    ['the order form', purchasePlaceOrderPage, SUMMARY],
+    ['the purchase orders', purchaseOrderPage, '/api/app/v1/purchase/orders'],
+    ['the payment records', purchasePaymentRecordsPage, '/api/app/v1/purchase/balance_logs'],
+  ]
+
+  it.each(screens)('%s asks nothing, and loads on the return from the sign-in page', async (_name, make, path) => {
+    const ctx = createTestContext({ http: purchaseServer().handler })
+    const page = make(ctx)
+    page.onLoad?.()
+    page.onShow?.()
+    await flush()
+    expect(page.signedOut()).toBe(true)
+    expect(ctx.platform.recorded.requests).toEqual([])
+    signedIn(ctx)
+    page.onShow?.()
+    await flush()
+    expect(page.signedOut()).toBe(false)
+    expect(sent(ctx, path)).toHaveLength(1)
   })
 })
 
@@ -154,7 +319,8 @@ describe('purchase cart screen', () => {
     const { server, handler } = purchaseServer({ cart: [cartLine(1, 2), cartLine(2, 1)] })
     const ctx = contextFor(handler)
     const page = purchaseShopCartPage(ctx)
-    await page.onShow()
+    page.onShow()
+    await flush()
     expect(page.amount.value).toBe('37.5')
     await page.change(1, 0)
     expect(page.cartList.value.map((l) => l.goods_id)).toEqual([2])
@@ -349,7 +515,7 @@ describe('purchase orders and balance records', () => {
     await flush()
     expect(page.state.refused).toBe(REFUSAL)
     expect(page.list.value).toEqual([])
-    expect(page.paging.status).toBe('noMore')
+    expect(page.paging.status).toBe('failed')
   })
 })
 

@@ -3,28 +3,43 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { usePurchaseCart } from '@/components/purchaseCart/usePurchaseCart'
 import { routes } from '@/core/routes'
-import { SIGNED_OUT_TEXT, staffRefusal } from './access'
+import { signedInGate } from '@/core/signedInGate'
+import { staffRefusal } from './access'
 import { centsLabel, sumCents } from '@/core/money'
+
+/** What the cart screen shows; "empty" only for a cart the server said is empty. */
+export type CartView = 'signedOut' | 'refused' | 'loading' | 'failed' | 'empty' | 'content'
 
 export function purchaseShopCartPage(ctx: AppContext) {
   const state = reactive({ loading: true, refused: '' })
   const cart = usePurchaseCart(ctx)
 
+  async function load() {
+    state.loading = true
+    const failure = await cart.load()
+    state.refused = staffRefusal(failure)
+    state.loading = false
+  }
+  const session = signedInGate(ctx.session, () => void load())
+
   return {
     state,
+    signedOut: () => session.gate.signedOut,
     signIn: () => void ctx.commont.nav(routes.login()),
     cartList: cart.list,
     amount: computed(() => centsLabel(sumCents(cart.list.value))),
-    async onShow() {
-      if (!ctx.session.isSignedIn()) {
-        state.refused = SIGNED_OUT_TEXT
-        state.loading = false
-        return
-      }
-      const failure = await cart.load()
-      state.refused = staffRefusal(failure)
-      state.loading = false
+    view: computed((): CartView => {
+      if (session.gate.signedOut) return 'signedOut'
+      if (state.refused) return 'refused'
+      if (cart.list.value.length) return 'content'
+      if (cart.status.loaded) return 'empty'
+      return cart.status.failed && !state.loading ? 'failed' : 'loading'
+    }),
+    /** Every show re-reads the cart (and the session): the library or an order may have changed it. */
+    onShow() {
+      session.open()
     },
+    retry: load,
     change(goodsId: number, num: number) {
       return cart.change(goodsId, num)
     },

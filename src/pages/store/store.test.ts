@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { goods } from '@/testing/records'
+import { goods, user } from '@/testing/records'
 import { blankStore } from '@/pages/shop/placeholders'
 import type { StoreItem } from '@/request/records'
 import { keys } from '@/store/keys'
@@ -21,6 +21,7 @@ const PROFILE = blankStore({
 function server(opts: { profile?: Partial<StoreItem>; total?: number; goodsFail?: boolean } = {}) {
   const total = opts.total ?? 25
   return routes({
+    '/api/app/v1/user/info': () => okEnvelope(user({ name: '椰子侠' })),
     '/api/stores/profile': () => okEnvelope({ ...PROFILE, ...opts.profile }),
     '/api/app/v1/store/goods': (req) => {
       if (opts.goodsFail) return failEnvelope(500)
@@ -136,6 +137,41 @@ describe('store page', () => {
     await flush()
     expect(ctx.platform.recorded.modals).toHaveLength(0)
     expect(ctx.platform.router.pages().at(-1)).toMatchObject({ path: 'pages/order/list', query: { storeId: '7' } })
+  })
+
+  it('signed in on the sign-in page it opened, the strip names the user on the return, without a visit to 我', async () => {
+    const { ctx, page } = await opened()
+    expect([page.state.signedIn, page.state.userInfo]).toEqual([false, undefined])
+    page.tapUser()
+    await flush()
+    ctx.session.signIn({ token: 'tok', exp: 4102444800 })
+    await ctx.platform.router.navigateBack()
+    page.onShow()
+    await flush()
+    expect([page.state.signedIn, page.state.userInfo?.name]).toEqual([true, '椰子侠'])
+    expect(ctx.store.get(keys.scopeUserInfo)?.name).toBe('椰子侠')
+  })
+
+  it('a session ended and begun again while the page stays open: the strip follows both', async () => {
+    const { ctx, page } = await opened(undefined, (c) => c.session.signIn({ token: 'tok', exp: 4102444800 }, user()))
+    ctx.session.end()
+    page.onShow()
+    expect([page.state.signedIn, page.state.userInfo]).toEqual([false, undefined])
+    ctx.session.signIn({ token: 'tok2', exp: 4102444800 })
+    page.onShow()
+    await flush()
+    expect([page.state.signedIn, page.state.userInfo?.name]).toEqual([true, '椰子侠'])
+  })
+
+  it.each([
+    ['a stored user record is shown as it is', true, '王小明', 0],
+    ['without one the record is asked for', false, '椰子侠', 1],
+  ])('opened signed in, %s', async (_, stored, name, asked) => {
+    const { ctx, page } = await opened(undefined, (c) => {
+      c.session.signIn({ token: 'tok', exp: 4102444800 }, stored ? user() : undefined)
+    })
+    expect(page.state.userInfo?.name).toBe(name)
+    expect(ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/api/app/v1/user/info'))).toHaveLength(asked)
   })
 
   it.each([

@@ -7,7 +7,9 @@ import { usePagedList } from '@/core/paging'
 import { queries, routes } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { GoodsItem, StoreItem, UserRecord } from '@/request/records'
+import { readUserRecord } from '@/request/records/accountReaders'
 import { failureMsg } from '@/request/request'
+import { signedInGate } from '@/core/signedInGate'
 import { keys } from '@/store/keys'
 import { openMapApp } from '@/utils'
 
@@ -69,6 +71,21 @@ export function storePage(ctx: AppContext) {
     }
   }
 
+  // the user strip: the stored record, else the server's (a sign-in stores none of its own)
+  async function loadUser() {
+    state.signedIn = true
+    state.userInfo = store.get(keys.scopeUserInfo)
+    if (state.userInfo) return
+    const r = await api.fetchUserInfo()
+    const user = r.ok ? readUserRecord(r.data) : undefined
+    if (!user) return log.error('store page user', r.ok ? r.data : r.error)
+    // a sign-out meanwhile keeps the strip signed out
+    if (!session.isSignedIn()) return
+    state.userInfo = user
+    store.set(keys.scopeUserInfo, user)
+  }
+  const gate = signedInGate(session, () => void loadUser())
+
   function loadAll() {
     return Promise.all([loadProfile(), deals.reset(state.storeId)]).then(() => undefined)
   }
@@ -82,7 +99,7 @@ export function storePage(ctx: AppContext) {
 
     onLoad(query: Query) {
       const { id } = queries.byId(query)
-      state.userInfo = store.get(keys.scopeUserInfo)
+      gate.open()
       if (id) {
         state.storeId = id
         void loadAll()
@@ -93,7 +110,9 @@ export function storePage(ctx: AppContext) {
       }
     },
     onShow() {
+      gate.show()
       state.signedIn = session.isSignedIn()
+      if (!state.signedIn) state.userInfo = undefined
     },
     onReachBottom() {
       void deals.next()

@@ -127,7 +127,7 @@ describe('trade-area detail', () => {
   ])('a failure of %s toasts "%s"', async (path, text) => {
     const { ctx, page } = await opened(server(undefined, { [path]: () => failEnvelope(500) }))
     expect(ctx.platform.recorded.toasts.map((t) => t.title)).toContain(text)
-    if (path.endsWith('nearbys')) expect(page.deals.state.status).toBe('noMore')
+    if (path.endsWith('nearbys')) expect(page.deals.state.status).toBe('failed')
     expect(page.state.loading).toBe(false)
   })
 

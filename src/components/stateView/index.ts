@@ -1,0 +1,3 @@
+export { default as StateFailed } from './StateFailed.vue'
+export { default as StateEmpty } from './StateEmpty.vue'
+export { stateTexts } from './stateView'
