@@ -10,7 +10,8 @@ import { routes } from '@/core/routes'
 import type { StoreListParams } from '@/request/common'
 import type { FilterRow, GoodsItem, StoreItem } from '@/request/records'
 import { failureMsg } from '@/request/request'
-import { keys, type UserPosition } from '@/store/keys'
+import type { UserPosition } from '@/store/keys'
+import { placeStamp } from '@/core/place'
 import { placeholderStores } from './placeholders'
 
 /** Height of the filter bar: the open menu hangs this far under the top bar. */
@@ -28,7 +29,7 @@ export function moveDistanceText(metres: unknown, formatFloat: (v: number, d: nu
 type StoreQuery = Omit<StoreListParams, 'page' | 'size'>
 
 export function shopPage(ctx: AppContext) {
-  const { platform, api, store, log, commont } = ctx
+  const { platform, api, log, commont, place } = ctx
   // the id of this instance's own bar, measured after each refresh
   const ids = { bar: uniqueId('shop-bar') }
 
@@ -49,6 +50,9 @@ export function shopPage(ctx: AppContext) {
     keyword: '',
     lastKeyword: '',
     position: undefined as UserPosition | undefined,
+    /** the active place the bar shows, and whether the shopper chose it */
+    placeName: '',
+    placeChosen: false,
     /** the skeleton covers the page until the first list answer */
     skeleton: true,
     /** the last list failure was for want of a network */
@@ -124,6 +128,54 @@ export function shopPage(ctx: AppContext) {
     state.sortRows = Array.isArray(d?.order_by) ? d.order_by : []
   }
 
+  /** Takes up the app's current place; true when it moved since the list was asked for. */
+  function takePlace(): boolean {
+    const at = place.position()
+    state.placeName = place.name()
+    state.placeChosen = place.chosen()
+    if (placeStamp(at) === placeStamp(state.position)) return false
+    state.position = at
+    return true
+  }
+
+  /** A filter of the shopper's narrows the list (the sort does not). */
+  const narrowed = () => filter.narrowed() || state.cbdId !== 0 || state.distanceValue !== 0 || state.keyword !== ''
+  /** The next wider distance row, when only the distance band narrows the list. */
+  function widerDistance(): FilterRow | undefined {
+    if (state.distanceValue === 0 || filter.narrowed() || state.cbdId !== 0 || state.keyword !== '') return undefined
+    return state.distanceRows[state.distanceValue + 1]
+  }
+  /** What an empty answer offers: a wider distance, or clearing the filters. */
+  const emptyHelp = computed(() => {
+    if (state.skeleton || rows.value.length || stores.state.failed) return undefined
+    const wider = widerDistance()
+    if (wider) {
+      const band = state.distanceRows[state.distanceValue]?.name ?? ''
+      return { text: `${band}内暂无商家`, action: `扩大到${wider.name}`, run: () => void tapDistance(wider) }
+    }
+    if (narrowed()) return { text: '没有符合筛选条件的商家', action: '清除筛选', run: () => void clearFilters() }
+    return { text: '附近暂无符合条件的商家', action: undefined, run: () => undefined }
+  })
+
+  function tapDistance(row: FilterRow) {
+    state.distanceValue = row.value
+    state.distanceLabel = { name: row.name, value: 0 }
+    state.distancePanel = 1
+    state.cbdId = 0
+    return filter.commit()
+  }
+
+  /** "清除筛选": every filter back to its start, the sort kept. */
+  function clearFilters() {
+    filter.clearCategory()
+    state.cbdId = 0
+    state.distanceValue = 0
+    state.distanceLabel = { name: '附近/商圈', value: 0 }
+    state.keyword = ''
+    state.lastKeyword = ''
+    return fetchFirst()
+  }
+
   /** Page 1 of the current query; the old rows stay until it arrives. */
   function fetchFirst() {
     return stores.reset(currentQuery(), { keep: true })
@@ -142,12 +194,23 @@ export function shopPage(ctx: AppContext) {
     netFailed,
     refresh,
 
+    emptyHelp,
+
     onLoad() {
-      state.position = store.get(keys.user_xy)
+      takePlace()
       void refresh()
     },
+    /** A place chosen or located elsewhere reaches the list: it is asked for again around it. */
+    onShow() {
+      if (takePlace()) void fetchFirst()
+    },
     onPullDownRefresh() {
+      takePlace()
       void refresh()
+    },
+    /** The place bar opens the location chooser; the new place comes back on show. */
+    chooseLocation() {
+      commont.nav(routes.location())
     },
     onReachBottom() {
       void stores.next()
@@ -160,13 +223,8 @@ export function shopPage(ctx: AppContext) {
       state.distanceValue = 0
       state.distanceLabel = { name: undefined, value: 0 }
     },
-    tapDistance(row: FilterRow) {
-      state.distanceValue = row.value
-      state.distanceLabel = { name: row.name, value: 0 }
-      state.distancePanel = 1
-      state.cbdId = 0
-      return filter.commit()
-    },
+    tapDistance,
+    clearFilters,
     tapTradeArea(row: FilterRow) {
       state.cbdId = row.value
       state.distanceLabel = { name: row.name, value: row.value }

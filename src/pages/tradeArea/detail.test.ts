@@ -157,3 +157,38 @@ describe('trade-area detail', () => {
     expect(page.state.stuck).toBe(true)
   })
 })
+
+describe('trade-area detail and the current place', () => {
+  it('asks around the current place, and again when a new one was chosen while it was covered', async () => {
+    const ctx = createTestContext({ http: server() })
+    ctx.platform.storage.set('sendTradeAreaData', JSON.stringify(AREA))
+    ctx.store.set(keys.user_xy, { lat: 20.02, lng: 110.32 })
+    const page = tradeAreaDetailPage(ctx)
+    page.onLoad({ id: '3' })
+    await flush()
+    expect(dealRequests(ctx)[0]).toMatchObject({ latitude: 20.02, longitude: 110.32 })
+    page.onShow()
+    await flush()
+    expect(dealRequests(ctx)).toHaveLength(1)
+    ctx.place.choose({ lat: 20.05, lng: 110.3 })
+    page.onShow()
+    await flush()
+    expect(dealRequests(ctx).at(-1)).toMatchObject({ page: 1, cbd_id: 3, latitude: 20.05, longitude: 110.3 })
+  })
+
+  it('an empty category says so and "清除筛选" asks for every category again', async () => {
+    const { ctx, page } = await opened(server((req) => okEnvelope(req.data?.cate_id === 4 ? { list: [], total: 0 } : { list: [goods()], total: 1 })))
+    expect(page.emptyHelp()).toBeUndefined()
+    await page.filter.tapCategory(LABEL[1])
+    await flush()
+    expect(page.emptyHelp()).toEqual({ text: '没有符合筛选条件的商品', action: '清除筛选' })
+    await page.clearFilters()
+    expect(dealRequests(ctx).at(-1)).toMatchObject({ cate_id: '', label_id: '' })
+    expect([page.emptyHelp(), page.filter.columns.value[0].text]).toEqual([undefined, '全部分类'])
+  })
+
+  it('an area without deals says so, with nothing to clear', async () => {
+    const { page } = await opened(server(() => okEnvelope({ list: [], total: 0 })))
+    expect(page.emptyHelp()).toEqual({ text: '该商圈暂无商品', action: undefined })
+  })
+})

@@ -7,6 +7,7 @@ import { parseRecord } from '@/core/json'
 import { usePagedList } from '@/core/paging'
 import { uniqueId } from '@/core/ids'
 import { queries } from '@/core/routes'
+import { placeStamp } from '@/core/place'
 import type { Query } from '@/platform'
 import type { NearbyGoodsParams } from '@/request/common'
 import type { FilterRow, GoodsItem, TradeAreaItem } from '@/request/records'
@@ -27,7 +28,7 @@ export function readTradeArea(value: unknown): TradeAreaItem | undefined {
 }
 
 export function tradeAreaDetailPage(ctx: AppContext) {
-  const { platform, api, store, log, commont } = ctx
+  const { platform, api, store, log, commont, place } = ctx
   // the id of this instance's filter bar, measured while scrolling to tell when it is stuck
   const ids = { filter: uniqueId('area-filter') }
   const measureFilter = () => platform.layout.measure(`#${ids.filter}`)
@@ -57,7 +58,11 @@ export function tradeAreaDetailPage(ctx: AppContext) {
 
   function currentQuery(): DealsQuery {
     const { cateId, labelId } = menu
+    // the current place: without it the server cannot sort by "离我最近" nor say how far a deal is
+    const at = place.position()
     return {
+      longitude: at?.lng,
+      latitude: at?.lat,
       cbd_id: state.cbdId,
       label_id: labelId === '' || labelId === 0 ? '' : labelId,
       distance: 0,
@@ -129,8 +134,24 @@ export function tradeAreaDetailPage(ctx: AppContext) {
       if (state.missing) log.log('商圈数据缺失或无法读取', store.get(keys.sendTradeAreaData) ?? '')
       void initialise()
     },
+    /** A place chosen elsewhere meanwhile: the deals are asked for around it. */
+    onShow() {
+      const q = deals.query()
+      if (placeStamp(place.position()) !== placeStamp({ lat: q.latitude, lng: q.longitude })) void deals.reset(currentQuery())
+    },
     onPullDownRefresh() {
       void initialise()
+    },
+
+    /** Nothing found under a category: says so and offers "清除筛选". */
+    emptyHelp: () => {
+      const q = deals.query()
+      if (state.loading || deals.state.failed || deals.list.value.length || deals.shown() !== q) return undefined
+      return filter.narrowed() ? { text: '没有符合筛选条件的商品', action: '清除筛选' } : { text: '该商圈暂无商品', action: undefined }
+    },
+    clearFilters() {
+      filter.clearCategory()
+      return deals.reset(currentQuery())
     },
     onReachBottom() {
       void deals.next()

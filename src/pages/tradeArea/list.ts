@@ -18,7 +18,8 @@ export function openTradeArea(ctx: Pick<AppContext, 'store' | 'commont'>, area: 
 
 export function tradeAreaListPage(ctx: AppContext) {
   const { platform, api, log, commont, config } = ctx
-  const state = reactive({ loading: true })
+  // the place the distances are measured from; a new one redraws them
+  const state = reactive({ loading: true, placeStamp: ctx.place.stamp() })
 
   const areas = usePagedList<TradeAreaItem, null>(null, {
     async load(_q, page, size) {
@@ -41,13 +42,20 @@ export function tradeAreaListPage(ctx: AppContext) {
     onLoad() {
       void areas.reset(null)
     },
+    onShow() {
+      state.placeStamp = ctx.place.stamp()
+    },
     onPullDownRefresh() {
       void areas.reset(null)
     },
     onReachBottom() {
       void areas.next()
     },
-    distance: (a: TradeAreaItem) => (a.latitude && a.longitude ? commont.getDistance(a.latitude, a.longitude) : ''),
+    distance(a: TradeAreaItem) {
+      // read so that a new place redraws the distance
+      void state.placeStamp
+      return a.latitude && a.longitude ? commont.getDistance(a.latitude, a.longitude) : ''
+    },
     open: (a: TradeAreaItem) => openTradeArea(ctx, a),
     /** A featured deal opens its detail when the server names it. */
     openDeal(d: TradeAreaDeal & { store_id?: number }) {
