@@ -4,6 +4,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import { isRecord, text } from '@/core/guards'
 import { allText, type ModuleData } from '../model'
 import { formatDate, type VisualHost } from '../host'
+import { productLink } from '../orvo-product/useProduct'
 
 export interface SeckillGoods {
   id: number | string
@@ -141,8 +142,8 @@ export function useFlashSale(data: () => ModuleData, host: FlashSaleHost) {
     load: () => (newLook ? loadSlots() : loadClassic()),
     selectSlot,
     slotState: (slot: TimeSlot) => slotState(slot, host.t),
-    open: (g: SeckillGoods) =>
-      host.go(`${SECKILL_DETAIL}?id=${encodeURIComponent(String(g.id))}&tomorrow=${encodeURIComponent(String(state.tomorrow || 0))}`, 'orvo-count-down'),
+    /** The app has no flash-sale detail: the deal opens in the goods detail, as shelf products do. */
+    open: (g: SeckillGoods) => host.go(productLink(g.id), 'orvo-count-down'),
     openMore: () => host.go(SECKILL_LIST, 'orvo-count-down'),
     openMoreNew: () => host.$outerHref(SECKILL_LIST, 'app'),
   }
