@@ -5,7 +5,7 @@ import { keys } from '@/store/keys'
 import { createTestContext, deferred, flush, json, routes, type TestContext } from '@/testing/kit'
 import { locationPage } from './location'
 
-const place = (title: string, lat = 20.03, lng = 110.35) => ({ title, address: `${title}路1号`, ad_info: { city: '海口市', district: '龙华区' }, location: { lat, lng } })
+const place = (title: string, lat = 20.03, lng = 110.35) => ({ title, address: `${title}路1号`, ad_info: { province: '海南省', city: '海口市', district: '龙华区' }, location: { lat, lng } })
 const geocoded = (recommend: string) => json({ status: 0, result: { formatted_addresses: { recommend } } })
 
 function chooser(search?: (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>, geocode = () => geocoded('海口万达广场')) {
@@ -124,7 +124,7 @@ describe('location chooser', () => {
     // the app's place takes the tapped name at once; the goods detail stores the name it is sent
     ['none', '', { lat: 20.03, lng: 110.35 }, [['changeLocation', {}]], '海口市政府', '万达广场', true],
     ['goodsdetail', 'goodsdetail', { lat: 20.03, lng: 110.35 }, [['changeLocation', {}], ['upStore', { position: '海口万达广场' }]], '海口万达广场', '海口市政府', true],
-    ['addr', 'addr', { lat: 20.0007, lng: 110.3437 }, [['changeLocation', {}], ['selectAddr', { position: '海口万达广场', user_xy: { lat: 20.03, lng: 110.35 } }]], '海口万达广场', '海口市政府', false],
+    ['addr', 'addr', { lat: 20.0007, lng: 110.3437 }, [['changeLocation', {}], ['selectAddr', { position: '海口万达广场', user_xy: { lat: 20.03, lng: 110.35 }, place: { title: '万达广场', province: '海南省', city: '海口市', district: '龙华区' } }]], '海口万达广场', '海口市政府', false],
   ])('in mode %s a chosen place stores %j and sends %j', async (_mode, type, stored, events, shown, storedName, chosen) => {
     const ctx = chooser()
     const page = await opened(ctx, type)

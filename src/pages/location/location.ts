@@ -66,12 +66,18 @@ export function locationPage(ctx: AppContext) {
     { flush: 'sync' },
   )
 
+  /** the place chosen from the search, handed to the address form with its region */
+  let chosenPlace: PlaceRecord | undefined
+
   async function goBack(name?: string) {
     events.emit('changeLocation', {})
     const r = await platform.router.navigateBack()
     if (!r.ok) return
     const position = name ?? state.position
-    if (state.type === 'addr') events.emit('selectAddr', { position, user_xy: { ...state.user_xy } })
+    if (state.type === 'addr') {
+      const place = chosenPlace && { title: chosenPlace.title, ...chosenPlace.ad_info }
+      events.emit('selectAddr', place ? { position, user_xy: { ...state.user_xy }, place } : { position, user_xy: { ...state.user_xy } })
+    }
     else if (state.type === 'goodsdetail') events.emit('upStore', { position })
   }
 
@@ -146,7 +152,10 @@ export function locationPage(ctx: AppContext) {
         if (state.type === 'goodsdetail') current.choose(at)
         const name = await nameOf(at)
         // without a name the chooser stays open and nothing is sent
-        if (name !== undefined) await goBack(name)
+        if (name !== undefined) {
+          chosenPlace = place
+          await goBack(name)
+        }
       } finally {
         state.busy = false
       }
