@@ -302,6 +302,24 @@ describe('home page', () => {
     expect([page.state.positionText, nearbyAt().at(-1)]).toEqual(['海口万达广场', '20.02,110.32'])
   })
 
+  it('a place chosen from another screen reaches the home page on its next show, after a choice of its own too', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const page = await started(ctx)
+    page.selectTab(2)
+    await vi.runAllTimersAsync()
+    page.chooseLocation()
+    await flush()
+    ctx.place.choose({ lat: 20.05, lng: 110.3 }, '骑楼老街')
+    ctx.events.emit('changeLocation')
+    await vi.runAllTimersAsync()
+    // the merchant tab's own chooser: the home page hears no event
+    ctx.place.choose({ lat: 20.0588, lng: 110.3268 }, '海南大学')
+    page.onShow()
+    await vi.runAllTimersAsync()
+    const last = ctx.platform.recorded.requests.filter((r) => r.url.includes('/goods/nearbys')).at(-1)
+    expect([page.state.positionText, last?.data?.latitude]).toEqual(['海南大学', 20.0588])
+  })
+
   it('stores the tapped trade area before opening its detail', async () => {
     const ctx = createTestContext({ http: homeServer() })
     const page = await started(ctx)

@@ -303,16 +303,18 @@ export function homePage(ctx: AppContext) {
       }
       // measured again: start-up may have finished while another page covered this one
       void nextTick().then(() => Promise.all([measureBar(), measureAboveTabs()]))
-      if (!startupDone) return
       // a chosen place stays: the deals reload only when it moved while this page was covered
+      // (chosen from another screen too, whose return this page heard nothing of)
       if (place.chosen()) {
         const at = place.position()
-        if (at && placeStamp(at) !== placeStamp(state.user_xy)) {
+        const shown = placeStamp(state.user_xy)
+        if (at && shown && placeStamp(at) !== shown) {
           state.user_xy = at
           void showPlaceAndLoad(at, true)
         }
         return
       }
+      if (!startupDone) return
       log.log('刷新定位')
       void locate(true)
     },
