@@ -110,6 +110,13 @@ describe('useFlashSale, new look', () => {
     ])
   })
 
+  it('"查看更多秒杀商品" opens the flash-sale list', async () => {
+    const { ctx, sale } = newLook(() => json({ data: { time_list: slots, seckill_list: list(1) } }))
+    sale.openMoreNew()
+    await flush()
+    expect(ctx.platform.router.stack.map((p) => p.path)).toEqual(['pages/topic/seckill'])
+  })
+
   it('a failed slot request leaves the goods as they were', async () => {
     let first = true
     const { sale } = newLook(() => (first ? ((first = false), json({ data: { time_list: slots, seckill_list: list(1) } })) : transportFailure('request:fail timeout')))

@@ -5,6 +5,7 @@ import { isRecord, text } from '@/core/guards'
 import { allText, type ModuleData } from '../model'
 import { formatDate, type VisualHost } from '../host'
 import { productLink } from '../orvo-product/useProduct'
+import { routes } from '@/core/routes'
 
 export interface SeckillGoods {
   id: number | string
@@ -85,8 +86,6 @@ export function struck(market: string, price: string): boolean {
   return Number.isFinite(m) && m > 0 && !(m <= amount(price))
 }
 
-export const SECKILL_LIST = '/pagesA/seckill/seckill'
-export const SECKILL_DETAIL = '/pagesA/seckill/detail/detail'
 
 export type FlashSaleHost = Pick<VisualHost, 'visual' | 'go' | '$outerHref' | 't'>
 
@@ -144,7 +143,8 @@ export function useFlashSale(data: () => ModuleData, host: FlashSaleHost) {
     slotState: (slot: TimeSlot) => slotState(slot, host.t),
     /** The app has no flash-sale detail: the deal opens in the goods detail, as shelf products do. */
     open: (g: SeckillGoods) => host.go(productLink(g.id), 'orvo-count-down'),
-    openMore: () => host.go(SECKILL_LIST, 'orvo-count-down'),
-    openMoreNew: () => host.$outerHref(SECKILL_LIST, 'app'),
+    // the app's own list of every flash-sale deal stands in for the applet's
+    openMore: () => host.go(routes.seckill(), 'orvo-count-down'),
+    openMoreNew: () => host.$outerHref(routes.seckill(), 'app'),
   }
 }
