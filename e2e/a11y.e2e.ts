@@ -135,8 +135,8 @@ describe('popups by keyboard', () => {
     await settled(page)
     expect(await dialog.getAttribute('aria-modal')).toBe('true')
     const title = await dialog.getAttribute('aria-labelledby')
-    expect(await page.locator(`#${title}`).textContent()).toBe('出生日期')
-    // one stop per wheel column, three columns, and the confirm button
+    expect(await page.locator(`#${title}`).textContent()).toBe('修改出生日期')
+    // one stop per wheel column, three columns, the close and the confirm button
     const stops = await dialog.evaluate((el) => [...el.querySelectorAll('[tabindex="0"], button')].length)
     expect(stops).toBeLessThanOrEqual(6)
     await expect.poll(() => focused(page)).toBe(title)

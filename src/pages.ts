@@ -21,6 +21,7 @@ export const routeTable: readonly RouteDef[] = [
   { path: 'pages/userProfile/userProfile', title: '用户信息', ownBar: false, pullDown: false },
   { path: 'pages/searchGoods/searchGoods', title: '商品列表', ownBar: false, pullDown: true },
   { path: 'pages/topic/detail', title: '专题详情', ownBar: true, pullDown: false },
+  { path: 'pages/topic/seckill', title: '限时秒杀', ownBar: false, pullDown: true },
   { path: 'pages/tradeArea/list', title: 'Ondrel团购', ownBar: false, pullDown: true },
   { path: 'pages/tradeArea/detail', title: '商圈详情', ownBar: false, pullDown: true },
   { path: 'pages/order/list', title: '我的订单', ownBar: true, pullDown: true },

@@ -8,6 +8,7 @@ import { createCatalogue, type Catalogue } from '@/request/common'
 import { createMapService, type MapService } from '@/request/map'
 import { createCommont, type Commont } from '@/commont/commont'
 import { createSession, type Session } from '@/core/session'
+import { createPlace, type CurrentPlace } from '@/core/place'
 
 export interface AppContext {
   platform: Platform
@@ -23,6 +24,8 @@ export interface AppContext {
   commont: Commont
   /** map web service and region list, outside the pipeline */
   map: MapService
+  /** the one current place: chosen in the location chooser, or the phone's position */
+  place: CurrentPlace
 }
 
 export function createContext(platform: Platform, config: AppConfig): AppContext {
@@ -42,6 +45,7 @@ export function createContext(platform: Platform, config: AppConfig): AppContext
     refresh: () => late.api!.refreshToken(),
   })
   const api = (late.api = createCatalogue(client))
+  const commont = createCommont({ platform, store, log: platform.log })
   return {
     platform,
     store,
@@ -51,7 +55,8 @@ export function createContext(platform: Platform, config: AppConfig): AppContext
     config,
     events: platform.events,
     log: platform.log,
-    commont: createCommont({ platform, store, log: platform.log }),
+    commont,
     map: createMapService({ http: platform.http, config, log: platform.log }),
+    place: createPlace({ store, events: platform.events, locate: commont.setLocation }),
   }
 }

@@ -77,6 +77,7 @@ export const routes = {
   userProfile: () => routeUrl('pages/userProfile/userProfile'),
   searchGoods: (q: SearchGoodsQuery = {}) => routeUrl('pages/searchGoods/searchGoods', { ...q }),
   topic: (q: { id: Id }) => routeUrl('pages/topic/detail', q),
+  seckill: () => routeUrl('pages/topic/seckill'),
   tradeAreaList: () => routeUrl('pages/tradeArea/list'),
   tradeAreaDetail: (q: { id: Id }) => routeUrl('pages/tradeArea/detail', q),
   orderList: (q: OrderListQuery = {}) => routeUrl(paths.orderList, { ...q }),

@@ -100,6 +100,8 @@ const text = (name: string, maxLength?: number): StoreKey<string> => ({ name, ki
 const num = (name: string): StoreKey<number> => ({ name, kind: 'number' })
 const record = <T>(name: string, check?: (value: object) => boolean): StoreKey<T> => ({ name, kind: 'record', check })
 
+const isTextList = (v: object) => Array.isArray(v) && v.every((t) => typeof t === 'string')
+
 const isPosition = (v: object) => {
   const p = v as Partial<UserPosition>
   return Number.isFinite(p.lat) && Number.isFinite(p.lng)
@@ -128,6 +130,8 @@ export const keys = {
   deviceToken: text('deviceToken'),
   user_xy: record<UserPosition>('user_xy', isPosition),
   user_loc_force: text('user_loc_force'),
+  /** "1" while `user_xy` is a place the shopper chose rather than the phone's position */
+  user_xy_chosen: text('user_xy_chosen'),
   firstOpen: text('firstOpen'),
   platform: text('platform'),
   sendTradeAreaData: text('sendTradeAreaData'),
@@ -143,6 +147,8 @@ export const keys = {
   keptVouchers: record<KeptVouchers>('keptVouchers', isKept),
   /** never a session's answers */
   homeKept: record<HomeKept>('homeKept', isHomeKept),
+  /** the goods search's recent keywords, newest first */
+  search_history: record<string[]>('search_history', isTextList),
 } as const
 
 /** End time (Unix seconds) of a verification-code countdown kept running across pages. */

@@ -68,6 +68,11 @@ export function useCategoryMenu() {
       return 'commit'
     },
 
+    /** Back to "全部分类", as on a fresh page. */
+    clear() {
+      Object.assign(state, { subRows: [], choice: { name: ALL_CATEGORIES.name, value: '' }, cateId: 0, labelId: '', rememberedCateId: 0, rememberedSubRows: [], pending: undefined })
+    },
+
     /** The choice was sent: it is what dismissing the menu comes back to. */
     committed() {
       state.rememberedCateId = state.cateId
@@ -81,11 +86,6 @@ export function useCategoryMenu() {
 
     restore(saved: CategoryChoice) {
       Object.assign(state, saved, { choice: { ...saved.choice } })
-    },
-
-    /** Back to "全部分类", as before any choice. */
-    clear() {
-      Object.assign(state, { subRows: [], choice: { name: ALL_CATEGORIES.name, value: '' }, cateId: 0, labelId: '', rememberedCateId: 0, rememberedSubRows: [], pending: undefined })
     },
 
     dismiss() {

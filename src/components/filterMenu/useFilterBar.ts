@@ -46,8 +46,14 @@ export function useFilterBar<K extends string>(options: FilterBarOptions<K>) {
     /** the category choice as it stands, and putting one back (a change whose list failed) */
     savedCategory: category.saved,
     restoreCategory: category.restore,
-    clearCategory: category.clear,
     commit,
+    /** a category or sub-category narrows the list */
+    narrowed: () => category.state.cateId !== 0 || (category.state.labelId !== '' && category.state.labelId !== 0),
+    /** "清除筛选" of the category: back to all, without fetching (the page does) */
+    clearCategory() {
+      state.open = undefined
+      category.clear()
+    },
 
     /** Opens the column's menu, or closes it when it is the open one. */
     toggle(key: Key): void | Promise<void> {

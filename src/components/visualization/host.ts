@@ -9,6 +9,7 @@ import { cssColor } from '@/core/colors'
 import { isRecord } from '@/core/guards'
 import { openLink } from '@/core/links'
 import { keys } from '@/store/keys'
+import { routes } from '@/core/routes'
 import type { ModuleData } from './model'
 import { createVisualClient } from './client'
 
@@ -127,6 +128,22 @@ export function createVisualHost(ctx: AppContext) {
   }
 
   /**
+   * A recommended merchant names no store of this app: its store nearest the current place,
+   * found by the merchant's name, is opened; when none is found the shopper is told.
+   */
+  async function openMerchant(name: string, source: string): Promise<void> {
+    const at = ctx.place.position()
+    const r = name ? await ctx.api.storeList({ keyword: name, type: 1, page: 1, size: 1, longitude: at?.lng, latitude: at?.lat }) : undefined
+    const found = r?.ok ? r.data?.list?.[0] : undefined
+    if (found?.id) {
+      void commont.nav(routes.store({ id: found.id }))
+      return
+    }
+    log.log(`${source}: no store for`, name)
+    platform.prompts.toast({ title: '暂未找到该店铺', icon: 'none' })
+  }
+
+  /**
    * The named field of `allValue` (first form) or of the list item at an index (second form),
    * as text; `defaultValue` when it is empty.
    */
@@ -140,6 +157,7 @@ export function createVisualHost(ctx: AppContext) {
   return {
     $outerHref,
     go,
+    openMerchant,
     $isLogin: () => ctx.store.isSignedIn(),
     getText,
     websiteUrl: config.visualBase,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { keys } from '@/store/keys'
-import { createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
+import { createTestContext, deferred, failEnvelope, flush, json, okEnvelope, routes, type TestContext } from '@/testing/kit'
 import { addressPage } from './address'
 import { editAddressPage } from './editAddress'
 
@@ -240,5 +240,59 @@ describe('address edit', () => {
     ctx.events.emit('selectAddr', { position: '海口万达广场', user_xy: { lat: 20.02, lng: 110.33 } })
     ctx.events.emit('selectAddr', { position: '别处', user_xy: { lat: 1, lng: 1 } })
     expect([page.state.address, page.state.lat, page.state.lng]).toEqual(['海口万达广场', 20.02, 110.33])
+  })
+})
+
+describe('address edit from a place on the map', () => {
+  const REGIONS: Record<string, { id: number; name: string }[]> = {
+    '1:1': [{ id: 440000, name: '广东省' }, { id: 460000, name: '海南省' }],
+    '460000:2': [{ id: 460100, name: '海口市' }, { id: 460200, name: '三亚市' }],
+    '460100:3': [{ id: 460105, name: '秀英区' }, { id: 460106, name: '龙华区' }],
+  }
+  const WANDA = { title: '万达广场', province: '海南省', city: '海口市', district: '龙华区' }
+
+  async function fromPlace(place: typeof WANDA | undefined) {
+    const ctx = addressServer([3], {
+      '/api/misc/region': (req) => json(REGIONS[`${req.data?.region}:${req.data?.level}`] ?? []),
+      '/api/app/v1/address/save': () => okEnvelope(null),
+    })
+    await ctx.platform.router.navigateTo({ url: '/pages/address/editAddress' })
+    const page = editAddressPage(ctx)
+    page.chooseStreet()
+    await flush()
+    ctx.events.emit('selectAddr', { position: '海口万达广场', user_xy: { lat: 20.02, lng: 110.33 }, ...(place ? { place } : {}) })
+    // three region lists, one after the other
+    await flush(100)
+    return { ctx, page }
+  }
+
+  it('fills the region from the place, keeps its name and sends the house number after it', async () => {
+    const { ctx, page } = await fromPlace(WANDA)
+    expect(page.state).toMatchObject({ address: '万达广场', regionText: '海南省 海口市 龙华区', province: 460000, city: 460100, district: 460106 })
+    expect(page.regionMismatch()).toBeUndefined()
+    Object.assign(page.state, { consignee: '椰子', mobile: '13912345678', houseNumber: ' 5号楼203室 ' })
+    await page.save()
+    expect(ctx.platform.recorded.requests.at(-1)?.data).toMatchObject({ address: '万达广场 5号楼203室', province: 460000, city: 460100, district: 460106, lat: 20.02 })
+  })
+
+  it.each([
+    ['a region picked elsewhere afterwards', WANDA, (p: ReturnType<typeof editAddressPage>) => p.onRegionComplete({ provinceName: '海南省', provinceId: 460000, cityName: '三亚市', cityId: 460200, districtName: '吉阳区', districtId: 460202, levels: 3 }), '所选地区与地点不一致：万达广场位于海南省海口市龙华区'],
+    ['a place whose district the list lacks', { ...WANDA, district: '美兰区' }, () => undefined, undefined],
+  ])('%s', async (_name, place, after, warning) => {
+    const { page } = await fromPlace(place)
+    after(page)
+    expect(page.regionMismatch()).toBe(warning)
+  })
+
+  it('a district the list lacks leaves the shopper\'s own region, and says it disagrees', async () => {
+    const { page } = await fromPlace({ ...WANDA, district: '美兰区' })
+    expect(page.state.regionText).toBe('')
+    page.onRegionComplete({ provinceName: '海南省', provinceId: 460000, cityName: '海口市', cityId: 460100, districtName: '龙华区', districtId: 460106, levels: 3 })
+    expect(page.regionMismatch()).toBe('所选地区与地点不一致：万达广场位于海南省海口市美兰区')
+  })
+
+  it('the current place row (no found place) fills the address text only', async () => {
+    const { page } = await fromPlace(undefined)
+    expect([page.state.address, page.state.place, page.state.regionText, page.regionMismatch()]).toEqual(['海口万达广场', undefined, '', undefined])
   })
 })

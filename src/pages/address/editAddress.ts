@@ -5,28 +5,51 @@ import type { AppContext } from '@/app/context'
 import type { RegionChoice } from '@/components/myRegion/useRegion'
 import { queryNumber, routes } from '@/core/routes'
 import type { Query } from '@/platform'
-import { readAddressEdit } from '@/request/records/accountReaders'
+import { readAddressEdit, readRegions } from '@/request/records/accountReaders'
 import { failureMsg } from '@/request/request'
 import { keys, type UserPosition } from '@/store/keys'
 
 /** 11 digits, a 1 first and 3 to 9 second. */
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 
-/** What the location chooser sends back in "addr" mode. */
+/** A chosen place's name and its own region, as the map service gives them. */
+export interface ChosenPlace {
+  title: string
+  province: string
+  city: string
+  district: string
+}
+
+/** What the location chooser sends back in "addr" mode; `place` when a found place was chosen. */
 export interface SelectAddrPayload {
   position: string
   user_xy: UserPosition
+  place?: ChosenPlace
+}
+
+// "海口市" and "海口" name the same city: the service and the region list differ in suffixes
+const bare = (name: string) => name.trim().replace(/(特别行政区|自治区|自治州|省|市|区|县)$/, '')
+const sameRegion = (a: string, b: string) => !!a && !!b && bare(a) === bare(b)
+const isPlace = (v: unknown): v is ChosenPlace => {
+  const p = v as Partial<ChosenPlace> | undefined
+  return !!p && typeof p.title === 'string' && typeof p.province === 'string' && typeof p.city === 'string' && typeof p.district === 'string'
 }
 
 export function editAddressPage(ctx: AppContext) {
-  const { api, platform, store, log, events } = ctx
+  const { api, platform, store, log, events, map } = ctx
 
   const state = reactive({
     address_id: 0,
     consignee: '',
     mobile: '',
     address: '',
+    /** the house number, asked for on its own and sent after the address */
+    houseNumber: '',
     regionText: '',
+    /** the chosen region's names, province to district */
+    regionNames: [] as string[],
+    /** the place chosen from the map search, whose region the chosen one must match */
+    place: undefined as ChosenPlace | undefined,
     lat: '' as number | string,
     lng: '' as number | string,
     province: 0,
@@ -50,8 +73,51 @@ export function editAddressPage(ctx: AppContext) {
     return undefined
   }
 
+  function setRegion(c: RegionChoice) {
+    state.regionNames = [c.provinceName, c.cityName, c.districtName].slice(0, c.levels)
+    state.regionText = state.regionNames.join(' ')
+    state.province = c.provinceId
+    state.city = c.cityId
+    state.district = c.districtId
+    state.regionLevels = c.levels
+  }
+
+  /** The region list's entries for the place's own province, city and district; undefined when one is missing. */
+  async function regionOf(place: ChosenPlace): Promise<RegionChoice | undefined> {
+    const find = async (parent: number, level: 1 | 2 | 3, name: string) => {
+      const r = await map.regionList(parent, level)
+      return r.ok ? readRegions(r.value).find((x) => sameRegion(x.name, name)) : undefined
+    }
+    const province = await find(1, 1, place.province)
+    const city = province && (await find(province.id, 2, place.city))
+    const district = city && (await find(city.id, 3, place.district))
+    if (!province || !city || !district) return undefined
+    return { provinceName: province.name, provinceId: province.id, cityName: city.name, cityId: city.id, districtName: district.name, districtId: district.id, levels: 3 }
+  }
+
+  // only the last chosen place's region may fill the form
+  let placeSeq = 0
+  async function takePlace(place: ChosenPlace) {
+    const mine = ++placeSeq
+    state.place = place
+    const region = await regionOf(place)
+    if (mine !== placeSeq) return
+    // the place's region could not be read from the list: the shopper's choice stays, and the warning says so
+    if (region) setRegion(region)
+    else if (!region) log.log('地点的省市区未在地区列表中找到', place)
+  }
+
   return {
     state,
+
+    /** The chosen region is not where the chosen place is. */
+    regionMismatch(): string | undefined {
+      const p = state.place
+      if (!p || !state.regionNames.length) return undefined
+      const wanted = [p.province, p.city, p.district].slice(0, state.regionLevels)
+      const agree = wanted.every((name, i) => sameRegion(state.regionNames[i] ?? '', name))
+      return agree ? undefined : `所选地区与地点不一致：${p.title}位于${p.province}${p.city}${p.district}`
+    },
 
     async onLoad(query: Query) {
       const id = queryNumber(query, 'id')
@@ -68,6 +134,7 @@ export function editAddressPage(ctx: AppContext) {
         mobile: a.mobile,
         address: a.address,
         regionText: a.region,
+        regionNames: a.region.split(/\s+/).filter(Boolean),
         lat: a.lat,
         lng: a.lng,
         province: a.province,
@@ -77,13 +144,7 @@ export function editAddressPage(ctx: AppContext) {
       })
     },
 
-    onRegionComplete(c: RegionChoice) {
-      state.regionText = [c.provinceName, c.cityName, c.districtName].slice(0, c.levels).join(' ')
-      state.province = c.provinceId
-      state.city = c.cityId
-      state.district = c.districtId
-      state.regionLevels = c.levels
-    },
+    onRegionComplete: setRegion,
 
     chooseStreet() {
       void ctx.commont.nav(routes.location({ type: 'addr' }), {
@@ -92,9 +153,16 @@ export function editAddressPage(ctx: AppContext) {
           events.once('selectAddr', (payload) => {
             const p = payload as Partial<SelectAddrPayload> | undefined
             if (typeof p?.position !== 'string' || !p.user_xy) return
-            state.address = p.position
             state.lat = p.user_xy.lat
             state.lng = p.user_xy.lng
+            if (!isPlace(p.place)) {
+              state.address = p.position
+              return
+            }
+            // the place keeps its own name; the house number is asked for on its own
+            state.address = p.place.title
+            state.houseNumber = ''
+            void takePlace(p.place)
           })
         },
       })
@@ -109,7 +177,8 @@ export function editAddressPage(ctx: AppContext) {
         address_id: state.address_id || '',
         consignee: state.consignee.trim(),
         mobile: state.mobile,
-        address: state.address.trim(),
+        // one address text, as the server keeps it: the place, then the house number
+        address: [state.address.trim(), state.houseNumber.trim()].filter(Boolean).join(' '),
         province: state.province,
         city: state.city,
         district: state.district,

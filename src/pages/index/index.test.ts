@@ -294,6 +294,52 @@ describe('home page', () => {
     expect(geocodes()).toBe(3)
   })
 
+  it('a chosen place stays through a pull-down and a return to the tab; "重新定位" brings back the phone\'s position', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    ctx.platform.script.positions = [ok({ latitude: 20.02, longitude: 110.32 })]
+    const page = await started(ctx)
+    page.selectTab(2)
+    await vi.runAllTimersAsync()
+    const nearbyAt = () => ctx.platform.recorded.requests.filter((r) => r.url.includes('/goods/nearbys')).map((r) => `${r.data?.latitude},${r.data?.longitude}`)
+    expect(nearbyAt().at(-1)).toBe('20.02,110.32')
+
+    page.chooseLocation()
+    await flush()
+    ctx.place.choose({ lat: 20.05, lng: 110.3 }, '骑楼老街')
+    ctx.events.emit('changeLocation')
+    await vi.runAllTimersAsync()
+    expect([page.state.positionText, nearbyAt().at(-1)]).toEqual(['骑楼老街', '20.05,110.3'])
+
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect([page.state.positionText, nearbyAt().at(-1), ctx.store.get(keys.user_xy)]).toEqual(['骑楼老街', '20.05,110.3', { lat: 20.05, lng: 110.3 }])
+
+    await ctx.place.relocate()
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect([page.state.positionText, nearbyAt().at(-1)]).toEqual(['海口万达广场', '20.02,110.32'])
+  })
+
+  it('a place chosen from another screen reaches the home page on its next show, after a choice of its own too', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const page = await started(ctx)
+    page.selectTab(2)
+    await vi.runAllTimersAsync()
+    page.chooseLocation()
+    await flush()
+    ctx.place.choose({ lat: 20.05, lng: 110.3 }, '骑楼老街')
+    ctx.events.emit('changeLocation')
+    await vi.runAllTimersAsync()
+    // the merchant tab's own chooser: the home page hears no event
+    ctx.place.choose({ lat: 20.0588, lng: 110.3268 }, '海南大学')
+    page.onShow()
+    await vi.runAllTimersAsync()
+    const last = ctx.platform.recorded.requests.filter((r) => r.url.includes('/goods/nearbys')).at(-1)
+    expect([page.state.positionText, last?.data?.latitude]).toEqual(['海南大学', 20.0588])
+  })
+
   it('stores the tapped trade area before opening its detail', async () => {
     const ctx = createTestContext({ http: homeServer() })
     const page = await started(ctx)

@@ -10,6 +10,7 @@ import type { AdvertRow, GoodsItem, Paged, TradeAreaItem } from '@/request/recor
 import { keys, type UserPosition } from '@/store/keys'
 import { openLink } from '@/core/links'
 import { routes } from '@/core/routes'
+import { placeStamp } from '@/core/place'
 import { usePagedList } from '@/core/paging'
 import { uniqueId } from '@/core/ids'
 import { forWantOfNetwork } from '@/core/network'
@@ -32,7 +33,7 @@ interface GoodsQuery {
 }
 
 export function homePage(ctx: AppContext) {
-  const { platform, store, api, log, commont, map, session } = ctx
+  const { platform, store, api, log, commont, map, session, place } = ctx
 
   // the last start-up's public answers, drawn at once on a return; the fresh ones replace them
   const kept = showable(store.get(keys.homeKept), platform.timers.now())
@@ -227,6 +228,11 @@ export function homePage(ctx: AppContext) {
   }
 
   async function showPlace(position: UserPosition) {
+    // a chosen place keeps the name the shopper picked
+    if (place.chosen() && place.name()) {
+      state.positionText = place.name()
+      return
+    }
     const text = await map.recommendAt(position)
     if (text === undefined) {
       // no place text from the map service: say so plainly and still show the deals
@@ -243,8 +249,8 @@ export function homePage(ctx: AppContext) {
   }
 
   async function locate(keep = false) {
-    state.positionText = '定位中......'
-    const position = await commont.setLocation()
+    if (!place.chosen()) state.positionText = '定位中......'
+    const position = await place.refresh()
     state.user_xy = position
     await showPlaceAndLoad(position, keep)
   }
@@ -254,18 +260,18 @@ export function homePage(ctx: AppContext) {
 
   function decidePosition(keep: boolean): Promise<void> {
     const xy = store.get(keys.user_xy)
-    const place = store.get(keys.user_loc_force)
-    if (xy && place) {
+    const placeText = store.get(keys.user_loc_force)
+    if (xy && placeText) {
       log.log('不需要定位')
       state.user_xy = xy
-      state.positionText = place
+      state.positionText = placeText
       return firstGoodsPage(keep)
     }
     log.log('需要定位')
     if (needsPosition()) return locate(keep)
     const list = firstGoodsPage(keep)
     state.positionText = '定位中......'
-    const placed = commont.setLocation().then(async (position) => {
+    const placed = place.refresh().then(async (position) => {
       state.user_xy = position
       await showPlace(position)
       // switched to "附近" while the position was on its way: its page goes with this one
@@ -344,10 +350,20 @@ export function homePage(ctx: AppContext) {
       }
       // measured again: start-up may have finished while another page covered this one
       void nextTick().then(() => Promise.all([measureBar(), measureAboveTabs()]))
-      if (startupDone) {
-        log.log('刷新定位')
-        void locate(true)
+      // a chosen place stays: the deals reload only when it moved while this page was covered
+      // (chosen from another screen too, whose return this page heard nothing of)
+      if (place.chosen()) {
+        const at = place.position()
+        const drawnAt = placeStamp(state.user_xy)
+        if (at && drawnAt && placeStamp(at) !== drawnAt) {
+          state.user_xy = at
+          void showPlaceAndLoad(at, true)
+        }
+        return
       }
+      if (!startupDone) return
+      log.log('刷新定位')
+      void locate(true)
     },
 
     onPullDownRefresh() {

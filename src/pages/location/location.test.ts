@@ -5,7 +5,7 @@ import { keys } from '@/store/keys'
 import { createTestContext, deferred, flush, json, routes, type TestContext } from '@/testing/kit'
 import { locationPage } from './location'
 
-const place = (title: string, lat = 20.03, lng = 110.35) => ({ title, address: `${title}路1号`, ad_info: { city: '海口市', district: '龙华区' }, location: { lat, lng } })
+const place = (title: string, lat = 20.03, lng = 110.35) => ({ title, address: `${title}路1号`, ad_info: { province: '海南省', city: '海口市', district: '龙华区' }, location: { lat, lng } })
 const geocoded = (recommend: string) => json({ status: 0, result: { formatted_addresses: { recommend } } })
 
 function chooser(search?: (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>, geocode = () => geocoded('海口万达广场')) {
@@ -121,10 +121,11 @@ describe('location chooser', () => {
   })
 
   it.each([
-    ['none', '', { lat: 20.03, lng: 110.35 }, [['changeLocation', {}]], '海口市政府'],
-    ['goodsdetail', 'goodsdetail', { lat: 20.03, lng: 110.35 }, [['changeLocation', {}], ['upStore', { position: '海口万达广场' }]], '海口万达广场'],
-    ['addr', 'addr', { lat: 20.0007, lng: 110.3437 }, [['changeLocation', {}], ['selectAddr', { position: '海口万达广场', user_xy: { lat: 20.03, lng: 110.35 } }]], '海口万达广场'],
-  ])('in mode %s a chosen place stores %j and sends %j', async (_mode, type, stored, events, shown) => {
+    // the app's place takes the tapped name at once; the goods detail stores the name it is sent
+    ['none', '', { lat: 20.03, lng: 110.35 }, [['changeLocation', {}]], '海口市政府', '万达广场', true],
+    ['goodsdetail', 'goodsdetail', { lat: 20.03, lng: 110.35 }, [['changeLocation', {}], ['upStore', { position: '海口万达广场' }]], '海口万达广场', '海口市政府', true],
+    ['addr', 'addr', { lat: 20.0007, lng: 110.3437 }, [['changeLocation', {}], ['selectAddr', { position: '海口万达广场', user_xy: { lat: 20.03, lng: 110.35 }, place: { title: '万达广场', province: '海南省', city: '海口市', district: '龙华区' } }]], '海口万达广场', '海口市政府', false],
+  ])('in mode %s a chosen place stores %j and sends %j', async (_mode, type, stored, events, shown, storedName, chosen) => {
     const ctx = chooser()
     const page = await opened(ctx, type)
     const heard = listen(ctx)
@@ -133,7 +134,7 @@ describe('location chooser', () => {
     expect(heard).toEqual(events)
     expect(page.state.position).toBe(shown)
     expect(ctx.platform.router.stack.at(-1)?.path).toBe('pages/goodsDetail/goodsDetail')
-    expect(ctx.store.get(keys.user_loc_force)).toBe('海口市政府')
+    expect([ctx.store.get(keys.user_loc_force), ctx.place.chosen()]).toEqual([storedName, chosen])
   })
 
   it('stays open and sends nothing when the chosen place has no name', async () => {
@@ -151,7 +152,8 @@ describe('location chooser', () => {
     const page = await opened(ctx, 'addr')
     await page.relocate()
     expect([page.state.position, ctx.store.get(keys.user_xy)]).toEqual(['海口万达广场', { lat: 20.02, lng: 110.32 }])
-    expect(ctx.store.get(keys.user_loc_force)).toBe('海口市政府')
+    // the app's place text follows the new position
+    expect(ctx.store.get(keys.user_loc_force)).toBe('海口万达广场')
     const heard = listen(ctx)
     page.tapCurrent()
     await flush()

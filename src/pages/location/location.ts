@@ -11,6 +11,7 @@ export const SEARCH_WAIT_MS = 200
 
 export function locationPage(ctx: AppContext) {
   const { platform, store, map, commont, events, log } = ctx
+  const current = ctx.place
 
   const state = reactive({
     keyword: '',
@@ -65,12 +66,18 @@ export function locationPage(ctx: AppContext) {
     { flush: 'sync' },
   )
 
+  /** the place chosen from the search, handed to the address form with its region */
+  let chosenPlace: PlaceRecord | undefined
+
   async function goBack(name?: string) {
     events.emit('changeLocation', {})
     const r = await platform.router.navigateBack()
     if (!r.ok) return
     const position = name ?? state.position
-    if (state.type === 'addr') events.emit('selectAddr', { position, user_xy: { ...state.user_xy } })
+    if (state.type === 'addr') {
+      const place = chosenPlace && { title: chosenPlace.title, ...chosenPlace.ad_info }
+      events.emit('selectAddr', place ? { position, user_xy: { ...state.user_xy }, place } : { position, user_xy: { ...state.user_xy } })
+    }
     else if (state.type === 'goodsdetail') events.emit('upStore', { position })
   }
 
@@ -115,12 +122,14 @@ export function locationPage(ctx: AppContext) {
       return at >= 0 ? p.address.slice(at) : `${head}${p.address}`
     },
 
-    /** Locate again; a text in the field is searched again around the new position. */
+    /** Back to the phone's position, a chosen place dropped; a text in the field is searched again around it. */
     async relocate() {
-      const at = await commont.setLocation()
+      const at = await current.relocate()
       state.user_xy = at
       const searched = wanted() ? runSearch() : undefined
-      await nameOf(at)
+      const name = await nameOf(at)
+      // the app's place text follows, or it would still name the place given up
+      if (name !== undefined) current.setName(name)
       await searched
     },
 
@@ -134,15 +143,19 @@ export function locationPage(ctx: AppContext) {
       const at = { lat: place.location.lat, lng: place.location.lng }
       try {
         if (state.type === '') {
-          store.set(keys.user_xy, at)
+          // the place keeps the name the shopper tapped
+          current.choose(at, place.title)
           await goBack()
           return
         }
         state.user_xy = at
-        if (state.type === 'goodsdetail') store.set(keys.user_xy, at)
+        if (state.type === 'goodsdetail') current.choose(at)
         const name = await nameOf(at)
         // without a name the chooser stays open and nothing is sent
-        if (name !== undefined) await goBack(name)
+        if (name !== undefined) {
+          chosenPlace = place
+          await goBack(name)
+        }
       } finally {
         state.busy = false
       }

@@ -195,3 +195,57 @@ describe('goods search when a load fails or finds nothing', () => {
     expect(page.state.distance.label).toBe('全城')
   })
 })
+
+describe('goods search: count, recent keywords and the current place', () => {
+  it('keeps recent keywords on the phone, newest first and each once; "清空" removes them', async () => {
+    const ctx = server(0)
+    const page = await opened(ctx, { keywords: '咖啡' })
+    for (const k of ['奶茶', '  ', '咖啡']) page.useKeyword(k)
+    await flush()
+    expect(page.state.history).toEqual(['咖啡', '奶茶'])
+    // a page opened later reads them from the phone
+    const again = await opened(ctx, {})
+    expect(again.state.history).toEqual(['咖啡', '奶茶'])
+    again.clearHistory()
+    expect([again.state.history, ctx.store.get(keys.search_history)]).toEqual([[], undefined])
+  })
+
+  it('keeps the ten newest keywords', async () => {
+    const ctx = server(0)
+    const page = await opened(ctx, {})
+    for (let i = 1; i <= 12; i++) page.useKeyword(`k${i}`)
+    await flush()
+    expect(page.state.history).toEqual(['k12', 'k11', 'k10', 'k9', 'k8', 'k7', 'k6', 'k5', 'k4', 'k3'])
+  })
+
+  it.each([
+    [25, 25, false],
+    [0, 0, true],
+  ])('with %i found shows the count %i; nothing found: %s', async (total, count, nothing) => {
+    const page = await opened(server(total), { keywords: '咖啡' })
+    expect([page.resultCount(), page.nothingFound()]).toEqual([count, nothing])
+  })
+
+  it('shows no count while a new keyword is on its way', async () => {
+    const held = deferred<Result<HttpResponse>>()
+    let n = 0
+    const ctx = server(25, { '/api/app/v1/goods/nearbys': () => (++n === 1 ? okEnvelope({ list: [goods(1)], total: 1 }) : held.promise) })
+    const page = await opened(ctx, { keywords: '咖啡' })
+    expect(page.resultCount()).toBe(1)
+    page.useKeyword('奶茶')
+    await flush()
+    expect([page.resultCount(), page.nothingFound()]).toEqual([undefined, false])
+  })
+
+  it('searches around a place chosen while it was covered, on its next show', async () => {
+    const ctx = server()
+    const page = await opened(ctx, { keywords: '咖啡' })
+    page.onShow()
+    await flush()
+    expect(sent(ctx)).toHaveLength(1)
+    ctx.place.choose({ lat: 20.05, lng: 110.3 }, '骑楼老街')
+    page.onShow()
+    await flush()
+    expect(sent(ctx).at(-1)).toMatchObject({ keyword: '咖啡', page: 1, latitude: 20.05, longitude: 110.3 })
+  })
+})

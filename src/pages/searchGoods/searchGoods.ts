@@ -9,7 +9,8 @@ import type { Query } from '@/platform'
 import type { NearbyGoodsParams } from '@/request/common'
 import type { GoodsItem } from '@/request/records'
 import { failureMsg } from '@/request/request'
-import { keys } from '@/store/keys'
+import { placeStamp } from '@/core/place'
+import { createSearchHistory } from './history'
 
 export type FilterName = 'cate' | 'distance' | 'smart'
 
@@ -40,9 +41,10 @@ interface BarChoice {
 const toast = (ctx: AppContext, title: string) => ctx.platform.prompts.toast({ title, icon: 'none', duration: 2500 })
 
 export function searchGoodsPage(ctx: AppContext) {
-  const { api, platform, store, log } = ctx
-  // the position of the moment the page was created; later changes do not reach it
-  const user_xy = store.get(keys.user_xy)
+  const { api, platform, store, log, place } = ctx
+  const history = createSearchHistory(store)
+  /** the place the shown results were asked around */
+  let searchedAt = ''
 
   const state = reactive({
     keyword: '',
@@ -59,9 +61,14 @@ export function searchGoodsPage(ctx: AppContext) {
     smart: { label: '智能排序', value: 0 } as FilterEntry,
     smart_id: 0 as number | string,
     orvoLoading: true,
+    /** recent keywords, newest first */
+    history: history.list(),
   })
 
   function params(q: SearchQuery, page: number, size: number): NearbyGoodsParams {
+    // the app's current place at each request: a place chosen meanwhile is searched around
+    const user_xy = place.position()
+    searchedAt = placeStamp(user_xy)
     const p: NearbyGoodsParams = { keyword: q.keyword, page, size, longitude: user_xy?.lng, latitude: user_xy?.lat }
     if (state.sort) return p
     return { ...p, label_id: q.label_id, distance: q.distance_id, order_by: q.smart_id, cate_id: state.type }
@@ -103,6 +110,7 @@ export function searchGoodsPage(ctx: AppContext) {
   const current = (): SearchQuery => ({ keyword: state.keyword, label_id: state.label_id, distance_id: state.distance_id, smart_id: state.smart_id })
   /** Page 1 of the search the page shows; the goods shown stay until it arrives, and after it fails. */
   const search = () => {
+    if (state.keyword.trim()) state.history = history.add(state.keyword)
     const q = current()
     bar.asked(q)
     return goods.reset(q, { keep: true })
@@ -172,6 +180,11 @@ export function searchGoodsPage(ctx: AppContext) {
       void search()
     },
 
+    /** Back from a screen that moved the current place: the results are asked for around it. */
+    onShow() {
+      if (searchedAt && searchedAt !== placeStamp(place.position())) void goods.reset(goods.query(), { keep: true })
+    },
+
     onPullDownRefresh() {
       void search()
     },
@@ -195,6 +208,20 @@ export function searchGoodsPage(ctx: AppContext) {
         state.smart_id = 0
       }
       return search()
+    },
+
+    /** Found so far in all: shown over the results once an answer came. */
+    resultCount: () => (goods.shown() !== undefined && goods.shown() === goods.query() ? goods.state.total : undefined),
+    /** Nothing found: the recent keywords are offered. */
+    nothingFound: () => goods.shown() !== undefined && goods.shown() === goods.query() && goods.list.value.length === 0,
+
+    /** A recent keyword searched again. */
+    useKeyword(keyword: string) {
+      state.keyword = keyword
+      void search()
+    },
+    clearHistory() {
+      state.history = history.clear()
     },
 
     onReachBottom() {

@@ -336,10 +336,10 @@ describe('merchant list when a filter or sort change fails', () => {
   })
 
   it.each([
-    { name: 'no filter', taps: [] as string[], action: undefined },
-    { name: 'a category', taps: ['cate'], action: '清除筛选' },
-    { name: 'a distance', taps: ['distance'], action: '扩大距离' },
-  ])('an empty answer with $name offers $action, which asks again without it', async ({ taps, action }) => {
+    { name: 'no filter', taps: [] as string[], action: undefined, asked: {}, distance: '' },
+    { name: 'a category', taps: ['cate'], action: '清除筛选', asked: { cate_id: 0, distance: 0, cbd_id: 0 }, distance: '附近/商圈' },
+    { name: 'a distance', taps: ['distance'], action: '扩大到3km', asked: { cate_id: 0, distance: 2, cbd_id: 0 }, distance: '3km' },
+  ])('an empty answer with $name offers $action, which asks again wider', async ({ taps, action, asked, distance }) => {
     const { ctx, page } = await loaded({ list: () => okEnvelope({ list: [], total: 0 }) })
     if (taps.includes('cate')) await page.filter.tapCategory(LABELS.label[1])
     if (taps.includes('distance')) {
@@ -347,11 +347,11 @@ describe('merchant list when a filter or sort change fails', () => {
       await page.tapDistance(page.state.distanceRows[1])
     }
     expect(page.screen.value).toBe('empty')
-    expect(page.emptyAction.value).toBe(action)
+    expect(page.emptyAction.value?.action).toBe(action)
     if (!action) return
     await page.emptyTap()
-    expect(lastList(ctx)).toMatchObject({ cate_id: 0, distance: 0, cbd_id: 0, page: 1 })
-    expect(bar(page)).toEqual(['全部分类', action === '扩大距离' ? '全城' : '附近/商圈', '智能排序'])
+    expect(lastList(ctx)).toMatchObject({ ...asked, page: 1 })
+    expect(bar(page)).toEqual(['全部分类', distance, '智能排序'])
   })
 })
 
@@ -401,5 +401,71 @@ describe('store distance text', () => {
     [undefined, ''],
   ])('%s metres read %s', (m, text) => {
     expect(moveDistanceText(m, formatFloat)).toBe(text)
+  })
+})
+
+describe('merchant list and the current place', () => {
+  it('a place chosen while the tab is loaded reaches it on the next show, and its bar names it', async () => {
+    const { ctx, page } = await loaded()
+    const asked = listRequests(ctx).length
+    page.onShow()
+    await flush()
+    // same place: nothing asked again
+    expect(listRequests(ctx)).toHaveLength(asked)
+    ctx.place.choose({ lat: 20.05, lng: 110.3 }, '骑楼老街')
+    page.onShow()
+    await flush()
+    expect(lastList(ctx)).toMatchObject({ latitude: 20.05, longitude: 110.3, page: 1 })
+    expect([page.state.placeName, page.state.placeChosen]).toEqual(['骑楼老街', true])
+    page.chooseLocation()
+    await flush()
+    expect(ctx.platform.router.pages().at(-1)?.path).toBe('pages/location/location')
+  })
+
+  it('a pull-down asks around the current place', async () => {
+    const { ctx, page } = await loaded()
+    ctx.store.set(keys.user_xy, { lat: 20.07, lng: 110.31 })
+    page.onPullDownRefresh()
+    await flush()
+    expect(lastList(ctx)).toMatchObject({ latitude: 20.07, longitude: 110.31 })
+  })
+})
+
+describe('an empty merchant list says why and offers a way out', () => {
+  const empty = () => loaded({ list: () => okEnvelope({ list: [], total: 0 }) })
+
+  it.each([
+    ['no filter', async () => undefined, '附近暂无符合条件的商家', undefined],
+    ['1km with nothing near', async (p: ReturnType<typeof shopPage>) => p.tapDistance({ value: 1, name: '1km' }), '1km内暂无商家', '扩大到3km'],
+    ['the widest distance', async (p: ReturnType<typeof shopPage>) => p.tapDistance({ value: 2, name: '3km' }), '没有符合筛选条件的商家', '清除筛选'],
+    ['a category', async (p: ReturnType<typeof shopPage>) => p.filter.tapCategory({ value: 4, name: '酒店' }), '没有符合筛选条件的商家', '清除筛选'],
+    ['a trade area', async (p: ReturnType<typeof shopPage>) => p.tapTradeArea({ value: 7, name: '万达广场' }), '没有符合筛选条件的商家', '清除筛选'],
+  ])('%s', async (_name, narrow, text, action) => {
+    const { page } = await empty()
+    await narrow(page)
+    await flush()
+    expect(page.emptyAction.value).toMatchObject({ text, action })
+  })
+
+  it('"扩大到3km" asks the wider band; "清除筛选" asks with every filter cleared and the sort kept', async () => {
+    const { ctx, page } = await empty()
+    await page.tapSort({ value: 1, name: '离我最近' })
+    await page.tapDistance({ value: 1, name: '1km' })
+    await flush()
+    await page.emptyTap()
+    expect(lastList(ctx)).toMatchObject({ distance: 2 })
+    expect(page.state.distanceLabel.name).toBe('3km')
+    await page.filter.tapCategory({ value: 4, name: '酒店' })
+    page.state.keyword = '火锅'
+    await page.search()
+    await page.emptyTap()
+    expect(lastList(ctx)).toMatchObject({ distance: 0, cate_id: 0, label_id: '', cbd_id: 0, keyword: '', type: 1 })
+    expect(page.filter.columns.value.map((c) => c.text)).toEqual(['全部分类', '附近/商圈', '离我最近'])
+    expect(page.emptyAction.value?.action).toBeUndefined()
+  })
+
+  it('a failed answer offers no filter help', async () => {
+    const { page } = await loaded({ list: () => failEnvelope(500, '服务器错误') })
+    expect(page.emptyAction.value).toBeUndefined()
   })
 })

@@ -13,6 +13,7 @@ import type { StoreListParams } from '@/request/common'
 import type { FilterRow, GoodsItem, StoreItem } from '@/request/records'
 import { failureMsg } from '@/request/request'
 import { keys, type UserPosition } from '@/store/keys'
+import { placeStamp } from '@/core/place'
 import { placeholderStores } from './placeholders'
 
 /** Height of the filter bar: the open menu hangs this far under the top bar. */
@@ -29,6 +30,13 @@ export function moveDistanceText(metres: unknown, formatFloat: (v: number, d: nu
 
 type StoreQuery = Omit<StoreListParams, 'page' | 'size'>
 
+/** An empty list's line and, where one helps, its action and what the action does. */
+export interface EmptyAction {
+  text: string
+  action?: string
+  run?: () => unknown
+}
+
 /** What the filter bar shows for a query: put back when the rows stay those of an older one. */
 interface BarChoice {
   category: CategoryChoice
@@ -41,7 +49,7 @@ interface BarChoice {
 }
 
 export function shopPage(ctx: AppContext) {
-  const { platform, api, store, log, commont } = ctx
+  const { platform, api, store, log, commont, place } = ctx
   // the id of this instance's own bar, measured after each refresh
   const ids = { bar: uniqueId('shop-bar') }
 
@@ -62,6 +70,9 @@ export function shopPage(ctx: AppContext) {
     keyword: '',
     lastKeyword: '',
     position: undefined as UserPosition | undefined,
+    /** the active place the bar shows, and whether the shopper chose it */
+    placeName: '',
+    placeChosen: false,
     /** the skeleton covers the page until the first list answer */
     skeleton: true,
     /** the last list failure was for want of a network */
@@ -151,6 +162,57 @@ export function shopPage(ctx: AppContext) {
     state.sortRows = Array.isArray(d?.order_by) ? d.order_by : []
   }
 
+  /** Takes up the app's current place; true when it moved since the list was asked for. */
+  function takePlace(): boolean {
+    const at = place.position()
+    state.placeName = place.name()
+    state.placeChosen = place.chosen()
+    if (placeStamp(at) === placeStamp(state.position)) return false
+    state.position = at
+    return true
+  }
+
+  /** A filter of the shopper's narrows the list (the sort does not). */
+  const narrowed = () => filter.narrowed() || state.cbdId !== 0 || state.distanceValue !== 0 || state.keyword !== ''
+  /** The next wider distance row, when only the distance band narrows the list. */
+  function widerDistance(): FilterRow | undefined {
+    if (state.distanceValue === 0 || filter.narrowed() || state.cbdId !== 0 || state.keyword !== '') return undefined
+    return state.distanceRows[state.distanceValue + 1]
+  }
+  /**
+   * What an empty answer says and the one way out it offers: the next wider distance band when
+   * only the band narrows the list, else clearing the filters; undefined unless the list is empty.
+   */
+  const emptyAction = computed<EmptyAction | undefined>(() => {
+    if (screen.value !== 'empty') return undefined
+    const wider = widerDistance()
+    if (wider) {
+      const band = state.distanceRows[state.distanceValue]?.name ?? ''
+      return { text: `${band}内暂无商家`, action: `扩大到${wider.name}`, run: () => tapDistance(wider) }
+    }
+    if (narrowed()) return { text: '没有符合筛选条件的商家', action: '清除筛选', run: () => clearFilters() }
+    return { text: '附近暂无符合条件的商家', action: undefined }
+  })
+
+  function tapDistance(row: FilterRow) {
+    state.distanceValue = row.value
+    state.distanceLabel = { name: row.name, value: 0 }
+    state.distancePanel = 1
+    state.cbdId = 0
+    return filter.commit()
+  }
+
+  /** "清除筛选": every filter back to its start, the sort kept. */
+  function clearFilters() {
+    filter.clearCategory()
+    state.cbdId = 0
+    state.distanceValue = 0
+    state.distanceLabel = { name: '附近/商圈', value: 0 }
+    state.keyword = ''
+    state.lastKeyword = ''
+    return fetchFirst()
+  }
+
   /** Page 1 of the current query; the old rows stay until it arrives, and after it fails. */
   function fetchFirst() {
     const q = currentQuery()
@@ -160,13 +222,6 @@ export function shopPage(ctx: AppContext) {
 
   /** Distances are measured from the user: without a stored position the server has none to give. */
   const needsPosition = computed(() => !state.position)
-
-  /** The filters an empty answer can be widened by: a distance band first, then any category or trade area. */
-  const emptyAction = computed<'扩大距离' | '清除筛选' | undefined>(() => {
-    if (state.distanceValue > 0) return '扩大距离'
-    if (menu.cateId || menu.labelId || state.cbdId) return '清除筛选'
-    return undefined
-  })
 
   function refresh() {
     return Promise.all([fetchFirst(), loadOptions()]).then(() => undefined)
@@ -185,16 +240,12 @@ export function shopPage(ctx: AppContext) {
     emptyAction,
 
     onLoad() {
-      state.position = store.get(keys.user_xy)
+      takePlace()
       void refresh()
     },
-    /** Back from the location chooser (or another tab) with a position where there was none. */
+    /** A place chosen or located elsewhere (the location chooser, another tab) reaches the list: it is asked for again around it. */
     onShow() {
-      if (state.position) return
-      const at = store.get(keys.user_xy)
-      if (!at) return
-      state.position = at
-      return fetchFirst()
+      if (takePlace()) return fetchFirst()
     },
 
     /** "重试" and "加载失败，点击重试": a failed filter change is applied again, a failed page asked for again. */
@@ -202,17 +253,9 @@ export function shopPage(ctx: AppContext) {
       return bar.redo() ? fetchFirst() : stores.retry()
     },
 
-    /** The empty list's action: widen the distance, or drop the category and trade area. */
+    /** The empty list's way out: the wider distance band, or every filter cleared. */
     emptyTap() {
-      const action = emptyAction.value
-      if (!action) return
-      state.distanceValue = 0
-      state.distanceLabel = action === '扩大距离' ? { name: state.distanceRows[0]?.name, value: 0 } : { name: undefined, value: 0 }
-      if (action === '清除筛选') {
-        state.cbdId = 0
-        filter.clearCategory()
-      }
-      return fetchFirst()
+      return emptyAction.value?.run?.()
     },
 
     /** Ask for a fix; without one, the location chooser lets the user pick a place. */
@@ -223,13 +266,17 @@ export function shopPage(ctx: AppContext) {
         platform.prompts.toast({ title: '无法获取您的位置，请选择位置', icon: 'none', duration: 2500 })
         return commont.nav(routes.location())
       }
-      const at = { lat: fix.value.latitude, lng: fix.value.longitude }
-      store.set(keys.user_xy, at)
-      state.position = at
+      store.set(keys.user_xy, { lat: fix.value.latitude, lng: fix.value.longitude })
+      takePlace()
       return fetchFirst()
     },
     onPullDownRefresh() {
+      takePlace()
       void refresh()
+    },
+    /** The place bar opens the location chooser; the new place comes back on show. */
+    chooseLocation() {
+      commont.nav(routes.location())
     },
     onReachBottom() {
       void stores.next()
@@ -242,13 +289,8 @@ export function shopPage(ctx: AppContext) {
       state.distanceValue = 0
       state.distanceLabel = { name: undefined, value: 0 }
     },
-    tapDistance(row: FilterRow) {
-      state.distanceValue = row.value
-      state.distanceLabel = { name: row.name, value: 0 }
-      state.distancePanel = 1
-      state.cbdId = 0
-      return filter.commit()
-    },
+    tapDistance,
+    clearFilters,
     tapTradeArea(row: FilterRow) {
       state.cbdId = row.value
       state.distanceLabel = { name: row.name, value: row.value }

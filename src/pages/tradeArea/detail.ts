@@ -9,6 +9,7 @@ import { keptChoice } from '@/core/keptChoice'
 import { listState, usePagedList } from '@/core/paging'
 import { uniqueId } from '@/core/ids'
 import { queries } from '@/core/routes'
+import { placeStamp } from '@/core/place'
 import type { Query } from '@/platform'
 import type { NearbyGoodsParams } from '@/request/common'
 import type { FilterRow, GoodsItem, TradeAreaItem } from '@/request/records'
@@ -29,7 +30,7 @@ export function readTradeArea(value: unknown): TradeAreaItem | undefined {
 }
 
 export function tradeAreaDetailPage(ctx: AppContext) {
-  const { platform, api, store, log, commont } = ctx
+  const { platform, api, store, log, commont, place } = ctx
   // the id of this instance's filter bar, measured while scrolling to tell when it is stuck
   const ids = { filter: uniqueId('area-filter') }
   const measureFilter = () => platform.layout.measure(`#${ids.filter}`)
@@ -59,7 +60,11 @@ export function tradeAreaDetailPage(ctx: AppContext) {
 
   function currentQuery(): DealsQuery {
     const { cateId, labelId } = menu
+    // the current place: without it the server cannot sort by "离我最近" nor say how far a deal is
+    const at = place.position()
     return {
+      longitude: at?.lng,
+      latitude: at?.lat,
       cbd_id: state.cbdId,
       label_id: labelId === '' || labelId === 0 ? '' : labelId,
       distance: 0,
@@ -140,8 +145,11 @@ export function tradeAreaDetailPage(ctx: AppContext) {
     initialise,
     /** what the deals part shows: the deals, the empty text or the failure with a retry */
     screen: computed(() => listState(deals)),
-    /** an empty answer under a category can be widened by dropping it */
-    emptyAction: computed(() => (menu.cateId || menu.labelId ? '清除筛选' : undefined)),
+    /** what no deals say: under a category, that nothing matches it, with "清除筛选"; undefined unless empty */
+    emptyAction: computed(() => {
+      if (listState(deals) !== 'empty') return undefined
+      return filter.narrowed() ? { text: '没有符合筛选条件的商品', action: '清除筛选' } : { text: '该商圈暂无商品', action: undefined }
+    }),
 
     onLoad(query: Query) {
       state.cbdId = queries.byId(query).id ?? 0
@@ -150,6 +158,11 @@ export function tradeAreaDetailPage(ctx: AppContext) {
       // handled: the info block says so and the deals of the route's area still load
       if (state.missing) log.log('商圈数据缺失或无法读取', store.get(keys.sendTradeAreaData) ?? '')
       void initialise()
+    },
+    /** A place chosen elsewhere meanwhile: the deals are asked for around it. */
+    onShow() {
+      const q = deals.query()
+      if (placeStamp(place.position()) !== placeStamp({ lat: q.latitude, lng: q.longitude })) void fetchFirst()
     },
     onPullDownRefresh() {
       void initialise()
@@ -165,6 +178,7 @@ export function tradeAreaDetailPage(ctx: AppContext) {
     retry() {
       return bar.redo() ? fetchFirst() : deals.retry()
     },
+    /** "清除筛选": every category again, the sort kept. */
     emptyTap() {
       filter.clearCategory()
       return fetchFirst()

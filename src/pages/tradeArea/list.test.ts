@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed } from 'vue'
 import type { TradeAreaItem } from '@/request/records'
 import { keys } from '@/store/keys'
 import { createTestContext, failEnvelope, flush, okEnvelope, routes } from '@/testing/kit'
@@ -95,5 +96,20 @@ describe('trade-area list', () => {
     detail.onLoad({ id: '5' })
     await flush()
     expect(detail.area.value?.cbd_name).toBe('商圈 5')
+  })
+})
+
+describe('trade-area list and the current place', () => {
+  it('a drawn distance follows a place chosen while the list was covered', async () => {
+    const ctx = createTestContext({ http: server() })
+    ctx.store.set(keys.user_xy, { lat: 20.000705, lng: 110.343708 })
+    const page = tradeAreaListPage(ctx)
+    page.onLoad()
+    await flush()
+    const drawn = computed(() => page.distance(area(1)))
+    expect(drawn.value).toBe('0.0m')
+    ctx.place.choose({ lat: 20.014, lng: 110.343708 })
+    page.onShow()
+    expect(drawn.value).toBe('1.5km')
   })
 })

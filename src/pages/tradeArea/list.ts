@@ -18,7 +18,8 @@ export function openTradeArea(ctx: Pick<AppContext, 'store' | 'commont'>, area: 
 
 export function tradeAreaListPage(ctx: AppContext) {
   const { platform, api, log, commont, config } = ctx
-  const state = reactive({ loading: true })
+  // the place the distances are measured from; a new one redraws them
+  const state = reactive({ loading: true, placeStamp: ctx.place.stamp() })
 
   const areas = usePagedList<TradeAreaItem, null>(null, {
     async load(_q, page, size) {
@@ -42,6 +43,9 @@ export function tradeAreaListPage(ctx: AppContext) {
     onLoad() {
       void areas.reset(null)
     },
+    onShow() {
+      state.placeStamp = ctx.place.stamp()
+    },
     onPullDownRefresh() {
       // the cards stay until the new page 1 arrives, and after it fails
       void areas.reset(null, { keep: true })
@@ -49,7 +53,11 @@ export function tradeAreaListPage(ctx: AppContext) {
     onReachBottom() {
       void areas.next()
     },
-    distance: (a: TradeAreaItem) => (a.latitude && a.longitude ? commont.getDistance(a.latitude, a.longitude) : ''),
+    distance(a: TradeAreaItem) {
+      // read so that a new place redraws the distance
+      void state.placeStamp
+      return a.latitude && a.longitude ? commont.getDistance(a.latitude, a.longitude) : ''
+    },
     open: (a: TradeAreaItem) => openTradeArea(ctx, a),
     /** A featured deal opens its detail when the server names it. */
     openDeal(d: TradeAreaDeal & { store_id?: number }) {

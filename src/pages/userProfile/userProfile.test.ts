@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '@/platform'
 import { keys } from '@/store/keys'
 import { createTestContext, failEnvelope, flush, okEnvelope, routes } from '@/testing/kit'
-import { birthdayRange, nicknameAcceptable, userProfilePage } from './userProfile'
+import { birthdayRange, nicknameAcceptable, userProfilePage, wheelText } from './userProfile'
 
 const yezi = { user_id: 1, name: '椰子', username: '13800138000', avatar: '/img/a.png', sex: 2, birthday: '1995-06-18', tuan_level: 0, tuan_title_img: '', confirmed_count: 0 }
 
@@ -138,4 +138,35 @@ describe('profile', () => {
     page.isShow('name')
     expect(page.state.nickName).toBe('椰子')
   })
+})
+
+describe('profile editor drawer', () => {
+  it.each([
+    ['name', '修改昵称'],
+    ['sex', '修改性别'],
+    ['birthday', '修改出生日期'],
+  ] as const)('the %s editor is titled %s', (editor, title) => {
+    const { page } = profile()
+    page.isShow(editor)
+    expect(page.editorTitle.value).toBe(title)
+  })
+
+  it('says a change was saved; a refused one is not called saved and the drawer stays open', async () => {
+    const { ctx, page } = profile()
+    page.isShow('sex')
+    page.chooseSex(1)
+    await page.updateInfo()
+    expect([ctx.platform.recorded.toasts.at(-1)?.title, page.state.popupOpen]).toEqual(['保存成功', false])
+    const refused = profile(() => failEnvelope(500, '服务器错误'))
+    refused.page.isShow('sex')
+    await refused.page.updateInfo()
+    expect(refused.ctx.platform.recorded.toasts.map((t) => t.title)).not.toContain('保存成功')
+    expect(refused.page.state.popupOpen).toBe(true)
+  })
+
+  it.each([
+    ['year', '1995', '1995年'],
+    ['month', '06', '06月'],
+    ['day', '18', '18日'],
+  ])('the date wheel writes a %s as %s → %s', (column, text, shown) => expect(wheelText(column, text)).toBe(shown))
 })

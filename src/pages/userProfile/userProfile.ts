@@ -14,6 +14,14 @@ export const NICKNAME_HINT = '2-20个字符，可由中英文、数字、"_"、"
 /** 2 to 20 UTF-16 code units; only the length is tested. */
 export const nicknameAcceptable = (name: string) => name.length >= 2 && name.length <= 20
 
+/** Each editor's drawer title. */
+export const EDITOR_TITLES: Readonly<Record<ProfileEditor, string>> = Object.freeze({ name: '修改昵称', sex: '修改性别', birthday: '修改出生日期' })
+export const SAVED_TEXT = '保存成功'
+
+const WHEEL_UNITS: Readonly<Record<string, string>> = { year: '年', month: '月', day: '日' }
+/** A date wheel's option text with its unit: "1990年", "05月", "12日". */
+export const wheelText = (column: string, text: string): string => `${text}${WHEEL_UNITS[column] ?? ''}`
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
@@ -53,6 +61,7 @@ export function userProfilePage(ctx: AppContext) {
     nicknameDisabled,
     range,
     birthdayShown,
+    editorTitle: computed(() => (state.typeState ? EDITOR_TITLES[state.typeState] : '')),
     displayName: computed(() => state.userInfo.name || state.userInfo.username),
     sexText: computed(() => SEX_TEXT[state.userInfo.sex] ?? SEX_TEXT[0]),
 
@@ -110,6 +119,7 @@ export function userProfilePage(ctx: AppContext) {
       state.userInfo = saved
       state.birthday = saved.birthday
       state.popupOpen = false
+      platform.prompts.toast({ title: SAVED_TEXT, icon: 'success', duration: 1500 })
     },
   }
 }

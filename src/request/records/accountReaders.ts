@@ -101,7 +101,8 @@ export interface PlaceRecord {
   id?: string
   title: string
   address: string
-  ad_info: { city: string; district: string }
+  /** the place's own region, as the map service names it */
+  ad_info: { province: string; city: string; district: string }
   location: { lat: number; lng: number }
 }
 
@@ -116,6 +117,6 @@ export function readPlaces(body: unknown): PlaceRecord[] | undefined {
     const lng = Number(loc?.lng)
     if (!r || !loc || !Number.isFinite(lat) || !Number.isFinite(lng) || !text(r.title)) return []
     const ad = asRecord(r.ad_info) ?? {}
-    return [{ id: text(r.id) || undefined, title: text(r.title), address: text(r.address), ad_info: { city: text(ad.city), district: text(ad.district) }, location: { lat, lng } }]
+    return [{ id: text(r.id) || undefined, title: text(r.title), address: text(r.address), ad_info: { province: text(ad.province), city: text(ad.city), district: text(ad.district) }, location: { lat, lng } }]
   })
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, flush, json, routes, transportFailure } from '@/testing/kit'
+import { createTestContext, flush, json, okEnvelope, routes, transportFailure } from '@/testing/kit'
+import { keys } from '@/store/keys'
 import { createVisualHost } from '../host'
 import { readModuleData } from '../model'
 import { readShops, shopPicture, useStores } from './useStores'
@@ -49,15 +50,26 @@ describe('useStores', () => {
     expect(ctx.platform.recorded.logs.map((l) => l.values[0])).toContain('neworvo-store: /api/visual/store request fail')
   })
 
-  it('the header marks the points tab and tries to switch to it; a shop tries its shop home', async () => {
+  it('the header opens the merchant tab', async () => {
     const { ctx, host, stores } = setup(() => json({ data: [] }))
     stores.openHeader()
-    stores.openShop(readShops([{ user_id: 101 }])[0])
     await flush()
     expect(host.store.integration).toBe(1)
-    expect(ctx.platform.router.stack).toHaveLength(0)
-    const failed = ctx.platform.recorded.logs.filter((l) => l.level === 'error' && l.values[0] === 'neworvo-store: 页面跳转报错：')
-    expect(failed).toHaveLength(2)
-    expect(failed.map((l) => l.values[1])).toContain('/pages/shop/shopHome/shopHome?ru_id=101')
+    expect(ctx.platform.router.pages().map((p) => p.path)).toEqual(['pages/shop/shop'])
+  })
+
+  it.each([
+    ['found', { list: [{ id: 12, stores_name: '椰语堂（国贸店）' }], total: 1 }, ['pages/store/store', '12'], []],
+    ['not found', { list: [], total: 0 }, undefined, ['暂未找到该店铺']],
+  ])('a shop row opens the merchant\'s nearest store by its name: %s', async (_name, answer, opened, toasts) => {
+    const ctx = createTestContext({ http: routes({ '/api/app/v1/store/list': () => okEnvelope(answer) }) })
+    ctx.store.set(keys.user_xy, { lat: 20.05, lng: 110.3 })
+    const stores = useStores(() => readModuleData({ allValue: {} }), createVisualHost(ctx))
+    stores.openShop(readShops([{ user_id: 101, rz_shopName: '椰语堂' }])[0])
+    await flush()
+    expect(ctx.platform.recorded.requests[0].data).toMatchObject({ keyword: '椰语堂', type: 1, latitude: 20.05, longitude: 110.3 })
+    const top = ctx.platform.router.stack.at(-1)
+    expect(top ? [top.path, top.query.id] : undefined).toEqual(opened)
+    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })

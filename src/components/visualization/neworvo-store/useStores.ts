@@ -1,6 +1,7 @@
 // Store recommendations (both layout sets): the shops asked for, the picture of a shop,
 // its goods-count line, and the links of the header and a shop.
 import { computed, shallowRef } from 'vue'
+import { routes } from '@/core/routes'
 import { allText, type ModuleData } from '../model'
 import { isRecord, text } from '@/core/guards'
 import type { VisualHost } from '../host'
@@ -37,7 +38,7 @@ export function shopPicture(shop: Pick<RecommendedShop, 'street_thumb' | 'logo_t
 export const SHOP_HOME = '/pages/shop/shopHome/shopHome'
 export const INTEGRATION_TAB = '/pages/integration/integration?type=1'
 
-export type StoresHost = Pick<VisualHost, 'visual' | 'go' | 't' | 'store' | 'platform' | 'log'>
+export type StoresHost = Pick<VisualHost, 'visual' | 'go' | 't' | 'store' | 'platform' | 'log' | 'openMerchant'>
 
 export function useStores(data: () => ModuleData, host: StoresHost) {
   const shops = shallowRef<RecommendedShop[]>([])
@@ -55,11 +56,12 @@ export function useStores(data: () => ModuleData, host: StoresHost) {
     card: computed(() => data().isStyleSel === '1'),
     load,
     countLine: (shop: RecommendedShop) => `${host.t('lang.sum_to')}${shop.goods.length}${host.t('lang.goods_letter')}`,
-    openShop: (shop: RecommendedShop) => host.go(`${SHOP_HOME}?ru_id=${encodeURIComponent(String(shop.user_id))}`, 'neworvo-store'),
+    /** The app has no merchant home: the merchant's nearest store opens. */
+    openShop: (shop: RecommendedShop) => host.openMerchant(shop.rz_shopName, 'neworvo-store'),
+    /** The app has no points tab: "店铺推荐" leads to every merchant, the merchant tab. */
     openHeader() {
       host.store.integration = 1
-      // the points tab is not one of this app's pages: opening it fails and is logged
-      host.go(INTEGRATION_TAB, 'neworvo-store')
+      host.go(routes.shop(), 'neworvo-store')
     },
   }
 }

@@ -97,16 +97,24 @@ describe('useFlashSale, new look', () => {
     expect(sale.slots.value).toHaveLength(3)
   })
 
-  it('opens a product with the tomorrow flag of the tapped slot; the route is not the app\'s, so it is logged', async () => {
+  it('a tapped product opens its goods detail, in any slot', async () => {
     const { ctx, sale } = newLook((req) => json({ data: { time_list: slots, seckill_list: list(Number(req.data?.id ?? 1)) } }))
     await sale.load()
     sale.open(sale.goods.value[0])
     await sale.selectSlot(sale.slots.value[2])
     sale.open(sale.goods.value[0])
     await flush()
-    const opened = ctx.platform.recorded.logs.filter((l) => l.values[0] === 'orvo-count-down: 页面跳转报错：').map((l) => l.values[1])
-    expect(opened).toEqual(['/pagesA/seckill/detail/detail?id=100&tomorrow=0', '/pagesA/seckill/detail/detail?id=500&tomorrow=1'])
-    expect(ctx.platform.router.stack).toHaveLength(0)
+    expect(ctx.platform.router.stack.map((p) => [p.path, p.query.id])).toEqual([
+      ['pages/goodsDetail/goodsDetail', '100'],
+      ['pages/goodsDetail/goodsDetail', '500'],
+    ])
+  })
+
+  it('"查看更多秒杀商品" opens the flash-sale list', async () => {
+    const { ctx, sale } = newLook(() => json({ data: { time_list: slots, seckill_list: list(1) } }))
+    sale.openMoreNew()
+    await flush()
+    expect(ctx.platform.router.stack.map((p) => p.path)).toEqual(['pages/topic/seckill'])
   })
 
   it('a failed slot request leaves the goods as they were', async () => {

@@ -4,6 +4,8 @@ import { computed, reactive, shallowRef } from 'vue'
 import { isRecord, text } from '@/core/guards'
 import { allText, type ModuleData } from '../model'
 import { formatDate, type VisualHost } from '../host'
+import { productLink } from '../orvo-product/useProduct'
+import { routes } from '@/core/routes'
 
 export interface SeckillGoods {
   id: number | string
@@ -84,8 +86,6 @@ export function struck(market: string, price: string): boolean {
   return Number.isFinite(m) && m > 0 && !(m <= amount(price))
 }
 
-export const SECKILL_LIST = '/pagesA/seckill/seckill'
-export const SECKILL_DETAIL = '/pagesA/seckill/detail/detail'
 
 export type FlashSaleHost = Pick<VisualHost, 'visual' | 'go' | '$outerHref' | 't'>
 
@@ -141,9 +141,10 @@ export function useFlashSale(data: () => ModuleData, host: FlashSaleHost) {
     load: () => (newLook ? loadSlots() : loadClassic()),
     selectSlot,
     slotState: (slot: TimeSlot) => slotState(slot, host.t),
-    open: (g: SeckillGoods) =>
-      host.go(`${SECKILL_DETAIL}?id=${encodeURIComponent(String(g.id))}&tomorrow=${encodeURIComponent(String(state.tomorrow || 0))}`, 'orvo-count-down'),
-    openMore: () => host.go(SECKILL_LIST, 'orvo-count-down'),
-    openMoreNew: () => host.$outerHref(SECKILL_LIST, 'app'),
+    /** The app has no flash-sale detail: the deal opens in the goods detail, as shelf products do. */
+    open: (g: SeckillGoods) => host.go(productLink(g.id), 'orvo-count-down'),
+    // the app's own list of every flash-sale deal stands in for the applet's
+    openMore: () => host.go(routes.seckill(), 'orvo-count-down'),
+    openMoreNew: () => host.$outerHref(routes.seckill(), 'app'),
   }
 }

@@ -76,12 +76,22 @@ describe('search bar controls', () => {
     expect(ctx.platform.recorded.logs).toEqual([])
   })
 
-  it('the input tries the applet search with an empty shop id on the topic page', async () => {
+  it('the input opens the goods search', async () => {
     const { ctx, bar, errors } = setup()
     bar.openSearch()
     await flush()
-    expect(ctx.platform.router.stack).toHaveLength(0)
-    expect(errors()).toContainEqual(['orvo-search: 页面跳转报错：', '/pages/search/search?shopId='])
+    expect(ctx.platform.router.stack.map((p) => p.path)).toEqual(['pages/searchGoods/searchGoods'])
+    expect(errors()).toEqual([])
+  })
+
+  it.each([
+    ['a phone without a scanner', 'scanCode:fail not supported', ['当前设备不支持扫码']],
+    ['a cancelled scan', 'scanCode:fail cancel', []],
+  ])('%s', async (_name, errMsg, toasts) => {
+    const { ctx, bar } = setup()
+    vi.spyOn(ctx.platform.device, 'scanCode').mockResolvedValue({ ok: false, error: { errMsg } })
+    await bar.scan()
+    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   it('measures its height 500 ms after it is drawn', async () => {

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { TimerId } from '@/platform'
 import { parseRecord } from '@/core/json'
+import { routes } from '@/core/routes'
 import { allText, type ModuleData } from '../model'
 import type { VisualHost } from '../host'
 
@@ -19,6 +20,7 @@ export const APPLET_LOGIN = '/pagesB/login/login?delta=1'
 export const SCAN_PAGE = '/pagesC/scan/scan'
 export const HOME_BAR = 'var(--bar-color)'
 export const PLACEHOLDER = '输入搜索关键词'
+export const SCAN_UNSUPPORTED = '当前设备不支持扫码'
 
 /** How the bar looks, from its inputs and module alone. */
 export function searchLook(data: ModuleData, inputs: SearchInputs) {
@@ -72,7 +74,8 @@ export function useSearch(data: () => ModuleData, inputs: () => SearchInputs, ho
     onDrawn,
     /** On removal. */
     stop: () => host.platform.timers.clearTimeout(measureTimer),
-    openSearch: () => host.go(`${SEARCH_PAGE}${inputs().shopId ?? ''}`, 'orvo-search'),
+    /** The app's own goods search: the applet's search page is not one of its screens. */
+    openSearch: () => host.go(routes.searchGoods(), 'orvo-search'),
     async openMessages() {
       if (host.$isLogin()) return host.go(MESSAGE_LIST, 'orvo-search')
       const answer = await host.platform.prompts.modal({ content: '您需要登录会员!' })
@@ -82,6 +85,8 @@ export function useSearch(data: () => ModuleData, inputs: () => SearchInputs, ho
       const r = await host.platform.device.scanCode()
       if (!r.ok) {
         host.log.log('orvo-search: scan', r.error)
+        // a cancelled scan needs no word; a phone that cannot scan is said so
+        if (!/cancel/i.test(r.error.errMsg)) host.platform.prompts.toast({ title: SCAN_UNSUPPORTED, icon: 'none' })
         return
       }
       await onScanned(r.value)
