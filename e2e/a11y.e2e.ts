@@ -106,6 +106,24 @@ describe('axe on the main screens', () => {
 })
 
 describe('popups by keyboard', () => {
+  it('the home pop-up advert: named and modal, focus moves in and stays, Escape closes it as its close button does', async () => {
+    const { page, errors, close } = await b.open('/')
+    const dialog = page.locator('.pop-ad-mask')
+    await dialog.locator('.pop-ad-close').waitFor()
+    const inside = () => page.evaluate(() => !!document.activeElement?.closest('.pop-ad-mask'))
+    await expect.poll(inside).toBe(true)
+    expect([await dialog.getAttribute('aria-modal'), await dialog.getAttribute('aria-label')]).toEqual(['true', '活动'])
+    // picture, close button, then round again: never out to the page behind
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key)
+      expect(await inside()).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(errors).toEqual([])
+    await close()
+  })
+
   it('the filter menu: focus moves in, its rows say which is chosen, Escape closes it and focus returns', async () => {
     const { page, close } = await b.open('/#/pages/shop/shop', { init: storedSession({ firstOpen: '1' }) })
     const heading = topFrame(page).locator('.filter-col').last()
