@@ -109,6 +109,9 @@ describe('purchase center', () => {
     await topFrame(page).locator('[data-test=cart-button]').click()
     const sheet = page.locator('[data-test=cart-sheet]')
     await expect.poll(() => sheet.locator('.pcart-line').count()).toBe(2)
+    // a named modal dialog that took the focus
+    const cartDialog = page.getByRole('dialog', { name: '采购车' })
+    await expect.poll(() => cartDialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
     await snapSettled(page, 'purchase-cart-sheet')
     await page.locator('.van-overlay:visible').click({ position: { x: 180, y: 80 } })
     await sheet.waitFor({ state: 'hidden' })
@@ -121,8 +124,17 @@ describe('purchase center', () => {
     await snap(page, 'purchase-place-order')
 
     // a pick-up point: ten points, so the search icon shows
-    await form.locator('[data-test=point-row]').click()
+    const pointRow = form.locator('[data-test=point-row]')
+    await pointRow.click()
     const points = page.locator('.ps-point[data-point]')
+    await expect.poll(() => points.count()).toBe(10)
+    // named by its title, focus inside; Escape closes it and focus goes back to the row
+    const pointDialog = page.getByRole('dialog', { name: '请选择自提点' })
+    await expect.poll(() => pointDialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await pointDialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => pointRow.evaluate((el) => el === document.activeElement)).toBe(true)
+    await pointRow.click()
     await expect.poll(() => points.count()).toBe(10)
     await page.locator('[data-test=point-search]').click()
     await page.getByPlaceholder('搜索自提点').fill('自提')

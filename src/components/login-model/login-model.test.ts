@@ -49,3 +49,24 @@ describe('login-model view', () => {
     expect(providersSeen).toEqual(['apple'])
   })
 })
+
+describe('login-model as a dialog', () => {
+  it('shown, its card is a modal dialog named by its help text and takes focus; hidden, focus goes back', async () => {
+    const ctx = createTestContext()
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const w = mount(LoginModel, { props: { show: false }, attachTo: document.body, global: { provide: { [appContextKey as symbol]: ctx } } })
+    await w.setProps({ show: true })
+    await flushPromises()
+    const card = w.find('.login-model__card').element as HTMLElement
+    expect([card.getAttribute('role'), card.getAttribute('aria-modal')]).toEqual(['dialog', 'true'])
+    expect(document.getElementById(card.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('亲，登录需要获取您的用户信息用于产生账户！')
+    await vi.waitFor(() => expect(card.contains(document.activeElement)).toBe(true))
+    await w.setProps({ show: false })
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    w.unmount()
+    opener.remove()
+  })
+})
