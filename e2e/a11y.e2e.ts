@@ -182,6 +182,11 @@ describe('by keyboard alone', () => {
     const { page, close } = await b.open('/', { init: storedSession({ firstOpen: '1' }) })
     await onPage(page, 'pages/index/index')
     await topFrame(page).locator('[data-goods-id][role="button"]').first().waitFor()
+    // the pop-up advert is modal and holds the focus: Escape puts it away first
+    await page.locator('.pop-ad-close').waitFor()
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.pop-ad-mask'))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.pop-ad-mask').count()).toBe(0)
     await tabTo(page, '[data-goods-id][role="button"]')
     await snap(page, 'a11y-focus-deal-card')
     await page.keyboard.press('Enter')

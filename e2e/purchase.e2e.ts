@@ -112,6 +112,12 @@ describe('purchase center', () => {
     // a named modal dialog that took the focus
     const cartDialog = page.getByRole('dialog', { name: '采购车' })
     await expect.poll(() => cartDialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    // the steppers' buttons are named and a finger's size
+    for (const name of ['减少', '增加']) {
+      const box = (await sheet.getByRole('button', { name }).first().boundingBox())!
+      expect([box.width >= 44, box.height >= 44]).toEqual([true, true])
+    }
+    expect(await sheet.getByRole('spinbutton', { name: '数量' }).count()).toBe(2)
     await snapSettled(page, 'purchase-cart-sheet')
     await page.locator('.van-overlay:visible').click({ position: { x: 180, y: 80 } })
     await sheet.waitFor({ state: 'hidden' })
