@@ -157,5 +157,7 @@ export const statements = (p: Prepare) => ({
   placeInsert: p('INSERT INTO places (kind, title, address, district, lat, lng) VALUES (?, ?, ?, ?, ?, ?)'),
   /** Named places a street address can be told by (not shops). */
   placesLandmarks: p<PlaceRow>("SELECT * FROM places WHERE kind <> 'store'"),
+  /** Every named place, shops included: what a nearby list around a point can name. */
+  placesAll: p<PlaceRow>('SELECT * FROM places'),
   placesMatching: p<PlaceRow>('SELECT * FROM places WHERE instr(title, ?) > 0 OR instr(address, ?) > 0'),
 })

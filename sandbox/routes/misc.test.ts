@@ -86,6 +86,30 @@ describe('map web service', () => {
     expect(d).toEqual([...d].sort((a, b) => a - b))
   })
 
+  it('lists the places around the point with get_poi=1, nearest first, within the radius and page', async () => {
+    const at = '20.000705,110.343708'
+    const around = async (options: string) => (await kit.call('GET', `/ws/geocoder/v1?location=${at}&key=sandbox-map-key&get_poi=1&poi_options=${encodeURIComponent(options)}`)).body
+    const near = await around('radius=1000;page_size=20;page_index=1;policy=1')
+    expect(near.status).toBe(0)
+    const pois = near.result.pois as (Place & { ad_info: { district: string } })[]
+    expect(pois.length).toBeGreaterThan(1)
+    expect(pois[0]).toMatchObject({ title: expect.any(String), address: expect.stringContaining('海口市'), location: { lat: expect.any(Number), lng: expect.any(Number) }, ad_info: { city: '海口市', district: expect.any(String) } })
+    const d = pois.map((p) => p._distance)
+    expect(d).toEqual([...d].sort((a, b) => a - b))
+    expect(Math.max(...d)).toBeLessThanOrEqual(1000)
+    // a wider radius finds more; a page of two is the nearest two
+    expect((await around('radius=5000;page_size=20')).result.pois.length).toBeGreaterThan(pois.length)
+    expect((await around('radius=1000;page_size=2;page_index=1')).result.pois).toEqual(pois.slice(0, 2))
+    // without get_poi the answer names the place only
+    expect((await kit.call('GET', `/ws/geocoder/v1?location=${at}&key=sandbox-map-key`)).body.result.pois).toBeUndefined()
+  })
+
+  it.each(['radius=0', 'radius=9000', 'page_size=50', 'page_index=x'])('refuses the poi option %s as the real service does', async (options) => {
+    const res = await kit.call('GET', `/ws/geocoder/v1?location=20.0007,110.3437&key=sandbox-map-key&get_poi=1&poi_options=${options}`)
+    expect(res.body).toMatchObject({ status: 310 })
+    expect(res.body.result).toBeUndefined()
+  })
+
   it('reads a keyword the caller percent-encoded before the query was encoded', async () => {
     const boundary = encodeURIComponent('nearby(20.000705,110.343708,1000,1)')
     const plain = await kit.call('GET', `/ws/place/v1/search?keyword=${encodeURIComponent('椰')}&boundary=${boundary}&key=sandbox-map-key`)

@@ -62,7 +62,32 @@ const MapQuery = {
 }
 
 const LOCATION = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/
-const GeocoderQuery = Type.Object({ ...MapQuery, location: Type.Optional(Type.String({ pattern: LOCATION.source })) })
+const GeocoderQuery = Type.Object({
+  ...MapQuery,
+  location: Type.Optional(Type.String({ pattern: LOCATION.source })),
+  /** 1 adds the places around the point (`pois`), nearest first */
+  get_poi: Type.Optional(Type.String({ pattern: '^[01]$' })),
+  /** "radius=1000;page_size=20;page_index=1;policy=1", each part optional */
+  poi_options: Type.Optional(Type.String({ maxLength: 200 })),
+})
+
+/** The real service's bounds: radius 1-5000 m, pages of 1-20 places, pages 1-20. */
+const POI_OPTIONS = { radius: [1, 5000, 1000], page_size: [1, 20, 10], page_index: [1, 20, 1] } as const
+type PoiOptions = { -readonly [K in keyof typeof POI_OPTIONS]: number }
+
+/** The options read, or undefined for a part out of its bounds or not a number. */
+function poiOptions(text: string | undefined): PoiOptions | undefined {
+  const o: PoiOptions = { radius: POI_OPTIONS.radius[2], page_size: POI_OPTIONS.page_size[2], page_index: POI_OPTIONS.page_index[2] }
+  for (const part of (text ?? '').split(';')) {
+    const [name, value = ''] = part.split('=').map((x) => x.trim())
+    if (!(name in POI_OPTIONS)) continue
+    const [min, max] = POI_OPTIONS[name as keyof PoiOptions]
+    const n = Number(value)
+    if (!/^\d+$/.test(value) || n < min || n > max) return undefined
+    o[name as keyof PoiOptions] = n
+  }
+  return o
+}
 
 const NEARBY = /^nearby\((-?[\d.]+),(-?[\d.]+),(\d{1,5})(?:,([01]))?\)$/
 const PlaceSearchQuery = Type.Object({
@@ -102,14 +127,35 @@ export function miscRoutes(app: Api, ctx: Ctx) {
   // the key is judged before the other parameters, as the real service does
   app.get('/ws/geocoder/v1', { schema: { querystring: GeocoderQuery }, attachValidation: true }, async (req, reply) => {
     const q = req.query
-    return mapAnswer(q, reply, !keyOk(q) ? BAD_KEY : req.validationError ? BAD_PARAMS : geocode(q.location))
+    return mapAnswer(q, reply, !keyOk(q) ? BAD_KEY : req.validationError ? BAD_PARAMS : geocode(q.location, q.get_poi === '1' ? q.poi_options ?? '' : undefined))
   })
 
-  const geocode = (location: string | undefined): object => {
+  /** The places within the radius of a point, nearest first, one page of them. */
+  const poisAround = (at: { lat: number; lng: number }, o: PoiOptions) =>
+    s.placesAll
+      .all()
+      .map((p) => ({ p, d: Math.round(distanceMetres(at, p)) }))
+      .filter((x) => x.d <= o.radius)
+      .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
+      .slice((o.page_index - 1) * o.page_size, o.page_index * o.page_size)
+      .map(({ p, d }) => ({
+        id: String(p.id),
+        title: p.title,
+        address: p.address,
+        category: '',
+        location: { lat: p.lat, lng: p.lng },
+        ad_info: { adcode: 0, province: '海南省', city: '海口市', district: p.district },
+        _distance: d,
+      }))
+
+  /** `poiOptions` given (get_poi=1): the answer lists the places around the point too. */
+  const geocode = (location: string | undefined, poiOptionsText?: string): object => {
     const m = location === undefined ? null : LOCATION.exec(location)
     const lat = m ? Number(m[1]) : NaN
     const lng = m ? Number(m[2]) : NaN
     if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) return BAD_PARAMS
+    const options = poiOptionsText === undefined ? undefined : poiOptions(poiOptionsText)
+    if (poiOptionsText !== undefined && !options) return BAD_PARAMS
     const places = s.placesLandmarks.all()
     const nearest = places.reduce((best, p) => (distanceMetres({ lat, lng }, p) < distanceMetres({ lat, lng }, best) ? p : best), places[0])
     return {
@@ -121,6 +167,7 @@ export function miscRoutes(app: Api, ctx: Ctx) {
         formatted_addresses: { recommend: nearest.title, rough: nearest.title },
         address_component: { nation: '中国', province: '海南省', city: '海口市', district: nearest.district, street: '', street_number: '' },
         ad_info: { nation: '中国', province: '海南省', city: '海口市', district: nearest.district },
+        ...(options && { pois: poisAround({ lat, lng }, options) }),
       },
     }
   }

@@ -1,5 +1,5 @@
-// The requests that bypass the pipeline: the map web service (reverse geocoding, place
-// search) and the region list. No token, no client id, no refresh, no toast of their own.
+// The requests that bypass the pipeline: the map web service (reverse geocoding, the places
+// around a point, place search) and the region list. No token, no client id, no refresh, no toast of their own.
 import type { AppConfig } from '@/config'
 import { fail, ok, type Failure, type HttpResponse, type HttpService, type Logger, type Result } from '@/platform'
 import type { UserPosition } from '@/store/keys'
@@ -58,6 +58,23 @@ export function createMapService({ http, config, log }: MapServiceOptions) {
     return res.ok ? recommendText(res.value) : undefined
   }
 
+  /**
+   * The places within `radius` metres of `position`: the reverse geocoding asked with `get_poi`,
+   * the map service's own nearby list. Succeeds with the whole response whatever its status.
+   */
+  function placesAround(position: UserPosition, radius = 1000): Promise<Result<HttpResponse>> {
+    return http.request({
+      url: config.mapBase + directPaths.geocoder,
+      method: 'GET',
+      data: {
+        location: `${String(position.lat)},${String(position.lng)}`,
+        key: config.mapKey,
+        get_poi: 1,
+        poi_options: `radius=${String(radius)};page_size=20;page_index=1;policy=1`,
+      },
+    })
+  }
+
   /** Succeeds with the whole response whatever its status; fails with the transport failure. */
   function placeSearch(fields: PlaceSearchFields): Promise<Result<HttpResponse>> {
     return http.request({
@@ -79,7 +96,7 @@ export function createMapService({ http, config, log }: MapServiceOptions) {
     return ok(res.value.data as RegionRecord[])
   }
 
-  return { reverseGeocode, recommendText, recommendAt, placeSearch, regionList }
+  return { reverseGeocode, recommendText, recommendAt, placesAround, placeSearch, regionList }
 }
 
 export type MapService = ReturnType<typeof createMapService>

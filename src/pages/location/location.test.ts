@@ -7,12 +7,17 @@ import { locationPage } from './location'
 
 const place = (title: string, lat = 20.03, lng = 110.35) => ({ title, address: `${title}路1号`, ad_info: { province: '海南省', city: '海口市', district: '龙华区' }, location: { lat, lng } })
 const geocoded = (recommend: string) => json({ status: 0, result: { formatted_addresses: { recommend } } })
+type Answer = (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>
+/** A reverse geocoding asked with get_poi: the places around, as far away as given (not in order). */
+const around = (pois: [string, number][]) => json({ status: 0, result: { formatted_addresses: { recommend: '椰岛小区' }, pois: pois.map(([title, d]) => ({ ...place(title), _distance: d })) } })
+const aroundDefault: Answer = () => around([['上邦百汇城', 533], ['椰岛小区', 214], ['星光KTV', 160]])
 
-function chooser(search?: (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>, geocode = () => geocoded('海口万达广场')) {
+function chooser(search?: Answer, geocode: Answer = () => geocoded('海口万达广场'), nearby: Answer = aroundDefault) {
   const ctx = createTestContext({
     http: routes({
       '/ws/place/v1/search': search ?? ((req) => json({ status: 0, data: [place(`${decodeURIComponent(String(req.data?.keyword))}店`)] })),
-      '/ws/geocoder/v1': geocode,
+      // the same route answers the places around when asked with get_poi
+      '/ws/geocoder/v1': (req) => (req.data?.get_poi ? nearby(req) : geocode(req)),
     }),
   })
   ctx.store.set(keys.user_xy, { lat: 20.0007, lng: 110.3437 })
@@ -29,6 +34,7 @@ async function opened(ctx: TestContext, type = '') {
 }
 
 const searches = (ctx: TestContext) => ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/ws/place/v1/search'))
+const nearbyAsks = (ctx: TestContext) => ctx.platform.recorded.requests.filter((r) => r.url.endsWith('/ws/geocoder/v1') && r.data?.get_poi)
 
 function listen(ctx: TestContext) {
   const heard: [string, unknown][] = []
@@ -52,7 +58,9 @@ describe('location chooser', () => {
     const ctx = chooser()
     const page = await opened(ctx)
     expect([page.state.position, page.state.user_xy]).toEqual(['海口市政府', { lat: 20.0007, lng: 110.3437 }])
-    expect(ctx.platform.recorded.requests).toEqual([])
+    // no position fix and no naming: the one request lists the places around
+    expect(ctx.platform.recorded.requests).toEqual(nearbyAsks(ctx))
+    expect(ctx.platform.recorded.requests).toHaveLength(1)
     ctx.store.remove(keys.user_loc_force)
     const bare = await opened(ctx)
     expect(bare.state.position).toBe('')
@@ -158,6 +166,72 @@ describe('location chooser', () => {
     page.tapCurrent()
     await flush()
     expect(heard).toEqual([['changeLocation', {}], ['selectAddr', { position: '海口万达广场', user_xy: { lat: 20.02, lng: 110.32 } }]])
+  })
+
+  describe('the places around, before any keyword', () => {
+    it('opens on them, nearest first, around the stored position; typing hides them and emptying the field shows them again', async () => {
+      const ctx = chooser()
+      const page = await opened(ctx)
+      await flush()
+      expect(page.nearbyShown()).toBe(true)
+      expect(nearbyAsks(ctx).map((r) => r.data)).toEqual([{ location: '20.0007,110.3437', key: expect.any(String), get_poi: 1, poi_options: 'radius=1000;page_size=20;page_index=1;policy=1' }])
+      expect([page.state.nearby, page.nearbyList.value.map((p) => p.title)]).toEqual(['done', ['星光KTV', '椰岛小区', '上邦百汇城']])
+      page.state.keyword = '万达'
+      expect(page.nearbyShown()).toBe(false)
+      page.state.keyword = ''
+      await vi.advanceTimersByTimeAsync(300)
+      expect([page.nearbyShown(), page.nearbyList.value.length, nearbyAsks(ctx).length]).toEqual([true, 3, 1])
+    })
+
+    it('a nearby place is chosen as a found one is', async () => {
+      const ctx = chooser()
+      const page = await opened(ctx)
+      await flush()
+      await page.choose(page.nearbyList.value[0])
+      expect([ctx.place.chosen(), ctx.store.get(keys.user_loc_force)]).toEqual([true, '星光KTV'])
+      expect(ctx.platform.router.stack.at(-1)?.path).toBe('pages/goodsDetail/goodsDetail')
+    })
+
+    it.each([
+      ['the map service refuses the key (no result)', () => json({ status: 311, message: 'key格式错误' })],
+      ['the answer has no list of places', () => geocoded('椰岛小区')],
+      ['the network is down', (): Result<HttpResponse> => ({ ok: false, error: { errMsg: 'request:fail ' } })],
+    ])('when %s, the list says it failed, and "重试" loads them', async (_case, broken) => {
+      let down = true
+      const ctx = chooser(undefined, undefined, (req) => (down ? broken() : aroundDefault(req)))
+      const page = await opened(ctx)
+      await flush()
+      expect([page.state.nearby, page.nearbyList.value]).toEqual(['failed', []])
+      expect(ctx.platform.recorded.logs.some((l) => l.level === 'error' && l.values[0] === '附近地点加载失败：')).toBe(true)
+      down = false
+      const retried = page.retryNearby()
+      expect(page.state.nearby).toBe('loading')
+      await retried
+      expect([page.state.nearby, page.nearbyList.value.length]).toEqual(['done', 3])
+    })
+
+    it('relocating lists the places around the new position; a late answer around the old one is dropped', async () => {
+      const slow = deferred<Result<HttpResponse>>()
+      const ctx = chooser(undefined, undefined, (req) => (req.data?.location === '20.0007,110.3437' ? slow.promise : around([['海口万达广场', 90]])))
+      ctx.platform.script.positions = [ok({ latitude: 20.02, longitude: 110.32 })]
+      const page = await opened(ctx)
+      await page.relocate()
+      expect(nearbyAsks(ctx).at(-1)?.data).toMatchObject({ location: '20.02,110.32' })
+      slow.resolve(aroundDefault({ url: '', method: 'GET' }) as Result<HttpResponse>)
+      await flush()
+      expect([page.state.nearby, page.nearbyList.value.map((p) => p.title)]).toEqual(['done', ['海口万达广场']])
+    })
+
+    it('with no stored position asks to locate and asks the map service nothing until then', async () => {
+      const ctx = chooser()
+      ctx.store.remove(keys.user_xy)
+      ctx.platform.script.positions = [ok({ latitude: 20.02, longitude: 110.32 })]
+      const page = await opened(ctx)
+      await flush()
+      expect([page.nearbyNeedsPosition(), nearbyAsks(ctx)]).toEqual([true, []])
+      await page.relocate()
+      expect([page.nearbyNeedsPosition(), page.state.nearby, page.nearbyList.value.length]).toEqual([false, 'done', 3])
+    })
   })
 
   describe('a search that cannot answer', () => {

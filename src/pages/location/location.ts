@@ -1,10 +1,11 @@
-// The location chooser: the current place, relocating, and a place search near the position
-// while the user types. Hands the choice back to its opener through app-wide events.
+// The location chooser: the current place, relocating, the places around the position before
+// any keyword, and a place search near it while the user types. Hands the choice back to its
+// opener through app-wide events.
 import { reactive, shallowRef, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { queries, type LocationMode } from '@/core/routes'
 import type { Query } from '@/platform'
-import { readPlaces, type PlaceRecord } from '@/request/records/accountReaders'
+import { readPlaces, readPois, type PlaceRecord } from '@/request/records/accountReaders'
 import { keys, type UserPosition } from '@/store/keys'
 
 export const SEARCH_WAIT_MS = 200
@@ -23,8 +24,11 @@ export function locationPage(ctx: AppContext) {
     /** the keyword whose search failed (the map service's refusal, a dead network) */
     failedFor: '',
     busy: false,
+    /** the places around the position, listed while the field is empty */
+    nearby: 'loading' as 'loading' | 'done' | 'failed',
   })
   const searchList = shallowRef<PlaceRecord[]>([])
+  const nearbyList = shallowRef<PlaceRecord[]>([])
 
   // spaces alone are no text to search (the map service refuses them)
   const wanted = () => state.keyword.trim()
@@ -59,6 +63,25 @@ export function locationPage(ctx: AppContext) {
     state.failedFor = ''
   }
 
+  /** bumped by every nearby load: an answer around a position given up is dropped */
+  let nearbyAsk = 0
+  async function loadNearby() {
+    const ask = ++nearbyAsk
+    const at = state.user_xy
+    if (!hasPosition()) return
+    state.nearby = 'loading'
+    const r = await map.placesAround({ lat: at.lat!, lng: at.lng! })
+    if (ask !== nearbyAsk) return
+    const places = r.ok ? readPois(r.value.data) : undefined
+    if (!places) {
+      log.error('附近地点加载失败：', r.ok ? r.value.data : r.error)
+      state.nearby = 'failed'
+      return
+    }
+    nearbyList.value = places
+    state.nearby = 'done'
+  }
+
   const search = commont.throttle(() => void runSearch(), SEARCH_WAIT_MS)
   const stopWatch = watch(
     () => state.keyword,
@@ -91,11 +114,14 @@ export function locationPage(ctx: AppContext) {
   return {
     state,
     searchList,
+    nearbyList,
 
     onLoad(query: Query) {
       state.user_xy = store.get(keys.user_xy) ?? {}
       state.position = store.get(keys.user_loc_force) ?? ''
       state.type = queries.location(query).type
+      // the chooser opens on the places around, not on an empty list
+      void loadNearby()
     },
 
     onUnload() {
@@ -114,6 +140,10 @@ export function locationPage(ctx: AppContext) {
     nothingFound: () => !!wanted() && searchList.value.length === 0 && state.answeredFor === wanted(),
     /** The failed search again, at once. */
     retrySearch: () => runSearch(),
+    /** The places around are listed while the field holds no text; with no position the chooser asks to locate. */
+    nearbyShown: () => !wanted(),
+    nearbyNeedsPosition: () => !hasPosition(),
+    retryNearby: () => loadNearby(),
 
     /** City, district and address; an address that already names them is not prefixed twice. */
     placeLine: (p: PlaceRecord) => {
@@ -127,10 +157,11 @@ export function locationPage(ctx: AppContext) {
       const at = await current.relocate()
       state.user_xy = at
       const searched = wanted() ? runSearch() : undefined
+      const around = loadNearby()
       const name = await nameOf(at)
       // the app's place text follows, or it would still name the place given up
       if (name !== undefined) current.setName(name)
-      await searched
+      await Promise.all([searched, around])
     },
 
     tapCurrent() {

@@ -106,10 +106,8 @@ export interface PlaceRecord {
   location: { lat: number; lng: number }
 }
 
-/** The places of a place-search body (`data` of the answer); undefined when there is no list. */
-export function readPlaces(body: unknown): PlaceRecord[] | undefined {
-  const list = asRecord(body)?.data
-  if (!Array.isArray(list)) return undefined
+/** The places of a list; entries without a name or a position left out. */
+function placesOf(list: unknown[]): PlaceRecord[] {
   return list.flatMap((v) => {
     const r = asRecord(v)
     const loc = asRecord(r?.location)
@@ -119,4 +117,24 @@ export function readPlaces(body: unknown): PlaceRecord[] | undefined {
     const ad = asRecord(r.ad_info) ?? {}
     return [{ id: text(r.id) || undefined, title: text(r.title), address: text(r.address), ad_info: { province: text(ad.province), city: text(ad.city), district: text(ad.district) }, location: { lat, lng } }]
   })
+}
+
+/** The places of a place-search body (`data` of the answer); undefined when there is no list. */
+export function readPlaces(body: unknown): PlaceRecord[] | undefined {
+  const list = asRecord(body)?.data
+  return Array.isArray(list) ? placesOf(list) : undefined
+}
+
+/**
+ * The places around the point of a reverse geocoding asked with `get_poi` (`result.pois`),
+ * nearest first by their `_distance`; undefined when the answer has no list.
+ */
+export function readPois(body: unknown): PlaceRecord[] | undefined {
+  const list = asRecord(asRecord(body)?.result)?.pois
+  if (!Array.isArray(list)) return undefined
+  const away = (v: unknown) => {
+    const d = Number(asRecord(v)?._distance)
+    return Number.isFinite(d) ? d : Infinity
+  }
+  return placesOf([...list].sort((a, b) => away(a) - away(b)))
 }
