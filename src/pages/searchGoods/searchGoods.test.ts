@@ -179,20 +179,22 @@ describe('goods search when a load fails or finds nothing', () => {
   })
 
   it.each([
-    ['nothing chosen', [], undefined],
-    ['a sub-label', ['cate'], '清除筛选'],
-    ['a distance band', ['distance'], '扩大距离'],
-  ] as const)('found nothing with %s: the action that widens the search, which searches again without the filter', async (_case, chosen, action) => {
+    { name: 'nothing chosen', cate: false, band: undefined, action: undefined, asked: {}, shown: '' },
+    { name: 'a sub-label', cate: true, band: undefined, action: '清除筛选', asked: { label_id: '', distance: 0 }, shown: '全城' },
+    // the band is widened first, the sub-label kept
+    { name: 'a sub-label and the 1km band', cate: true, band: 1, action: '扩大到3km', asked: { label_id: 11, distance: 2 }, shown: '3km' },
+    { name: 'the largest distance', cate: false, band: 2, action: '扩大到全城', asked: { label_id: '', distance: 0 }, shown: '全城' },
+  ])('found nothing with $name: $action searches again wider', async ({ cate, band, action, asked, shown }) => {
     const ctx = server(0)
     const page = await opened(ctx, { type: '3' })
-    if (chosen.includes('cate' as never)) page.selectFilter('cate', { label: '咖啡', value: 11 })
-    if (chosen.includes('distance' as never)) page.selectFilter('distance', { label: '1km', value: 1 })
+    if (cate) page.selectFilter('cate', { label: '咖啡', value: 11 })
+    if (band !== undefined) page.selectFilter('distance', page.state.filterMune.distance[band])
     await flush()
     expect([page.screen.value, page.emptyAction.value]).toEqual(['empty', action])
     if (!action) return
     await page.emptyTap()
-    expect(sent(ctx).at(-1)).toMatchObject({ label_id: '', distance: 0, page: 1 })
-    expect(page.state.distance.label).toBe('全城')
+    expect(sent(ctx).at(-1)).toMatchObject({ ...asked, page: 1 })
+    expect(page.state.distance.label).toBe(shown)
   })
 })
 

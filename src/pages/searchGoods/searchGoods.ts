@@ -2,6 +2,7 @@
 // sort filters; or a fixed sort without filters. Pages of an older search are dropped.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
+import { widerBand } from '@/core/distanceBands'
 import { keptChoice } from '@/core/keptChoice'
 import { listState, usePagedList } from '@/core/paging'
 import { queries } from '@/core/routes'
@@ -116,10 +117,13 @@ export function searchGoodsPage(ctx: AppContext) {
     return goods.reset(q, { keep: true })
   }
 
+  /** The next wider band than the chosen one, from the server's own options. */
+  const wider = () => (Number(state.distance_id) > 0 ? widerBand(state.filterMune.distance.map((e) => e.label), Number(state.distance_id)) : undefined)
   /** The filters an empty answer can be widened by: the distance band first, then the sub-label or the sort. */
-  const emptyAction = computed<'扩大距离' | '清除筛选' | undefined>(() => {
+  const emptyAction = computed<string | undefined>(() => {
     if (state.sort) return undefined
-    if (Number(state.distance_id) > 0) return '扩大距离'
+    const band = wider()
+    if (band) return band.action
     if (state.label_id !== '' || Number(state.smart_id) > 0) return '清除筛选'
     return undefined
   })
@@ -194,19 +198,23 @@ export function searchGoodsPage(ctx: AppContext) {
       return bar.redo() ? search() : goods.retry()
     },
 
-    /** The empty list's action: the widest distance band, or no sub-label and the first sort. */
+    /** The empty list's action: the next wider distance band, or every filter back to its first entry. */
     emptyTap() {
       const action = emptyAction.value
       if (!action) return
+      const band = wider()
+      if (band) {
+        state.distance = { ...state.filterMune.distance[band.index] }
+        state.distance_id = band.index
+        return search()
+      }
       const first = (list: FilterEntry[], fallback: FilterEntry) => ({ ...(list[0] ?? fallback) })
       state.distance = first(state.filterMune.distance, { label: '附近', value: 0 })
       state.distance_id = 0
-      if (action === '清除筛选') {
-        state.cate = { ...ALL_LABELS }
-        state.label_id = ''
-        state.smart = first(state.filterMune.smart, { label: '智能排序', value: 0 })
-        state.smart_id = 0
-      }
+      state.cate = { ...ALL_LABELS }
+      state.label_id = ''
+      state.smart = first(state.filterMune.smart, { label: '智能排序', value: 0 })
+      state.smart_id = 0
       return search()
     },
 

@@ -437,7 +437,12 @@ describe('an empty merchant list says why and offers a way out', () => {
   it.each([
     ['no filter', async () => undefined, '附近暂无符合条件的商家', undefined],
     ['1km with nothing near', async (p: ReturnType<typeof shopPage>) => p.tapDistance({ value: 1, name: '1km' }), '1km内暂无商家', '扩大到3km'],
-    ['the widest distance', async (p: ReturnType<typeof shopPage>) => p.tapDistance({ value: 2, name: '3km' }), '没有符合筛选条件的商家', '清除筛选'],
+    // the whole city is the widest band the server offers
+    ['the largest distance', async (p: ReturnType<typeof shopPage>) => p.tapDistance({ value: 2, name: '3km' }), '3km内暂无商家', '扩大到全城'],
+    ['1km and a category', async (p: ReturnType<typeof shopPage>) => {
+      await p.filter.tapCategory({ value: 4, name: '酒店' })
+      await p.tapDistance({ value: 1, name: '1km' })
+    }, '没有符合筛选条件的商家', '清除筛选'],
     ['a category', async (p: ReturnType<typeof shopPage>) => p.filter.tapCategory({ value: 4, name: '酒店' }), '没有符合筛选条件的商家', '清除筛选'],
     ['a trade area', async (p: ReturnType<typeof shopPage>) => p.tapTradeArea({ value: 7, name: '万达广场' }), '没有符合筛选条件的商家', '清除筛选'],
   ])('%s', async (_name, narrow, text, action) => {

@@ -4,6 +4,7 @@ import { computed, nextTick, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { useFilterBar } from '@/components/filterMenu/useFilterBar'
 import type { CategoryChoice } from '@/components/filterMenu/categoryMenu'
+import { widerBand } from '@/core/distanceBands'
 import { keptChoice } from '@/core/keptChoice'
 import { listState, usePagedList } from '@/core/paging'
 import { uniqueId } from '@/core/ids'
@@ -174,10 +175,12 @@ export function shopPage(ctx: AppContext) {
 
   /** A filter of the shopper's narrows the list (the sort does not). */
   const narrowed = () => filter.narrowed() || state.cbdId !== 0 || state.distanceValue !== 0 || state.keyword !== ''
-  /** The next wider distance row, when only the distance band narrows the list. */
-  function widerDistance(): FilterRow | undefined {
+  /** The next wider distance band, when only the distance band narrows the list. */
+  function widerDistance() {
     if (state.distanceValue === 0 || filter.narrowed() || state.cbdId !== 0 || state.keyword !== '') return undefined
-    return state.distanceRows[state.distanceValue + 1]
+    const wider = widerBand(state.distanceRows.map((r) => r.name), state.distanceValue)
+    const row = wider && state.distanceRows[wider.index]
+    return row && { row, action: wider.action }
   }
   /**
    * What an empty answer says and the one way out it offers: the next wider distance band when
@@ -188,7 +191,7 @@ export function shopPage(ctx: AppContext) {
     const wider = widerDistance()
     if (wider) {
       const band = state.distanceRows[state.distanceValue]?.name ?? ''
-      return { text: `${band}内暂无商家`, action: `扩大到${wider.name}`, run: () => tapDistance(wider) }
+      return { text: `${band}内暂无商家`, action: wider.action, run: () => tapDistance(wider.row) }
     }
     if (narrowed()) return { text: '没有符合筛选条件的商家', action: '清除筛选', run: () => clearFilters() }
     return { text: '附近暂无符合条件的商家', action: undefined }
