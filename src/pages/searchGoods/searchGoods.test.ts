@@ -3,7 +3,10 @@ import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { keys } from '@/store/keys'
 import { createTestContext, deferred, failEnvelope, flush, okEnvelope, routes, type TestContext } from '@/testing/kit'
 import { searchGoodsPage } from './searchGoods'
+import { brandOf, popularKeywords } from './popular'
 
+// the stores selling the popular deals, in the marketplace's order
+const POPULAR = ['椰语堂（万达广场店）', '发现美发（府城店）', '椰语堂（府城店）', '发现美发(万达广场店)', '椰语堂（万达广场二店）', '嘉积鸭']
 const goods = (id: number) => ({ goods_id: id, store_id: 1, goods_name: `咖啡 ${id}` })
 
 function server(total = 25, extra: Record<string, (req: HttpRequest) => Result<HttpResponse> | Promise<Result<HttpResponse>>> = {}) {
@@ -15,6 +18,7 @@ function server(total = 25, extra: Record<string, (req: HttpRequest) => Result<H
       },
       '/api/app/v1/catlabel/labels': () => okEnvelope([{ id: 11, label: '咖啡' }, { id: 12, label: '奶茶' }]),
       '/api/app/v1/goods/options': () => okEnvelope({ distance: ['全城', '1km', '3km'], order_by: ['智能排序', '离我最近'] }),
+      '/api/app/v1/goods/populars': () => okEnvelope({ list: POPULAR.map((stores_name, i) => ({ goods_id: 100 + i, stores_name })), total: POPULAR.length }),
       ...extra,
     }),
   })
@@ -249,5 +253,54 @@ describe('goods search: count, recent keywords and the current place', () => {
     page.onShow()
     await flush()
     expect(sent(ctx).at(-1)).toMatchObject({ keyword: '咖啡', page: 1, latitude: 20.05, longitude: 110.3 })
+  })
+})
+
+describe('popular keywords', () => {
+  it.each([
+    ['brands, most deals first, each once', POPULAR, ['椰语堂', '发现美发', '嘉积鸭']],
+    ['a store without a branch and one without a name', ['嘉积鸭', '', '  ', '嘉积鸭'], ['嘉积鸭']],
+    ['ties in the order the marketplace ranked them', ['B店', 'A店', 'C店'], ['B店', 'A店', 'C店']],
+    ['nothing popular', [], []],
+  ])('%s', (_case, stores, keywords) => expect(popularKeywords(stores.map((stores_name) => ({ stores_name })))).toEqual(keywords))
+
+  it('keeps the ten most popular', () => {
+    const stores = Array.from({ length: 12 }, (_, i) => Array.from({ length: 12 - i }, () => `店${i}（一店）`)).flat()
+    expect(popularKeywords(stores.map((stores_name) => ({ stores_name })))).toEqual(Array.from({ length: 10 }, (_, i) => `店${i}`))
+  })
+
+  it.each([
+    ['椰语堂（万达广场店）', '椰语堂'],
+    ['发现美发 (府城店)', '发现美发'],
+    ['如家精选', '如家精选'],
+    ['（自营）海南特产馆', '（自营）海南特产馆'],
+  ])('the brand of %s is %s', (name, brand) => expect(brandOf(name)).toBe(brand))
+
+  it('are offered beside the recent ones while a keyword search\'s field is empty; one tapped is searched and kept', async () => {
+    const ctx = server(3)
+    const page = await opened(ctx, {})
+    expect([page.state.popular, page.suggestionsShown()]).toEqual([['椰语堂', '发现美发', '嘉积鸭'], true])
+    page.useKeyword(page.state.popular[1])
+    await flush()
+    expect(sent(ctx).at(-1)).toMatchObject({ keyword: '发现美发', page: 1 })
+    expect([page.state.history, page.suggestionsShown()]).toEqual([['发现美发'], false])
+    // clearing the field offers them again
+    page.clearKeyword()
+    expect(page.suggestionsShown()).toBe(true)
+  })
+
+  it.each([
+    ['a category', { type: '3' }],
+    ['a fixed sort', { sort: 'new', title: '新品' }],
+  ])('are not laid over the goods of %s', async (_case, query) => {
+    const page = await opened(server(3), query)
+    expect(page.suggestionsShown()).toBe(false)
+  })
+
+  it('a failed load hides them, and says nothing', async () => {
+    const ctx = server(0, { '/api/app/v1/goods/populars': () => failEnvelope(500) })
+    const page = await opened(ctx, { keywords: '没有' })
+    expect([page.nothingFound(), page.state.popular]).toEqual([true, []])
+    expect(ctx.platform.recorded.toasts.map((t) => t.title)).toEqual([])
   })
 })

@@ -12,6 +12,7 @@ import type { GoodsItem } from '@/request/records'
 import { failureMsg } from '@/request/request'
 import { placeStamp } from '@/core/place'
 import { createSearchHistory } from './history'
+import { popularKeywords } from './popular'
 
 export type FilterName = 'cate' | 'distance' | 'smart'
 
@@ -64,6 +65,8 @@ export function searchGoodsPage(ctx: AppContext) {
     orvoLoading: true,
     /** recent keywords, newest first */
     history: history.list(),
+    /** the marketplace's popular keywords; empty (the block hidden) until they came, or when they failed */
+    popular: [] as string[],
   })
 
   function params(q: SearchQuery, page: number, size: number): NearbyGoodsParams {
@@ -128,6 +131,13 @@ export function searchGoodsPage(ctx: AppContext) {
     return undefined
   })
 
+  /** A helper beside the recent keywords, not the screen's content: a failure only hides it. */
+  async function loadPopular() {
+    const r = await api.popularGoods({ noErrorMsg: true })
+    if (!r.ok) return log.log('热门搜索加载失败', r.error)
+    state.popular = popularKeywords(Array.isArray(r.data?.list) ? r.data.list : [])
+  }
+
   async function loadLabels(cate: string) {
     const r = await api.categoryLabels(cate)
     if (!r.ok) {
@@ -182,6 +192,7 @@ export function searchGoodsPage(ctx: AppContext) {
         state.filterMuneShow = false
       }
       void search()
+      void loadPopular()
     },
 
     /** Back from a screen that moved the current place: the results are asked for around it. */
@@ -222,8 +233,10 @@ export function searchGoodsPage(ctx: AppContext) {
     resultCount: () => (goods.shown() !== undefined && goods.shown() === goods.query() ? goods.state.total : undefined),
     /** Nothing found: the recent keywords are offered. */
     nothingFound: () => goods.shown() !== undefined && goods.shown() === goods.query() && goods.list.value.length === 0,
+    /** The recent and popular keywords are offered over the goods while a keyword search's field is empty. */
+    suggestionsShown: () => !state.type && !state.sort && !state.keyword.trim(),
 
-    /** A recent keyword searched again. */
+    /** A recent or popular keyword searched (and so kept among the recent ones). */
     useKeyword(keyword: string) {
       state.keyword = keyword
       void search()

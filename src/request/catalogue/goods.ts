@@ -1,6 +1,6 @@
 // Deal lists, the deal detail and the goods filters.
 import type { CategoryLabel, GoodsDetailRecord, GoodsItem, GoodsOptionsRecord, Paged } from '../records'
-import type { ApiClient } from '../request'
+import type { ApiClient, RequestCustom } from '../request'
 import { paged, type PageParams } from './paging'
 
 export interface NearbyGoodsParams extends PageParams {
@@ -18,7 +18,8 @@ export const goodsCatalogue = (client: ApiClient) => ({
   bestGoods: (p: PageParams) => client.get<Paged<GoodsItem>>('/api/app/v1/goods/bests', paged(p)),
   newGoods: (p: PageParams) => client.get<Paged<GoodsItem>>('/api/app/v1/goods/news', paged(p)),
   nearbyGoods: (p: NearbyGoodsParams) => client.get<Paged<GoodsItem>>('/api/app/v1/goods/nearbys', { ...p }),
-  popularGoods: () => client.get<Paged<GoodsItem>>('/api/app/v1/goods/populars', { size: 99 }),
+  /** `custom` for a caller to whom the list is a helper, not content (no failure toast) */
+  popularGoods: (custom?: RequestCustom) => client.get<Paged<GoodsItem>>('/api/app/v1/goods/populars', { size: 99 }, custom),
   lovedGoods: () => client.get<GoodsItem[]>('/api/app/v1/goods/loves'),
   goodsDetail: (goods_id: number | string, store_id: number | string) =>
     client.post<GoodsDetailRecord>('/api/goods/show', {
