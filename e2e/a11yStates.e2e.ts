@@ -86,6 +86,11 @@ const states: OpenState[] = [
     popup: '.chooser',
   },
   {
+    name: 'goods detail: the map app choice of the store card',
+    url: () => routes.goodsDetail({ id: 1, store_id: 1 }),
+    opener: (f) => f.getByRole('button', { name: '导航' }).first(),
+  },
+  {
     name: 'goods detail signed out: the sign-in question',
     url: async () => {
       const d = await findDeal((g) => !g.sku_goods?.length && g.goods_stock > 0)

@@ -97,6 +97,7 @@ export function createWebPrompts(): PromptService {
     showLoading(title) {
       loading = true
       if (title) live.say(title, 0)
+      else live.clear()
       show((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }), toasts)
     },
     hideLoading() {
