@@ -1,61 +1,14 @@
 // Everyone can use it: axe (WCAG 2.1 A and AA) finds nothing serious on the main screens and
 // open popups, popups keep keyboard focus, and the buying road works by keyboard alone.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { routes } from '../src/core/routes'
+import { routeTable } from '../src/pages'
+import { axe, BUYER as MOBILE, call, type Grant, type Json, onPage, settled, signIn, STAFF } from './axe'
 import { snap, storedSession, topFrame, useBrowser } from './browser'
 import { SMS_CODE } from './globalSetup'
 
 const b = useBrowser()
-const MOBILE = '13900139000'
-
-// axe-core is a dev dependency; before the shared install has it, a private copy under .tmp/
-function axeSource(): string {
-  const require = createRequire(import.meta.url)
-  for (const id of ['axe-core/axe.min.js', '../.tmp/axe/node_modules/axe-core/axe.min.js']) {
-    try {
-      return readFileSync(require.resolve(id), 'utf8')
-    } catch {
-      // next place
-    }
-  }
-  throw new Error('axe-core is not installed')
-}
-const AXE = axeSource()
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
-async function call(path: string, body?: unknown, token = ''): Promise<Json> {
-  const res = await fetch(inject('baseUrl') + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  return res.json()
-}
-async function signIn() {
-  await call('/api/app/v1/smscode', { mobile: MOBILE, captcha: '' })
-  return (await call('/api/app/v1/login/sms', { mobile: MOBILE, code: SMS_CODE })).data as { token: string; exp: number }
-}
-
-/** The serious and critical WCAG 2.1 A/AA findings on the page, one line per node. */
-async function axe(page: Page): Promise<string[]> {
-  // evaluated through the debugging protocol, so the app's CSP stays as it is
-  await page.evaluate(AXE)
-  const found: { id: string; impact: string; nodes: { target: string[] }[] }[] = await page.evaluate(async () => {
-    const r = await (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: never[] }> } }).axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-    })
-    return r.violations
-  })
-  return found.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
-}
-
-const settled = (page: Page) =>
-  expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
-
-const onPage = (page: Page, path: string) => expect.poll(() => topFrame(page).getAttribute('data-page'), { timeout: 20_000 }).toBe(path)
 
 /** Presses Tab until the focused element matches `selector` (and `name`, when given). */
 async function tabTo(page: Page, selector: string, name?: RegExp, max = 150, key = 'Tab') {
@@ -77,32 +30,77 @@ async function tabTo(page: Page, selector: string, name?: RegExp, max = 150, key
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby') ?? '')
 
-describe('axe on the main screens', () => {
+/** What the routes that take an id are opened with: the sandbox seed's own. */
+interface Ids {
+  deal: { goods_id: number; store_id: number; is_only: number }
+  order?: { order_id: number; order_sn: string; total_amount: string }
+  address?: number
+}
+
+// every route of the route table; who signs in for it when signed in, and its address
+const screens: Record<string, { staff?: true; lands?: string; url: (ids: Ids) => string }> = {
+  'pages/index/index': { url: () => routes.index() },
+  'pages/login/login': { url: () => routes.login() },
+  'pages/shop/shop': { url: () => routes.shop() },
+  'pages/store/store': { url: () => routes.store({ id: 3 }) },
+  'pages/user/user': { url: () => routes.user() },
+  'pages/goodsDetail/goodsDetail': { url: ({ deal }) => routes.goodsDetail({ id: deal.goods_id, store_id: deal.store_id }) },
+  'pages/applicableStore/store': { url: ({ deal }) => routes.applicableStore({ goods_id: deal.goods_id }) },
+  'pages/pay/pay': { url: ({ deal }) => routes.pay({ store_id: deal.store_id, goods_store_id: deal.store_id, yuyue: deal.is_only }) },
+  'pages/pay/result': { url: ({ order }) => routes.payResult({ order_sn: order?.order_sn ?? '', amount: order?.total_amount ?? '0.00', shopType: 0 }) },
+  'pages/location/location': { url: () => routes.location() },
+  // opened by hand with nothing newer published, it goes home
+  'platform/upgrade/popup': { lands: 'pages/index/index', url: () => '/platform/upgrade/popup' },
+  'pages/userProfile/userProfile': { url: () => routes.userProfile() },
+  'pages/searchGoods/searchGoods': { url: () => routes.searchGoods({ keywords: '椰' }) },
+  'pages/topic/detail': { url: () => routes.topic({ id: 48 }) },
+  'pages/topic/seckill': { url: () => routes.seckill() },
+  'pages/tradeArea/list': { url: () => routes.tradeAreaList() },
+  'pages/tradeArea/detail': { url: () => routes.tradeAreaDetail({ id: 1 }) },
+  'pages/order/list': { url: () => routes.orderList() },
+  'pages/order/detail': { url: ({ order }) => routes.orderDetail({ id: order?.order_id ?? 1 }) },
+  'pages/address/address': { url: () => routes.address() },
+  'pages/address/editAddress': { url: ({ address }) => routes.editAddress({ id: address }) },
+  'pages/webview/webview': { url: () => routes.webview('/content/privacy.html') },
+  'pages/purchase/index': { staff: true, url: () => routes.purchaseIndex() },
+  'pages/purchase/goodsList': { staff: true, url: () => routes.purchaseGoodsList() },
+  'pages/purchase/order': { staff: true, url: () => routes.purchaseOrder() },
+  'pages/purchase/shopCart': { staff: true, url: () => routes.purchaseShopCart() },
+  'pages/purchase/paymentRecords': { staff: true, url: () => routes.purchasePaymentRecords() },
+  'pages/purchase/placeOrder': { staff: true, url: () => routes.purchasePlaceOrder() },
+}
+
+describe('axe on every route', () => {
+  it('the table names every route of the app', () => {
+    expect(Object.keys(screens).sort()).toEqual(routeTable.map((r) => r.path).sort())
+  })
+
   it.each([false, true])('signed in: %j — no serious or critical finding on any route', async (signed) => {
-    const grant = signed ? await signIn() : undefined
+    const buyer = signed ? await signIn() : undefined
+    const staff = signed ? await signIn(STAFF) : undefined
     const deal = (await call('/api/app/v1/goods/news?page=1&size=10')).data.list[0]
-    const orders: Json[] = grant ? ((await call('/api/order/list', { page: 1, size: 5, status: 0, type: 'type', is_tuan: 1, shipping_type: 0 }, grant.token)).data?.list ?? []) : []
-    const paths = [
-      '/',
-      `/#/pages/goodsDetail/goodsDetail?id=${deal.goods_id}&store_id=${deal.store_id}`,
-      '/#/pages/shop/shop',
-      '/#/pages/searchGoods/searchGoods?keyword=%E9%A5%AD',
-      '/#/pages/login/login',
-      '/#/pages/user/user',
-      '/#/pages/order/list',
-      ...(orders[0] ? [`/#/pages/order/detail?order_sn=${orders[0].order_sn}`] : []),
-      `/#/pages/pay/pay?store_id=${deal.store_id}&goods_store_id=${deal.store_id}&yuyue=${deal.is_only}`,
-    ]
+    const ids: Ids = { deal }
+    if (buyer) {
+      const orders: Json[] = (await call('/api/order/list', { page: 1, size: 5, status: 0, type: 'type', is_tuan: 1, shipping_type: 0 }, buyer.token)).data?.list ?? []
+      ids.order = orders[0]
+      ids.address = ((await call('/api/app/v1/address/list', undefined, buyer.token)).data ?? [])[0]?.id
+    }
     const found: Record<string, string[]> = {}
-    for (const path of paths) {
-      const { page, close } = await b.open(path, { init: storedSession({ firstOpen: '1', ...(grant ?? {}) }) })
+    for (const [path, screen] of Object.entries(screens)) {
+      const grant: Grant | undefined = screen.staff ? staff : buyer
+      const { page, errors, close } = await b.open(`/#${screen.url(ids)}`, { init: storedSession({ firstOpen: '1', ...(grant ?? {}) }) })
       await page.waitForLoadState('networkidle')
+      await settled(page)
+      // signed in, each route shows its own screen (the upgrade page with nothing newer goes home)
+      const landed = await topFrame(page).getAttribute('data-page')
+      if (signed && landed !== (screen.lands ?? path)) found[`${path} (landed)`] = [String(landed)]
       const bad = await axe(page)
       if (bad.length) found[path] = bad
+      if (errors.length) found[`${path} (console)`] = errors
       await close()
     }
     expect(found).toEqual({})
-  })
+  }, 180_000)
 })
 
 describe('popups by keyboard', () => {

@@ -130,13 +130,15 @@ export function finishKitDialog(root: HTMLElement, opener: Element | null) {
   return opener
 }
 
-/** Makes the kit's toast a polite live region instead of a focusable dialog. */
+/**
+ * The kit's toast is drawn for the eye only: its words are spoken by the app's live region
+ * (made before any toast), so it is no focusable dialog and is not read a second time.
+ */
 export function finishKitToast(root: HTMLElement) {
-  root.setAttribute('role', 'status')
-  root.setAttribute('aria-live', 'polite')
-  root.setAttribute('aria-atomic', 'true')
+  root.removeAttribute('role')
   root.removeAttribute('tabindex')
   root.removeAttribute('aria-modal')
+  root.setAttribute('aria-hidden', 'true')
 }
 
 /**

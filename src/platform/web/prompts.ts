@@ -50,21 +50,62 @@ export function answerSheet(index: number) {
   resolve?.(index < 0 ? fail({ errMsg: 'showActionSheet:fail cancel' }) : ok(index))
 }
 
+/**
+ * The polite live region toasts are spoken through. It is made empty when the app starts: a
+ * reader only speaks changes to a region it already knows, so one made with its first words
+ * (as the kit's toast is) says nothing the first time.
+ */
+export function liveRegion(doc: Document = document) {
+  const el = doc.createElement('div')
+  el.className = 'visually-hidden'
+  el.setAttribute('role', 'status')
+  el.setAttribute('aria-live', 'polite')
+  el.setAttribute('aria-atomic', 'true')
+  el.dataset.live = 'toast'
+  ;(doc.body ?? doc.documentElement).appendChild(el)
+  let said = 0
+  return {
+    el,
+    /** Speaks `text`; emptied first, so the same words twice are spoken twice. */
+    say(text: string, duration: number) {
+      const turn = ++said
+      el.textContent = ''
+      // a moment later, so the change from empty is one a reader notices
+      setTimeout(() => turn === said && (el.textContent = text), 50)
+      if (duration > 0) setTimeout(() => turn === said && (el.textContent = ''), 50 + duration)
+    },
+    clear() {
+      said++
+      el.textContent = ''
+    },
+  }
+}
+
 export function createWebPrompts(): PromptService {
   let loading = false
+  const live = liveRegion()
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
       loading = false
+      live.say(title, duration)
       show((v) => v.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon, duration, forbidClick: false }), toasts)
     },
-    hideToast: () => show((v) => v.closeToast()),
+    hideToast: () => {
+      live.clear()
+      show((v) => v.closeToast())
+    },
     showLoading(title) {
       loading = true
+      if (title) live.say(title, 0)
+      else live.clear()
       show((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }), toasts)
     },
     hideLoading() {
       // a toast shown since then must not be closed by a late hide
-      if (loading) show((v) => v.closeToast())
+      if (loading) {
+        live.clear()
+        show((v) => v.closeToast())
+      }
       loading = false
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
