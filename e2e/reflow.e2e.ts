@@ -46,6 +46,7 @@ interface Screen {
 
 let grant: { token: string; exp: number }
 let deal: GoodsItem
+let orderId: number
 
 const screens: Screen[] = [
   {
@@ -70,6 +71,15 @@ const screens: Screen[] = [
     // the status tabs scroll sideways in their own row, which stays inside the screen
     parts: ['.order-back', '.segment [role="tab"]', '.state-tabs', '.order-card:first-of-type .card-head'],
     whole: ['.segment [role="tab"]', '.state-tab', '.order-card:first-of-type [data-test="order-state"]', '.order-card:first-of-type .goods-price'],
+  },
+  {
+    name: 'order detail',
+    path: () => `/#${routes.orderDetail({ id: orderId })}`,
+    signedIn: true,
+    ready: '.detail-bar .bar-buttons',
+    parts: ['.chat-button', '.voucher-qr', '.detail-bar .bottom-bar__sum', '.bar-buttons > *'],
+    whole: ['.detail-bar .bottom-bar__sum', '.bar-label', '.bar-button'],
+    foot: ['.order-detail > .card', '.detail-bar'],
   },
   {
     name: 'goods detail',
@@ -223,6 +233,8 @@ beforeAll(async () => {
   await call('/api/app/v1/smscode', { mobile: MOBILE, captcha: '' })
   grant = (await call('/api/app/v1/login/sms', { mobile: MOBILE, code: SMS_CODE })).data
   deal = (await call('/api/app/v1/goods/news?page=1&size=10')).data.list[0]
+  // the buyer's seeded orders: the first one, with its voucher code
+  orderId = (await call('/api/order/list', { page: 1, size: 5, status: 0, type: 'type', is_tuan: 1, shipping_type: 0 }, grant.token)).data.list[0].order_id
   // the checkout draws the buyer's cart at the deal's store
   await call('/api/cart/del_cart', { store_id: deal.store_id }, grant.token)
   const added = await call('/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id }, grant.token)
