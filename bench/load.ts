@@ -154,6 +154,22 @@ async function settle(page: Page, quietMs = 1500, limitMs = 30_000) {
 }
 
 /**
+ * Waits until the page has noted every milestone named, asking over the DevTools protocol:
+ * Playwright's own waiting puts its injected script into the page first, a task of about
+ * 100 ms at 4x CPU just as the page starts.
+ */
+export async function seenAll(cdp: CDPSession, names: string[], limitMs = 90_000): Promise<void> {
+  const expression = `(() => { const s = window.__seen; return !!s && ${JSON.stringify(names)}.every((n) => s[n] !== undefined) })()`
+  const started = Date.now()
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+    if (result.value === true) return
+    if (Date.now() - started > limitMs) throw new Error(`milestones ${names.join(', ')} not seen in ${limitMs} ms`)
+    await new Promise((r) => setTimeout(r, 250))
+  }
+}
+
+/**
  * One load of the home page on a throttled phone (4× CPU, 150 ms, 1.6 Mbps). A first visit has
  * nothing stored and an empty cache, and allows the position prompt; a returning user has a
  * stored position and the cache of an earlier visit in the same context.
@@ -176,10 +192,7 @@ export async function loadOnce(browser: Browser, base: string, outDir: string, r
     const fetched = watchNetwork(cdp, base, outDir)
     await page.addInitScript(MILESTONES)
     await page.goto(`${base}/`, { waitUntil: 'commit' })
-    await page.waitForFunction(() => {
-      const s = (window as unknown as { __seen?: Record<string, number> }).__seen
-      return !!s && s.live !== undefined && s.carousel !== undefined && s.card !== undefined
-    }, null, { timeout: 90_000, polling: 250 })
+    await seenAll(cdp, ['live', 'carousel', 'card'])
     await settle(page)
     const t = await page.evaluate((calls) => {
       const w = window as unknown as { __seen: { live: number; carousel: number; card: number }; __longTasks: [number, number][]; __lcp: number }

@@ -9,7 +9,7 @@ import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
-import { PHONE } from './load'
+import { PHONE, seenAll } from './load'
 import { RETURNING_USER } from './screens'
 
 const returning = process.argv[2] === 'returning'
@@ -84,7 +84,7 @@ async function main() {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler'],
     })
     await page.goto(`${base}/`, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __seen: { card?: number } }).__seen.card !== undefined, null, { timeout: 60_000 })
+    await seenAll(cdp, ['card'])
     await page.waitForTimeout(500)
     const seen = (await page.evaluate('window.__seen')) as { live: number; card: number }
     const buffer = await browser.stopTracing()
