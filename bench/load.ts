@@ -68,6 +68,8 @@ export interface LoadRun {
   /** long tasks (> 50 ms) up to live modules: their number and total length */
   longTasks: number
   longTaskMs: number
+  /** the longest task before live modules (ms) */
+  longestTaskMs: number
   /** the machine's 1-minute load average as the run ended */
   load: number
   js: Fetched & { gzipKb: number }
@@ -152,6 +154,22 @@ async function settle(page: Page, quietMs = 1500, limitMs = 30_000) {
 }
 
 /**
+ * Waits until the page has noted every milestone named, asking over the DevTools protocol:
+ * Playwright's own waiting puts its injected script into the page first, a task of about
+ * 100 ms at 4x CPU just as the page starts.
+ */
+export async function seenAll(cdp: CDPSession, names: string[], limitMs = 90_000): Promise<void> {
+  const expression = `(() => { const s = window.__seen; return !!s && ${JSON.stringify(names)}.every((n) => s[n] !== undefined) })()`
+  const started = Date.now()
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+    if (result.value === true) return
+    if (Date.now() - started > limitMs) throw new Error(`milestones ${names.join(', ')} not seen in ${limitMs} ms`)
+    await new Promise((r) => setTimeout(r, 250))
+  }
+}
+
+/**
  * One load of the home page on a throttled phone (4× CPU, 150 ms, 1.6 Mbps). A first visit has
  * nothing stored and an empty cache, and allows the position prompt; a returning user has a
  * stored position and the cache of an earlier visit in the same context.
@@ -174,10 +192,7 @@ export async function loadOnce(browser: Browser, base: string, outDir: string, r
     const fetched = watchNetwork(cdp, base, outDir)
     await page.addInitScript(MILESTONES)
     await page.goto(`${base}/`, { waitUntil: 'commit' })
-    await page.waitForFunction(() => {
-      const s = (window as unknown as { __seen?: Record<string, number> }).__seen
-      return !!s && s.live !== undefined && s.carousel !== undefined && s.card !== undefined
-    }, null, { timeout: 90_000, polling: 250 })
+    await seenAll(cdp, ['live', 'carousel', 'card'])
     await settle(page)
     const t = await page.evaluate((calls) => {
       const w = window as unknown as { __seen: { live: number; carousel: number; card: number }; __longTasks: [number, number][]; __lcp: number }
@@ -191,6 +206,7 @@ export async function loadOnce(browser: Browser, base: string, outDir: string, r
         answersIn: asked.length ? Math.max(...asked.slice(0, calls.length).map((e) => e.responseEnd)) : Number.NaN,
         longTasks: before.length,
         longTaskMs: before.reduce((n, [, d]) => n + d, 0),
+        longestTaskMs: before.reduce((n, [, d]) => Math.max(n, d), 0),
       }
     }, STARTUP_CALLS)
     return { ...t, load: loadavg()[0], ...fetched() }
@@ -306,16 +322,42 @@ export interface LighthouseRun {
   tbtMs: number
   cls: number
   fcpMs: number
+  /** the largest paint's element, as Lighthouse names it */
+  lcpElement: string
   failing: string[]
 }
 
-/** One Lighthouse run of a page (the home by default) with its default (mobile) preset, in a Chromium of its own. */
-export async function lighthouseOnce(base: string, chromePath: string, path = '/'): Promise<LighthouseRun> {
+/** A session as the app stores it: token and expiry. */
+export interface StoredSession {
+  token: string
+  exp: number
+}
+
+/**
+ * One Lighthouse run of a page (the home by default) with its default (mobile) preset, in a
+ * Chromium of its own. With a session, the browser's profile is signed in first (stored from a
+ * page of the same origin that is not the app, so nothing of the app is cached) and Lighthouse
+ * keeps the storage it finds.
+ */
+export async function lighthouseOnce(base: string, chromePath: string, path = '/', session?: StoredSession): Promise<LighthouseRun> {
   const { launch } = await import('chrome-launcher')
   const { default: lighthouse } = await import('lighthouse')
   const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-background-networking'] })
   try {
-    const result = await lighthouse(`${base}${path}`, { port: chrome.port, output: 'json', logLevel: 'error' })
+    if (session) {
+      const { chromium } = await import('playwright-core')
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      const page = await browser.contexts()[0].newPage()
+      await page.goto(`${base}/api/app/v1/advert/info`)
+      await page.evaluate(
+        `localStorage.setItem('ondrel:token', JSON.stringify({ v: 1, data: ${JSON.stringify(session.token)} }));
+         localStorage.setItem('ondrel:exp', JSON.stringify({ v: 1, data: ${session.exp} }))`,
+      )
+      await page.close()
+      // a browser connected to is only let go of, not closed
+      await browser.close()
+    }
+    const result = await lighthouse(`${base}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: !!session })
     if (!result) throw new Error('lighthouse gave no result')
     const { categories, audits } = result.lhr
     const score = (k: string) => Math.round((categories[k]?.score ?? 0) * 100)
@@ -328,6 +370,7 @@ export async function lighthouseOnce(base: string, chromePath: string, path = '/
       tbtMs: Math.round(audits['total-blocking-time'].numericValue ?? Number.NaN),
       cls: Math.round((audits['cumulative-layout-shift'].numericValue ?? Number.NaN) * 1000) / 1000,
       fcpMs: Math.round(audits['first-contentful-paint'].numericValue ?? Number.NaN),
+      lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details),
       failing: Object.values(categories)
         .filter((c) => c.id !== 'performance')
         .flatMap((c) => c.auditRefs.filter((r) => r.weight > 0 && audits[r.id].score !== null && audits[r.id].score! < 1).map((r) => `${c.id}:${r.id}`)),
@@ -335,6 +378,19 @@ export async function lighthouseOnce(base: string, chromePath: string, path = '/
   } finally {
     chrome.kill()
   }
+}
+
+/** The selector and text of the largest paint's element in Lighthouse's audit details. */
+function lcpElementOf(details: unknown): string {
+  const found: string[] = []
+  const walk = (v: unknown) => {
+    if (!v || typeof v !== 'object') return
+    const o = v as { type?: string; selector?: string; snippet?: string }
+    if (o.type === 'node') found.push(`${o.selector ?? ''} ${o.snippet ?? ''}`.slice(0, 160))
+    for (const x of Object.values(o)) walk(x)
+  }
+  walk(details)
+  return found[0] ?? ''
 }
 
 export { kb }

@@ -14,7 +14,9 @@ import { build } from 'vite'
 import { createWaterfall, place } from '../src/components/goodsList/waterfall'
 import { findChromium } from '../scripts/chromium.mjs'
 import { loadScreenBenches, routeChunkKb, throttledPhone, type BenchEnv } from './screens'
-import { appendCosts, lighthouseOnce, loadOnce, type AppendRun, type LighthouseRun, type LoadRun } from './load'
+import { appendCosts, lighthouseOnce, loadOnce, type AppendRun, type LighthouseRun, type LoadRun, type StoredSession } from './load'
+import { call, plainDeal } from './screens/orders'
+import { routes } from '../src/core/routes'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
@@ -106,9 +108,9 @@ async function appendFigures(browser: Browser, base: string) {
 }
 
 /** (g) Lighthouse, mobile preset, median run by performance score, of one page */
-async function lighthouseFigures(base: string, path = '/') {
+async function lighthouseFigures(base: string, path = '/', session?: StoredSession) {
   const runs: LighthouseRun[] = []
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(base, findChromium(), path))
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(base, findChromium(), path, session))
   const m = (f: (r: LighthouseRun) => number) => median(runs.map(f))
   return {
     performance: m((r) => r.performance),
@@ -120,24 +122,55 @@ async function lighthouseFigures(base: string, path = '/') {
     cls: m((r) => r.cls),
     fcpMs: m((r) => r.fcpMs),
     failing: [...new Set(runs.flatMap((r) => r.failing))],
+    lcpElements: [...new Set(runs.map((r) => r.lcpElement))],
     runs: runs.length,
   }
 }
 
-/** Lighthouse on the other screens a shopper lands on from a shared link */
-async function lighthouseOtherScreens(base: string) {
-  const deal = ((await (await fetch(`${base}/api/app/v1/goods/bests?page=1&size=1`)).json()) as { data: { list: { goods_id: number; store_id: number }[] } }).data.list[0]
+/**
+ * Lighthouse on the other screens a shopper lands on from a shared link, and, signed in, an
+ * order's detail (a paid order with its voucher) and the checkout of a deal in the cart.
+ */
+async function lighthouseOtherScreens(env: BenchEnv) {
+  const { base } = env
+  const deal = await plainDeal(env)
+  const session = await signedIn(env, '13900139005')
+  const order = await paidOrder(env, session.token, deal)
+  await call(env, '/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id }, session.token)
   return {
-    'goods detail': await lighthouseFigures(base, `/#/pages/goodsDetail/goodsDetail?id=${deal.goods_id}&store_id=${deal.store_id}`),
+    'goods detail': await lighthouseFigures(base, `/#${routes.goodsDetail({ id: deal.goods_id, store_id: deal.store_id })}`),
     merchants: await lighthouseFigures(base, '/#/pages/shop/shop'),
+    'order detail (signed in)': await lighthouseFigures(base, `/#${routes.orderDetail({ id: order })}`, session),
+    'checkout (signed in)': await lighthouseFigures(base, `/#${routes.pay({ store_id: deal.store_id, goods_store_id: deal.store_id })}`, session),
   }
+}
+
+/** A session of the sandbox's shopper `mobile`, signed in by its SMS code. */
+async function signedIn(env: BenchEnv, mobile: string): Promise<StoredSession> {
+  await call(env, '/api/app/v1/smscode', { mobile, captcha: '' })
+  const grant = (await call<{ data?: StoredSession }>(env, '/api/app/v1/login/sms', { mobile, code: env.smsCode })).data
+  if (!grant?.token) throw new Error('bench sign-in failed')
+  return { token: grant.token, exp: grant.exp }
+}
+
+/** A paid order of one deal (so its detail has a voucher to draw); answers its id. */
+async function paidOrder(env: BenchEnv, token: string, deal: { goods_id: number; store_id: number }): Promise<number> {
+  await call(env, '/api/cart/del_cart', { store_id: deal.store_id }, token)
+  const line = (await call<{ data: { list: { rec_id: number }[] } }>(env, '/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id }, token)).data.list[0]
+  const sn = (await call<{ data: { original: { data: string } } }>(env, '/api/app/v1/payments/done', { store_id: deal.store_id, cart_value: [line.rec_id], shipping_type: [0], postscript: [''] }, token)).data.original.data
+  const button = (await call<{ data: { button: string } }>(env, `/api/app/v1/payments/change_app_payment?platform=APP&order_sn=${sn}&pay_code=wxpay&type=2`, undefined, token)).data.button
+  await call(env, '/_sandbox/wxpay/confirm', { prepayid: (JSON.parse(button) as { prepayid: string }).prepayid })
+  const list = (await call<{ data: { list: { order_id: number; order_sn: string }[] } }>(env, '/api/order/list', { page: 1, size: 10, status: 0, type: 'type', is_tuan: 1 }, token)).data.list
+  const order = list.find((o) => o.order_sn === sn)
+  if (!order) throw new Error(`paid order ${sn} not in the list`)
+  return order.order_id
 }
 
 const lighthouseRows = (screens: Record<string, Awaited<ReturnType<typeof lighthouseFigures>>>) =>
   Object.fromEntries(
     Object.entries(screens).map(([name, l]) => [
-      `Lighthouse ${name}: performance / LCP / TBT / CLS (median of ${l.runs})`,
-      { value: `${l.performance} / ${l.lcpMs} / ${l.tbtMs} / ${l.cls}`, target: '≥ 97 / ≤ 2000 / ≤ 100 / ≤ 0.05' },
+      `Lighthouse ${name}: performance / accessibility / LCP / TBT / CLS (median of ${l.runs})`,
+      { value: `${l.performance} / ${l.accessibility} / ${l.lcpMs} / ${l.tbtMs} / ${l.cls}`, target: '≥ 97 / ≥ 95 / ≤ 2000 / ≤ 100 / ≤ 0.05' },
     ]),
   )
 
@@ -171,9 +204,13 @@ function waterfallAppend() {
 async function imagesAtFirstPaint(browser: Browser, base: string) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true })
   const page = await context.newPage()
-  const res = await fetch(`${base}/api/app/v1/goods/nearbys?page=1&size=100&latitude=20.000705&longitude=110.343708`)
-  const body = (await res.json()) as { data: { list: { goods_thumb: string; goods_banner: string }[] } }
-  const list = body.data.list
+  // 100 deals, in the sandbox's pages of at most 10 ("最新" holds 320)
+  const list: { goods_thumb: string; goods_banner: string }[] = []
+  for (let n = 1; list.length < 100; n++) {
+    const body = (await (await fetch(`${base}/api/app/v1/goods/news?page=${n}&size=10`)).json()) as { data: { list: { goods_thumb: string; goods_banner: string }[] } }
+    if (!body.data.list.length) break
+    list.push(...body.data.list)
+  }
   const pictures = new Set(list.flatMap((g) => [g.goods_thumb, g.goods_banner]))
   await page.route('**/api/app/v1/goods/bests**', (route) =>
     route.fulfill({ json: { code: 200, status: 'success', msg: '', data: { list, total: list.length } } }),
@@ -273,10 +310,11 @@ async function main() {
       return
     }
     if (ONLY_LIGHTHOUSE) {
-      const screens = { home: await lighthouseFigures(base), ...(await lighthouseOtherScreens(base)) }
+      const screens = { home: await lighthouseFigures(base), ...(await lighthouseOtherScreens({ browser, base, smsCode: SMS_CODE })) }
       mkdirSync('bench/results', { recursive: true })
       writeFileSync('bench/results/lighthouse.json', JSON.stringify({ date: new Date().toISOString(), dist: given ?? 'this tree', load: loadavg(), screens }, null, 2))
       console.table(lighthouseRows(screens))
+      for (const [name, l] of Object.entries(screens)) console.log(`${name}: largest paint ${l.lcpElements.join(' | ')}; below full marks: ${l.failing.join(', ') || 'none'}`)
       console.log(`load average at end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
       return
     }
@@ -291,7 +329,7 @@ async function main() {
     const images = await imagesAtFirstPaint(browser, base)
     const screens = await screenFigures({ browser, base, smsCode: SMS_CODE }, outDir)
     const lighthouse = await lighthouseFigures(base)
-    const lighthouseScreens = await lighthouseOtherScreens(base)
+    const lighthouseScreens = await lighthouseOtherScreens({ browser, base, smsCode: SMS_CODE })
     const result = { date: new Date().toISOString(), load: loadavg(), runs: RUNS, bundle, first, returning, append, waterfall, images, lighthouse, lighthouseScreens, screens }
     mkdirSync('bench/results', { recursive: true })
     writeFileSync('bench/results/latest.json', JSON.stringify(result, null, 2))

@@ -60,17 +60,21 @@ describe('home page pictures and first seconds', () => {
     await close()
   })
 
-  it('the pop-up advert and its close mark appear together, once the picture is there', async () => {
+  it('the pop-up advert shows its frame and close mark at once; its picture comes into that frame and moves nothing', async () => {
     const { page, context, close } = await b.open('/')
     const held = new Promise<Route>((resolve) => void context.route('**/img/advert/**', resolve))
     // the picture is asked by the page's first bytes (from the kept answer): held, it holds the load event
     await page.reload({ waitUntil: 'commit' })
     const picture = await held
-    await page.locator('.pop-ad-mask').waitFor({ state: 'attached' })
-    expect(await page.getByRole('button', { name: '关闭', exact: true }).isVisible()).toBe(false)
+    const closeMark = page.getByRole('button', { name: '关闭', exact: true })
+    await closeMark.waitFor()
+    const before = await closeMark.boundingBox()
+    // the frame is covered while its picture is on the way
+    expect(await page.locator('.pop-ad-frame.is-loading').count()).toBe(1)
     await picture.continue()
-    await page.getByRole('button', { name: '关闭', exact: true }).waitFor()
+    await expect.poll(() => page.locator('.pop-ad-frame.is-loading').count()).toBe(0)
     expect(await page.locator('.pop-ad-img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await closeMark.boundingBox()).toEqual(before)
     await close()
   })
 

@@ -5,6 +5,8 @@ import { keys } from '@/store/keys'
 import { createTestContext, deferred, failEnvelope, flush, goods, json, okEnvelope, routes, tradeArea, transportFailure, type TestContext } from '@/testing/kit'
 import { GoodsLayout } from '@/components/goodsList/useGoodsList'
 import { homePage } from './index'
+import { askHomeStartup } from './startup'
+import { AHEAD_KEPT_MS } from '@/request/request'
 
 const deal = (id: number) => goods({ goods_id: id, store_id: 1, goods_name: `deal ${id}` })
 const pageOf = (from: number, count: number, total: number) => ({
@@ -774,5 +776,96 @@ describe('home page drawn from kept answers on a return', () => {
     vi.setSystemTime(NOW + 1000)
     await visited(ctx)
     expect(ctx.store.get(keys.homeKept)?.at).toBe(NOW)
+  })
+})
+
+describe('home page drawn from the start-up answers asked ahead', () => {
+  const NOW = Date.UTC(2026, 11, 24, 9, 0, 0)
+  beforeEach(() => vi.useFakeTimers({ now: NOW }))
+  afterEach(() => vi.useRealTimers())
+
+  /** A phone with a stored place whose home was opened: its start-up calls asked ahead, as the router does. */
+  function openedAhead(http = homeServer()) {
+    const ctx = createTestContext({ http })
+    ctx.store.set(keys.user_xy, { lat: 20.02, lng: 110.32 })
+    ctx.store.set(keys.user_loc_force, '骑楼老街')
+    ctx.store.set(keys.firstOpen, '1')
+    ctx.client.ahead(() => askHomeStartup(ctx))
+    return ctx
+  }
+  const callsTo = (ctx: TestContext, path: string) => pathsOf(ctx).filter((p) => p === path).length
+  const STARTUP = ['/api/visual/view', '/api/app/v1/business', '/api/app/v1/goods/populars', '/api/app/v1/goods/bests', '/api/app/v1/advert/info']
+
+  it('answers in before the page is set up: the first state is live, and start-up asks and redraws nothing again', async () => {
+    const ctx = openedAhead()
+    await flush()
+    const page = homePage(ctx)
+    // no skeleton, no placeholders: the first render draws the answers
+    expect([page.state.orvoLoading, page.placeholders.modules, page.placeholders.tradeAreas, page.placeholders.boutique]).toEqual([false, false, false, false])
+    expect(page.modules.value.map((m) => m.module)).toEqual(['title'])
+    expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
+    expect(page.boutique.value.map((g) => g.goods_id)).toEqual([900])
+    expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(page.state.popAD.img).toBe('/img/ad1.png')
+    const drawn = [page.modules.value, page.tradeAreaList.value, page.boutique.value]
+    const changes: string[] = []
+    watch([page.modules, page.tradeAreaList, page.boutique, () => page.state.popAD, () => page.state.floatAD], () => changes.push('redrawn'), { flush: 'sync' })
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(STARTUP.map((p) => callsTo(ctx, p))).toEqual([1, 1, 1, 1, 1])
+    expect([page.modules.value, page.tradeAreaList.value, page.boutique.value]).toEqual(drawn)
+    expect(changes).toEqual([])
+    expect(page.state.restShown).toBe(true)
+    // and they are kept for a return as the page's own answers would be
+    expect(ctx.store.get(keys.homeKept)?.tradeAreas.map((a) => a.cbd_name)).toEqual(['万达广场'])
+  })
+
+  it('answers still on their way: placeholders under the skeleton, then the answers, each asked once', async () => {
+    const gate = deferred<void>()
+    const base = homeServer()
+    const ctx = openedAhead(async (req) => (await gate.promise, base(req)))
+    await flush()
+    const page = homePage(ctx)
+    expect([page.state.orvoLoading, page.placeholders.modules]).toEqual([true, true])
+    page.onShow()
+    gate.resolve()
+    await vi.runAllTimersAsync()
+    expect([page.state.orvoLoading, page.placeholders.modules, page.placeholders.tradeAreas]).toEqual([false, false, false])
+    expect(page.modules.value.map((m) => m.module)).toEqual(['title'])
+    expect(STARTUP.map((p) => callsTo(ctx, p))).toEqual([1, 1, 1, 1, 1])
+  })
+
+  it('answers asked ahead and in are drawn rather than an older kept start-up', async () => {
+    const ctx = openedAhead()
+    ctx.store.set(keys.homeKept, {
+      at: NOW - 60_000,
+      modules: JSON.stringify([{ module: 'nav', isShow: true, data: { list: [] } }]),
+      tradeAreas: [tradeArea({ id: 9, cbd_name: '旧商圈' })],
+      boutique: [],
+      deals: { list: [], total: 0 },
+      adverts: { frame_row: { img: '/img/old.png', show: 1 }, buoy_row: {} },
+    })
+    await flush()
+    const page = homePage(ctx)
+    expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
+    expect(page.state.popAD.img).toBe('/img/ad1.png')
+  })
+
+  it.each([
+    ['the session changed since they were asked', (ctx: TestContext) => ctx.store.set(keys.token, 'tok-2'), 2],
+    ['they were taken by an earlier drawing of the home', (ctx: TestContext) => void homePage(ctx), 1],
+    ['the decorated page was asked for another device', (ctx: TestContext) => ctx.store.set(keys.platform, 'MP-WEIXIN'), 2],
+    ['they are older than the pipeline keeps them', () => vi.advanceTimersByTime(AHEAD_KEPT_MS + 1), 2],
+  ])('not drawn when %s: the skeleton draws', async (_name, change, modulesAsked) => {
+    const ctx = openedAhead()
+    await flush()
+    change(ctx)
+    const page = homePage(ctx)
+    expect([page.state.orvoLoading, page.placeholders.modules]).toEqual([true, true])
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(page.placeholders.modules).toBe(false)
+    // the page's own call takes the answer asked ahead only where the pipeline's rules let it
+    expect(callsTo(ctx, '/api/visual/view')).toBe(modulesAsked)
   })
 })

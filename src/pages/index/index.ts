@@ -7,7 +7,7 @@ import { GoodsLayout } from '@/components/goodsList/useGoodsList'
 import { useFloatTuck } from '@/components/floatAdvert/useFloatTuck'
 import { failureMsg, type ApiResult } from '@/request/request'
 import type { AdvertRow, GoodsItem, Paged, TradeAreaItem } from '@/request/records'
-import { keys, type UserPosition } from '@/store/keys'
+import { keys, type HomeKept, type UserPosition } from '@/store/keys'
 import { openLink } from '@/core/links'
 import { routes } from '@/core/routes'
 import { placeStamp } from '@/core/place'
@@ -16,6 +16,7 @@ import { uniqueId } from '@/core/ids'
 import { forWantOfNetwork } from '@/core/network'
 import { placeholderGoods, placeholderModules, placeholderTradeAreas } from './placeholders'
 import { complete, showable, type FreshAnswers } from './kept'
+import { takeAnsweredAhead, type AnsweredAhead } from './answered'
 
 export const HOME_PAGE_ID = '41'
 export const PAGE_SIZE = 10
@@ -26,6 +27,45 @@ export const FALLBACK_PLACE_TEXT = '当前位置'
 
 type Advert = Partial<AdvertRow>
 
+/** What the first render draws instead of placeholders, part by part. */
+interface Drawn {
+  /** the module list as the server's JSON text, and parsed */
+  modulesText: string
+  modules: VisualModule[]
+  tradeAreas: TradeAreaItem[]
+  boutique: GoodsItem[]
+  deals?: HomeKept['deals']
+  adverts?: HomeKept['adverts']
+}
+
+/**
+ * The first screen from the answers asked ahead when all three of its loads are in and good
+ * (and the decorated page is the device's), else from the kept answers; the first deals and
+ * the adverts each from the answers asked ahead when in, else kept.
+ */
+function firstDrawn(ahead: AnsweredAhead | undefined, device: string, kept: HomeKept | undefined): Drawn | undefined {
+  const ok = <T>(r: ApiResult<T> | undefined) => (r?.ok ? r.data : undefined)
+  const text = ahead?.device === device ? ok(ahead.modules)?.data : undefined
+  const tradeAreas = ok(ahead?.tradeAreas)?.list
+  const boutique = ok(ahead?.boutique)?.list
+  const deals = ok(ahead?.deals)
+  const adverts = ok(ahead?.adverts)
+  const live = typeof text === 'string' && tradeAreas && boutique ? { modules: text, tradeAreas, boutique } : undefined
+  for (const first of [live, kept]) {
+    const parsed = first && parseModules(first.modules)
+    if (!first || !parsed?.ok) continue
+    return {
+      modulesText: first.modules,
+      modules: parsed.value,
+      tradeAreas: first.tradeAreas,
+      boutique: first.boutique,
+      deals: deals ? { list: deals.list ?? [], total: Number(deals.total ?? 0) || 0 } : kept?.deals,
+      adverts: adverts ? { frame_row: { ...adverts.frame_row }, buoy_row: { ...adverts.buoy_row } } : kept?.adverts,
+    }
+  }
+  return undefined
+}
+
 /** What one run of the goods list shows: the tab, and for "附近" the position sent. */
 interface GoodsQuery {
   tab: number
@@ -35,10 +75,15 @@ interface GoodsQuery {
 export function homePage(ctx: AppContext) {
   const { platform, store, api, log, commont, map, session, place } = ctx
 
-  // the last start-up's public answers, drawn at once on a return; the fresh ones replace them
-  const kept = showable(store.get(keys.homeKept), platform.timers.now())
-  const keptModules = kept ? parseModules(kept.modules) : undefined
-  const shown = keptModules?.ok ? { ...kept!, modules: keptModules.value } : undefined
+  const device = deviceOf(store.get(keys.platform))
+  // what the first render draws: the start-up answers asked ahead when they are in by now (the
+  // page's first bytes asked for them), else the last start-up's public answers on a return,
+  // else placeholders under the skeleton; the fresh answers replace them in place
+  const shown = firstDrawn(
+    takeAnsweredAhead(api, session.token(), platform.timers.now()),
+    device,
+    showable(store.get(keys.homeKept), platform.timers.now()),
+  )
   // this start-up's answers, kept once all are in (and only when asked signed out)
   let fresh: FreshAnswers = {}
 
@@ -81,8 +126,8 @@ export function homePage(ctx: AppContext) {
     holdListHeight: false,
     positionText: '定位中......',
     orvoLoading: !shown,
-    popAD: { ...shown?.adverts.frame_row } as Advert,
-    floatAD: { ...shown?.adverts.buoy_row } as Advert,
+    popAD: { ...shown?.adverts?.frame_row } as Advert,
+    floatAD: { ...shown?.adverts?.buoy_row } as Advert,
     /** the floating advert peeks from the edge, clear of the cards' prices and buttons */
     floatTucked: floatTuck.tucked,
     /** the agreement popup is asked for (first start on iOS) */
@@ -99,8 +144,8 @@ export function homePage(ctx: AppContext) {
   const modules = shallowRef<VisualModule[]>(shown?.modules ?? placeholderModules())
   const tradeAreaList = shallowRef<TradeAreaItem[]>(shown?.tradeAreas ?? placeholderTradeAreas())
   const boutique = shallowRef<GoodsItem[]>(shown?.boutique ?? placeholderGoods(6))
-  // the kept first page stays until the fresh one replaces it (the footer reads "loading")
-  if (shown) goods.update(() => shown.deals.list)
+  // the first page drawn stays until the page's own run replaces it (the footer reads "loading")
+  if (shown?.deals) goods.update(() => shown.deals!.list)
 
   let hiddenFloatImg: string | undefined
   // placeholder records are drawn under the skeleton, and stay when a load fails: they open nothing
@@ -112,8 +157,6 @@ export function homePage(ctx: AppContext) {
   const noteFailure = (error: Parameters<typeof forWantOfNetwork>[0]) => {
     if (forWantOfNetwork(error, platform.connection.online())) noNetwork = true
   }
-  const device = deviceOf(store.get(keys.platform))
-
   // Each start-up load answers with what to change; the changes are made together, so the
   // page redraws once for all three answers instead of once per answer. At 4x CPU a redraw in
   // between held the other answers' bodies back by up to a second.
@@ -132,15 +175,19 @@ export function homePage(ctx: AppContext) {
 
   async function loadModules(): Promise<Apply> {
     const r = await api.visualPage(HOME_PAGE_ID, device)
-    const parsed = r.ok ? parseModules(r.data?.data) : undefined
+    const text = r.ok ? r.data?.data : undefined
+    // the page drawn is already this one: nothing to parse or redraw
+    if (shown && typeof text === 'string' && text === shown.modulesText && modules.value === shown.modules) {
+      fresh.modules = text
+      return nothing
+    }
+    const parsed = r.ok ? parseModules(text) : undefined
     if (!parsed?.ok) {
       log.error('err:', r.ok ? parsed?.error : r.error)
       if (!r.ok) noteFailure(r.error)
       return dropPlaceholders('modules')
     }
-    fresh.modules = r.ok ? String(r.data?.data) : ''
-    // the page drawn from the kept answer is already this one: nothing to redraw
-    if (shown && kept!.modules === fresh.modules && modules.value === shown.modules) return nothing
+    fresh.modules = String(text)
     return () => {
       modules.value = parsed.value
       placeholders.modules = false
@@ -155,9 +202,9 @@ export function homePage(ctx: AppContext) {
     return undefined
   }
 
-  /** True when `list` is what is drawn from the kept answer already. */
-  const sameAsShown = <T>(list: T[], drawn: readonly T[], keptList: readonly T[] | undefined) =>
-    drawn === keptList && JSON.stringify(list) === JSON.stringify(keptList)
+  /** True when `list` is what the first render drew and still shows (the very answer, or an equal one). */
+  const sameAsShown = <T>(list: T[], drawn: readonly T[], shownList: readonly T[] | undefined) =>
+    drawn === shownList && (list === shownList || JSON.stringify(list) === JSON.stringify(shownList))
 
   async function loadTradeAreas(): Promise<Apply> {
     const list = listOrToast(await api.hotTradeAreas(), '请求首页商圈失败')
@@ -193,7 +240,8 @@ export function homePage(ctx: AppContext) {
     if (frame.img !== state.popAD.img) state.popAD = { ...frame }
     // so does a floating advert the user hid; anything else the server says is taken as it is
     const buoy = r.data?.buoy_row ?? {}
-    state.floatAD = buoy.img && buoy.img === hiddenFloatImg ? { ...buoy, show: 0 } : { ...buoy }
+    const floatAD = buoy.img && buoy.img === hiddenFloatImg ? { ...buoy, show: 0 } : { ...buoy }
+    if (JSON.stringify(floatAD) !== JSON.stringify(state.floatAD)) state.floatAD = floatAD
   }
 
   /** Height of one of this page's parts; undefined while the page is covered (nothing drawn). */
@@ -209,8 +257,9 @@ export function homePage(ctx: AppContext) {
     state.tabTop = (await heightOf(ids.aboveTabs)) ?? state.tabTop
   }
 
+  /** Measured once the page is on screen: a read while it is being drawn lays it all out there and then. */
   async function measureLayout() {
-    await nextTick()
+    await new Promise<void>((painted) => platform.timers.afterPaint(painted))
     await measureBar()
     platform.timers.setTimeout(async () => {
       await measureAboveTabs()
@@ -297,10 +346,11 @@ export function homePage(ctx: AppContext) {
     state.startupFailed = !state.netFailed && (placeholders.modules || placeholders.tradeAreas || placeholders.boutique)
     startupDone = true
     state.orvoLoading = false
+    const measured = measureLayout()
     // the parts below the first screen follow in a task of their own, once it is live
     if (!state.restShown) platform.timers.afterPaint(() => (state.restShown = true))
     platform.layout.stopPullDownRefresh()
-    await measureLayout()
+    await measured
     await Promise.all([adverts, position])
     if (signedOut && !session.isSignedIn() && answers === fresh && complete(answers)) {
       void store.setAsync(keys.homeKept, { ...answers, at: platform.timers.now() })

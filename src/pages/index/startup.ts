@@ -7,31 +7,46 @@
 //    first screen, imported below (on demand they would be a round of requests after start-up,
 //    a script and a style sheet each, before the carousel could show; vite.config.ts lets the
 //    build's warning about them pass for this file only);
-// 3. once the view is set up and the requests are out: the parts below the first screen, as
-//    one chunk (the view asks for it);
+// 3. a task after the requests are out (the view asks for it too, when the home was not asked
+//    ahead): the parts below the first screen, as one chunk;
 // 4. once the shopper has started using the page (main.ts): the other tabs' views.
 import type { AppContext } from '@/app/context'
 import { deviceOf } from '@/components/visualization/model'
 import { tabBar } from '@/pages'
 import { keys } from '@/store/keys'
 import { HOME_PAGE_ID, PAGE_SIZE } from './index'
+import { noteAsked } from './answered'
 import '@/components/visualization/orvo-slide/orvo-slide.vue'
 import '@/components/visualization/orvo-nav/orvo-nav.vue'
 import '@/components/visualization/orvo-announcement/orvo-announcement.vue'
 import '@/components/visualization/orvo-title/orvo-title.vue'
 import '@/components/visualization/orvo-jigsaw/orvo-jigsaw.vue'
 
-/** The home model's start-up requests: modules, hot trade areas, hot deals, the first deals, adverts. */
-export function askHomeStartup({ api, store }: Pick<AppContext, 'api' | 'store'>): void {
-  void api.visualPage(HOME_PAGE_ID, deviceOf(store.get(keys.platform)))
-  void api.hotTradeAreas()
-  void api.popularGoods()
-  void api.bestGoods({ page: 1, size: PAGE_SIZE })
-  void api.advertInfo()
+/**
+ * The home model's start-up requests: modules, hot trade areas, hot deals, the first deals,
+ * adverts. Their answers are noted as they come, for the home's first drawing (./answered).
+ */
+export function askHomeStartup({ api, store, session, platform }: Pick<AppContext, 'api' | 'store' | 'session' | 'platform'>): void {
+  const device = deviceOf(store.get(keys.platform))
+  const got = noteAsked(api, { token: session.token(), device, at: platform.timers.now() })
+  void api.visualPage(HOME_PAGE_ID, device).then((r) => (got.modules = r))
+  void api.hotTradeAreas().then((r) => (got.tradeAreas = r))
+  void api.popularGoods().then((r) => (got.boutique = r))
+  void api.bestGoods({ page: 1, size: PAGE_SIZE }).then((r) => (got.deals = r))
+  void api.advertInfo().then((r) => (got.adverts = r))
+  // the parts below the first screen: asked for in a task of their own, before the first drawing
+  // (which would otherwise carry the asking, 25 ms at 4x CPU)
+  platform.timers.setTimeout(() => void loadBelow().catch(() => undefined), 0)
 }
 
-/** The parts below the first screen: the hot strip, the deal list and the lazy picture. */
-export const loadBelow = () => import('./below')
+let below: Promise<typeof import('./below')> | undefined
+/** The parts below the first screen: the hot strip, the deal list and the lazy picture (asked for once). */
+export const loadBelow = () =>
+  (below ??= import('./below').catch((e: unknown) => {
+    // not kept when it failed: the next drawing asks again
+    below = undefined
+    throw e
+  }))
 
 /** The tabs, one tap away: their views' code comes once the shopper is using the page (the home's own came with the app). */
 export const viewsOnceEngaged: readonly string[] = tabBar.items.map((t) => t.path)

@@ -1,0 +1,92 @@
+// Two builds' home loads interleaved one by one (first visit, then returning user), each build
+// served by a sandbox of its own, so that a machine whose load changes during the run weighs on
+// both alike. Prints medians and ranges with the load average the runs saw.
+//   BENCH_RUNS=9 npx tsx bench/compare.ts <before dist> <after dist>   (builds made with --manifest)
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { loadavg, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../scripts/chromium.mjs'
+import { loadOnce, type LoadRun } from './load'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+const dists = process.argv.slice(2, 4).map((d) => resolve(d))
+if (dists.length !== 2) throw new Error('usage: bench/compare.ts <before dist> <after dist>')
+
+const freePort = () =>
+  new Promise<number>((done) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => done(port))
+    })
+  })
+
+async function sandbox(dist: string): Promise<{ base: string; child: ChildProcess; dataDir: string }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ondrel-compare-data-'))
+  const port = await freePort()
+  const child = spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/main.ts'], {
+    env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: join(dataDir, 'db.sqlite'), SANDBOX_STATIC: dist },
+    stdio: 'ignore',
+  })
+  const base = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${base}/`)).ok) break
+    } catch {
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
+  return { base, child, dataDir }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const FIGURES: [string, (r: LoadRun) => number][] = [
+  ['machine load (1-min)', (r) => r.load],
+  ['start-up calls sent', (r) => r.callsSent],
+  ['last start-up answer in', (r) => r.answersIn],
+  ['splash paint', (r) => r.fcp],
+  ['live modules', (r) => r.live],
+  ['first carousel picture', (r) => r.carousel],
+  ['first deal card', (r) => r.card],
+  ['largest paint', (r) => r.lcp],
+  ['long tasks before live: total', (r) => r.longTaskMs],
+  ['long tasks before live: count', (r) => r.longTasks],
+  ['longest task before live', (r) => r.longestTaskMs],
+]
+
+async function main() {
+  const servers = await Promise.all(dists.map(sandbox))
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
+  try {
+    console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+    for (const returning of [false, true]) {
+      const runs: LoadRun[][] = [[], []]
+      for (let i = 0; i < RUNS; i++) {
+        // the order alternates too: neither build always follows the other
+        const order = i % 2 ? [1, 0] : [0, 1]
+        for (const b of order) runs[b].push(await loadOnce(browser, servers[b].base, dists[b], returning))
+      }
+      const row = (f: (r: LoadRun) => number) =>
+        runs.map((rs) => {
+          const xs = rs.map(f)
+          return `${Math.round(median(xs) * 10) / 10} [${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}]`
+        })
+      console.log(`\n${returning ? 'returning user' : 'first visit'}, medians of ${RUNS} [range] (ms)`)
+      console.table(Object.fromEntries(FIGURES.map(([name, f]) => [name, Object.fromEntries(row(f).map((v, b) => [b ? 'after' : 'before', v]))])))
+    }
+    console.log(`load average at end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+  } finally {
+    await browser.close()
+    for (const s of servers) {
+      s.child.kill('SIGTERM')
+      rmSync(s.dataDir, { recursive: true, force: true })
+    }
+  }
+}
+
+await main()
