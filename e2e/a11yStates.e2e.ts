@@ -153,6 +153,14 @@ const states: OpenState[] = [
       popup: MENU,
     }),
   ),
+  ...(['cate', 'distance', 'smart'] as const).map(
+    (column): OpenState => ({
+      name: `goods search: the ${column} filter menu`,
+      url: () => routes.searchGoods({ type: 1, title: '美食' }),
+      opener: (f) => f.locator(`.filter-col[data-menu="${column}"]`),
+      popup: MENU,
+    }),
+  ),
   {
     name: 'order list: the cancel dialog',
     who: 'buyer',

@@ -110,15 +110,23 @@ const screens: Screen[] = [
     name: 'home',
     path: () => '/',
     ready: '[data-goods-id]',
-    parts: ['.home-bar', '.home-search input'],
-    whole: ['.home-search input'],
+    // the category grid: icons apart, captions whole
+    parts: ['.home-bar', '.home-search input', '.orvo-nav__icon', '.orvo-nav__caption'],
+    whole: ['.home-search input', '.orvo-nav__caption'],
   },
   {
     name: 'goods search',
     path: () => `/#${routes.searchGoods({ keywords: '饭' })}`,
     ready: '[data-goods-id]',
-    parts: ['.sg-search input', '.sg-bar-item'],
-    whole: ['.sg-search input', '.sg-bar-item'],
+    parts: ['.sg-search input', '.filter-col'],
+    whole: ['.sg-search input', '.filter-text'],
+  },
+  {
+    name: 'goods search of a category',
+    path: () => `/#${routes.searchGoods({ type: 1, title: '美食' })}`,
+    ready: '[data-goods-id]',
+    parts: ['.sg-search input', '.filter-col'],
+    whole: ['.sg-search input', '.filter-text'],
   },
   {
     name: 'profile',

@@ -59,18 +59,27 @@ describe('goods search', () => {
     const page = await opened(ctx, { type: '3', title: '美食' })
     expect(page.state.filterMuneShow).toBe(true)
     expect([page.state.distance.label, page.state.smart.label]).toEqual(['全城', '智能排序'])
-    page.showFilter('cate')
+    await page.showFilter('cate')
     expect(page.state.modalName).toBe('cate')
     page.selectFilter('cate', page.state.filterMune.cate[1])
     await flush()
-    page.showFilter('smart')
-    page.selectFilter('smart', page.state.filterMune.smart[1])
+    await page.showFilter('smart')
+    expect([page.menuRows('smart'), page.chosenRow('smart')]).toEqual([[{ name: '智能排序', value: 0 }, { name: '离我最近', value: 1 }], 0])
+    page.chooseRow('smart', page.menuRows('smart')[1])
     await flush()
-    expect(page.state.modalName).toBe('')
+    expect([page.state.modalName, page.state.smart.label, page.chosenRow('smart')]).toEqual(['', '离我最近', 1])
     expect(sent(ctx).at(-1)).toMatchObject({ page: 1, label_id: 11, distance: 0, order_by: 1, cate_id: '3' })
-    page.showFilter('distance')
-    page.showFilter('distance')
+    await page.showFilter('distance')
+    await page.showFilter('distance')
     expect(page.state.modalName).toBe('')
+  })
+
+  it('an open menu hangs right under the search field and the bar, as they are measured at opening', async () => {
+    const ctx = server()
+    const page = await opened(ctx, { type: '3', title: '美食' })
+    ctx.platform.script.rects[`#${page.ids.top}`] = { top: 46, bottom: 181, left: 0, right: 187, width: 187, height: 135 }
+    await page.showFilter('distance')
+    expect([page.state.modalName, page.state.menuTop]).toEqual(['distance', 181])
   })
 
   it.each([
@@ -182,19 +191,22 @@ describe('goods search when a load fails or finds nothing', () => {
     expect([page.screen.value, page.goods.list.value.length]).toEqual(['content', 1])
   })
 
+  const NOTHING = { text: '没有找到相关商品', hint: '换个关键词试试' }
   it.each([
-    { name: 'nothing chosen', cate: false, band: undefined, action: undefined, asked: {}, shown: '' },
-    { name: 'a sub-label', cate: true, band: undefined, action: '清除筛选', asked: { label_id: '', distance: 0 }, shown: '全城' },
+    { name: 'nothing chosen', cate: false, band: undefined, says: NOTHING, action: undefined, asked: {}, shown: '' },
+    { name: 'a sub-label', cate: true, band: undefined, says: NOTHING, action: '清除筛选', asked: { label_id: '', distance: 0 }, shown: '全城' },
+    // "全城" is no band to name
+    { name: 'the 全城 band', cate: true, band: 0, says: NOTHING, action: '清除筛选', asked: { label_id: '', distance: 0 }, shown: '全城' },
     // the band is widened first, the sub-label kept
-    { name: 'a sub-label and the 1km band', cate: true, band: 1, action: '扩大到3km', asked: { label_id: 11, distance: 2 }, shown: '3km' },
-    { name: 'the largest distance', cate: false, band: 2, action: '扩大到全城', asked: { label_id: '', distance: 0 }, shown: '全城' },
-  ])('found nothing with $name: $action searches again wider', async ({ cate, band, action, asked, shown }) => {
+    { name: 'a sub-label and the 1km band', cate: true, band: 1, says: { text: '1km内暂无相关商品' }, action: '扩大到3km', asked: { label_id: 11, distance: 2 }, shown: '3km' },
+    { name: 'the largest distance', cate: false, band: 2, says: { text: '3km内暂无相关商品' }, action: '扩大到全城', asked: { label_id: '', distance: 0 }, shown: '全城' },
+  ])('found nothing with $name: says so, and $action searches again wider', async ({ cate, band, says, action, asked, shown }) => {
     const ctx = server(0)
     const page = await opened(ctx, { type: '3' })
     if (cate) page.selectFilter('cate', { label: '咖啡', value: 11 })
     if (band !== undefined) page.selectFilter('distance', page.state.filterMune.distance[band])
     await flush()
-    expect([page.screen.value, page.emptyAction.value]).toEqual(['empty', action])
+    expect([page.screen.value, page.emptyText.value, page.emptyAction.value]).toEqual(['empty', says, action])
     if (!action) return
     await page.emptyTap()
     expect(sent(ctx).at(-1)).toMatchObject({ ...asked, page: 1 })

@@ -2,19 +2,22 @@
 // sort filters; or a fixed sort without filters. Pages of an older search are dropped.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
-import { widerBand } from '@/core/distanceBands'
+import { bandMetres, widerBand } from '@/core/distanceBands'
+import { uniqueId } from '@/core/ids'
 import { keptChoice } from '@/core/keptChoice'
 import { listState, usePagedList } from '@/core/paging'
 import { queries } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { NearbyGoodsParams } from '@/request/common'
-import type { GoodsItem } from '@/request/records'
+import type { FilterRow, GoodsItem } from '@/request/records'
 import { failureMsg } from '@/request/request'
 import { placeStamp } from '@/core/place'
 import { createSearchHistory } from './history'
 import { popularKeywords } from './popular'
 
 export type FilterName = 'cate' | 'distance' | 'smart'
+/** The filters whose menu is a column of rows (the sub-labels are chips). */
+export type RowFilter = 'distance' | 'smart'
 
 export interface FilterEntry {
   label: string
@@ -45,6 +48,8 @@ const toast = (ctx: AppContext, title: string) => ctx.platform.prompts.toast({ t
 export function searchGoodsPage(ctx: AppContext) {
   const { api, platform, store, log, place } = ctx
   const history = createSearchHistory(store)
+  // the id of this instance's top (search field and filter bar): an open menu hangs under it
+  const ids = { top: uniqueId('sg-top') }
   /** the place the shown results were asked around */
   let searchedAt = ''
 
@@ -63,6 +68,8 @@ export function searchGoodsPage(ctx: AppContext) {
     smart: { label: '智能排序', value: 0 } as FilterEntry,
     smart_id: 0 as number | string,
     orvoLoading: true,
+    /** where the open menu hangs: right under the filter bar */
+    menuTop: 0,
     /** recent keywords, newest first */
     history: history.list(),
     /** the marketplace's popular keywords; empty (the block hidden) until they came, or when they failed */
@@ -131,6 +138,34 @@ export function searchGoodsPage(ctx: AppContext) {
     return undefined
   })
 
+  /** A choice of a menu: page 1 of the search it makes, the menu closed. */
+  function selectFilter(name: FilterName, entry: FilterEntry) {
+    if (name === 'cate') {
+      state.label_id = entry.value
+      state.cate = { ...entry }
+    } else if (name === 'distance') {
+      state.distance_id = entry.value
+      state.distance = { ...entry }
+    } else {
+      state.smart_id = entry.value
+      state.smart = { ...entry }
+    }
+    state.modalName = ''
+    void search()
+  }
+
+  /** The band an empty answer was asked within, when it names a distance ("1km"; not "全城"). */
+  const chosenBand = () => {
+    if (state.sort || Number(state.distance_id) <= 0) return undefined
+    const name = state.filterMune.distance[Number(state.distance_id)]?.label
+    return name && Number.isFinite(bandMetres(name)) ? name : undefined
+  }
+  /** What an empty answer says: the band it was asked within, else that the keyword found nothing. */
+  const emptyText = computed(() => {
+    const band = chosenBand()
+    return band ? { text: `${band}内暂无相关商品` } : { text: '没有找到相关商品', hint: '换个关键词试试' }
+  })
+
   /** A helper beside the recent keywords, not the screen's content: a failure only hides it. */
   async function loadPopular() {
     const r = await api.popularGoods({ noErrorMsg: true })
@@ -169,10 +204,12 @@ export function searchGoodsPage(ctx: AppContext) {
 
   return {
     state,
+    ids,
     goods,
     /** what the list shows: the skeleton, the goods, the empty text or the failure with a retry */
     screen: computed(() => (state.orvoLoading ? 'loading' : listState(goods))),
     emptyAction,
+    emptyText,
 
     onLoad(query: Query) {
       const q = queries.searchGoods(query)
@@ -259,28 +296,35 @@ export function searchGoodsPage(ctx: AppContext) {
       state.keyword = ''
     },
 
-    showFilter(name: FilterName) {
-      state.modalName = state.modalName === name ? '' : name
+    /** Opens the filter's menu under the bar, or closes it when it is the open one. */
+    async showFilter(name: FilterName) {
+      if (state.modalName === name) {
+        state.modalName = ''
+        return
+      }
+      const rect = await platform.layout.measure(`#${ids.top}`)
+      if (rect) state.menuTop = rect.bottom
+      state.modalName = name
+    },
+
+    /** The rows of a distance or sort menu, each valued by its index as the server sends it. */
+    menuRows(name: RowFilter): FilterRow[] {
+      return state.filterMune[name].map((e) => ({ name: e.label, value: Number(e.value) }))
+    },
+    /** The row of a distance or sort menu the bar shows. */
+    chosenRow(name: RowFilter): number {
+      return Number(state[name].value)
+    },
+    chooseRow(name: RowFilter, row: FilterRow) {
+      const entry = state.filterMune[name].find((e) => Number(e.value) === row.value)
+      if (entry) selectFilter(name, entry)
     },
 
     closeFilter() {
       state.modalName = ''
     },
 
-    selectFilter(name: FilterName, entry: FilterEntry) {
-      if (name === 'cate') {
-        state.label_id = entry.value
-        state.cate = { ...entry }
-      } else if (name === 'distance') {
-        state.distance_id = entry.value
-        state.distance = { ...entry }
-      } else {
-        state.smart_id = entry.value
-        state.smart = { ...entry }
-      }
-      state.modalName = ''
-      void search()
-    },
+    selectFilter,
   }
 }
 

@@ -22,8 +22,9 @@ describe('orvo-nav card style', () => {
     await w.vm.$nextTick()
     expect(w.findAll('.orvo-nav__page').map((p) => p.findAll('.orvo-nav__cell').length)).toEqual([10, 1])
     expect(w.findAll('.orvo-nav__dot')).toHaveLength(2)
-    expect(w.find('.orvo-nav__pager').attributes('style')).toContain(`height: ${2 * ((375 - 20) / 5 + 23)}px`)
-    expect(w.find('.orvo-nav__cell').attributes('style')).toContain('width: 20%')
+    // a least height: captions that wrap on a narrow screen make it taller instead of being cut
+    expect(w.find('.orvo-nav__pager').attributes('style')).toContain(`min-height: ${2 * ((375 - 20) / 5 + 23)}px`)
+    expect(w.find('.orvo-nav__grid').attributes('style')).toContain('--nav-cols: 5')
   })
 
   it('draws 10 entries as a plain grid without pager or dots', () => {

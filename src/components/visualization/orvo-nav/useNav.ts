@@ -1,5 +1,5 @@
-// The navigation grid's logic: entries per row, the paging of the card style, the pager
-// height, and the goods-search link of a tapped entry.
+// The navigation grid's logic: entries per row, the paging of the card style, the pager's
+// least height, and the goods-search link of a tapped entry.
 import { computed, reactive } from 'vue'
 import type { ModuleData, ModuleLink } from '../model'
 import { navTarget } from '../links'
@@ -25,7 +25,10 @@ export function navPages<T>(list: readonly T[], columns: number): T[][] {
   return pages
 }
 
-/** Pager height: row = (window width − 20) ÷ N + 23; two rows when more than N entries. */
+/**
+ * The pager's least height: row = (window width − 20) ÷ N + 23; two rows when more than N
+ * entries. Taller content (larger text, fewer columns on a narrow screen) makes it taller.
+ */
 export function pagerHeight(windowWidth: number, columns: number, count: number): number {
   const row = (windowWidth - 20) / columns + 23
   return count > columns ? 2 * row : row
@@ -81,5 +84,5 @@ export function useNav(data: () => ModuleData, host: NavHost) {
     void host.nav(navTarget(link), { failText: '首页装修导航失败：' })
   }
 
-  return { state, columns, layout, entries, pages, decorations, cellWidth: computed(() => `${100 / columns.value}%`), onMounted, onChange, onTap }
+  return { state, columns, layout, entries, pages, decorations, onMounted, onChange, onTap }
 }
