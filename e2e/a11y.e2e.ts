@@ -2,11 +2,11 @@
 // open popups, popups keep keyboard focus, and the buying road works by keyboard alone.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { routes } from '../src/core/routes'
 import { routeTable } from '../src/pages'
-import { axe, BUYER as MOBILE, call, type Grant, type Json, onPage, settled, signIn, STAFF } from './axe'
+import { axe, BUYER as MOBILE, type Grant, onPage, settled, signIn, STAFF } from './axe'
 import { snap, storedSession, topFrame, useBrowser } from './browser'
 import { SMS_CODE } from './globalSetup'
+import { screens, seedIds } from './tables'
 
 const b = useBrowser()
 
@@ -30,46 +30,6 @@ async function tabTo(page: Page, selector: string, name?: RegExp, max = 150, key
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby') ?? '')
 
-/** What the routes that take an id are opened with: the sandbox seed's own. */
-interface Ids {
-  deal: { goods_id: number; store_id: number; is_only: number }
-  order?: { order_id: number; order_sn: string; total_amount: string }
-  address?: number
-}
-
-// every route of the route table; who signs in for it when signed in, and its address
-const screens: Record<string, { staff?: true; lands?: string; url: (ids: Ids) => string }> = {
-  'pages/index/index': { url: () => routes.index() },
-  'pages/login/login': { url: () => routes.login() },
-  'pages/shop/shop': { url: () => routes.shop() },
-  'pages/store/store': { url: () => routes.store({ id: 3 }) },
-  'pages/user/user': { url: () => routes.user() },
-  'pages/goodsDetail/goodsDetail': { url: ({ deal }) => routes.goodsDetail({ id: deal.goods_id, store_id: deal.store_id }) },
-  'pages/applicableStore/store': { url: ({ deal }) => routes.applicableStore({ goods_id: deal.goods_id }) },
-  'pages/pay/pay': { url: ({ deal }) => routes.pay({ store_id: deal.store_id, goods_store_id: deal.store_id, yuyue: deal.is_only }) },
-  'pages/pay/result': { url: ({ order }) => routes.payResult({ order_sn: order?.order_sn ?? '', amount: order?.total_amount ?? '0.00', shopType: 0 }) },
-  'pages/location/location': { url: () => routes.location() },
-  // opened by hand with nothing newer published, it goes home
-  'platform/upgrade/popup': { lands: 'pages/index/index', url: () => '/platform/upgrade/popup' },
-  'pages/userProfile/userProfile': { url: () => routes.userProfile() },
-  'pages/searchGoods/searchGoods': { url: () => routes.searchGoods({ keywords: '椰' }) },
-  'pages/topic/detail': { url: () => routes.topic({ id: 48 }) },
-  'pages/topic/seckill': { url: () => routes.seckill() },
-  'pages/tradeArea/list': { url: () => routes.tradeAreaList() },
-  'pages/tradeArea/detail': { url: () => routes.tradeAreaDetail({ id: 1 }) },
-  'pages/order/list': { url: () => routes.orderList() },
-  'pages/order/detail': { url: ({ order }) => routes.orderDetail({ id: order?.order_id ?? 1 }) },
-  'pages/address/address': { url: () => routes.address() },
-  'pages/address/editAddress': { url: ({ address }) => routes.editAddress({ id: address }) },
-  'pages/webview/webview': { url: () => routes.webview('/content/privacy.html') },
-  'pages/purchase/index': { staff: true, url: () => routes.purchaseIndex() },
-  'pages/purchase/goodsList': { staff: true, url: () => routes.purchaseGoodsList() },
-  'pages/purchase/order': { staff: true, url: () => routes.purchaseOrder() },
-  'pages/purchase/shopCart': { staff: true, url: () => routes.purchaseShopCart() },
-  'pages/purchase/paymentRecords': { staff: true, url: () => routes.purchasePaymentRecords() },
-  'pages/purchase/placeOrder': { staff: true, url: () => routes.purchasePlaceOrder() },
-}
-
 describe('axe on every route', () => {
   it('the table names every route of the app', () => {
     expect(Object.keys(screens).sort()).toEqual(routeTable.map((r) => r.path).sort())
@@ -78,13 +38,7 @@ describe('axe on every route', () => {
   it.each([false, true])('signed in: %j — no serious or critical finding on any route', async (signed) => {
     const buyer = signed ? await signIn() : undefined
     const staff = signed ? await signIn(STAFF) : undefined
-    const deal = (await call('/api/app/v1/goods/news?page=1&size=10')).data.list[0]
-    const ids: Ids = { deal }
-    if (buyer) {
-      const orders: Json[] = (await call('/api/order/list', { page: 1, size: 5, status: 0, type: 'type', is_tuan: 1, shipping_type: 0 }, buyer.token)).data?.list ?? []
-      ids.order = orders[0]
-      ids.address = ((await call('/api/app/v1/address/list', undefined, buyer.token)).data ?? [])[0]?.id
-    }
+    const ids = await seedIds(buyer)
     const found: Record<string, string[]> = {}
     for (const [path, screen] of Object.entries(screens)) {
       const grant: Grant | undefined = screen.staff ? staff : buyer
