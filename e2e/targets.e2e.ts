@@ -133,14 +133,6 @@ async function scopeOf(page: Page): Promise<string | null> {
   return (await modal.count()) ? DIALOG : null
 }
 
-// offenders on screens other branches are reworking (home, search): reported, not failed, until
-// those land; an entry that no longer offends fails, so it is taken out then
-const PENDING: Record<string, string[]> = {
-  'pages/index/index': ['更多', '更多', '活动'],
-  'platform/upgrade/popup': ['更多', '更多', '活动'],
-  'pages/searchGoods/searchGoods': ['清除'],
-}
-
 // the screens whose look the larger hit areas must keep, saved for a person to look at
 const SNAPPED = ['pages/login/login', 'pages/order/list', 'pages/order/detail']
 
@@ -159,7 +151,6 @@ describe('tap targets of at least 44 × 44 px', () => {
     const ids = await seedIds(buyer)
     const found: Record<string, string[]> = {}
     const covered: Record<string, string[]> = {}
-    const waiting: Record<string, string[]> = {}
     let measured = 0
     for (const [path, screen] of Object.entries(screens)) {
       const grant: Grant | undefined = screen.staff ? staff : buyer
@@ -170,18 +161,12 @@ describe('tap targets of at least 44 × 44 px', () => {
       if (SNAPPED.includes(path)) await snap(page, `targets-${path.split('/').slice(1).join('-')}-signed-${signed ? 'in' : 'out'}`)
       const result = await page.evaluate(sweep, scope)
       measured += result.measured
-      const pending = PENDING[path] ?? []
-      const own = result.offenders.filter((line) => !pending.includes(line.split(':')[0]))
-      if (own.length) found[path] = own
-      const stale = pending.filter((name) => !result.offenders.some((line) => line.startsWith(`${name}:`)))
-      if (stale.length) found[`${path} (pending, no longer offending)`] = stale
-      if (result.offenders.length > own.length) waiting[path] = result.offenders.filter((line) => !own.includes(line))
+      if (result.offenders.length) found[path] = result.offenders
       if (result.covered.length) covered[path] = result.covered
       if (errors.length) found[`${path} (console)`] = errors
       await close()
     }
     report(`signed ${signed ? 'in' : 'out'}`, found, measured, covered)
-    if (Object.keys(waiting).length) console.log(`  pending on other branches:\n${listed(waiting)}`)
     expect(measured).toBeGreaterThan(100)
     expect(found).toEqual({})
   }, 300_000)
