@@ -95,7 +95,7 @@ function watchNetwork(cdp: CDPSession, base: string, outDir: string) {
     const kind =
       e.type === 'Script' ? 'js' : e.type === 'Stylesheet' ? 'css' : e.type === 'Image' ? 'pictures' : e.type === 'Fetch' || e.type === 'XHR' ? 'api' : 'other'
     seen.set(e.requestId, { kind, path: url.pathname })
-    if (e.response.fromDiskCache || e.response.fromPrefetchCache) cached.add(e.requestId)
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) cached.add(e.requestId)
   })
   cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
   cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength))
@@ -170,9 +170,26 @@ export async function seenAll(cdp: CDPSession, names: string[], limitMs = 90_000
 }
 
 /**
+ * Waits until the app's service worker is activated and controls the page, as it does for a
+ * shopper who comes back: the app registers it once the first visit has settled, and its
+ * precache (every screen's code) takes seconds more, so a return asked sooner is a second
+ * first visit of the document. A browser without workers returns at once.
+ */
+export async function untilWorkerControls(cdp: CDPSession, limitMs = 60_000): Promise<void> {
+  const expression = `!('serviceWorker' in navigator) || (!!navigator.serviceWorker.controller && navigator.serviceWorker.controller.state === 'activated')`
+  const started = Date.now()
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+    if (result.value === true) return
+    if (Date.now() - started > limitMs) throw new Error(`the service worker did not take control in ${limitMs} ms`)
+    await new Promise((r) => setTimeout(r, 250))
+  }
+}
+
+/**
  * One load of the home page on a throttled phone (4× CPU, 150 ms, 1.6 Mbps). A first visit has
  * nothing stored and an empty cache, and allows the position prompt; a returning user has a
- * stored position and the cache of an earlier visit in the same context.
+ * stored position, the cache of an earlier visit in the same context and its service worker.
  */
 export async function loadOnce(browser: Browser, base: string, outDir: string, returning: boolean): Promise<LoadRun> {
   const context: BrowserContext = await browser.newContext(
@@ -186,6 +203,7 @@ export async function loadOnce(browser: Browser, base: string, outDir: string, r
       await page.goto(`${base}/`)
       await page.locator(CARD).first().waitFor({ state: 'visible', timeout: 60_000 })
       await settle(page, 1000)
+      await untilWorkerControls(cdp)
       await page.goto('about:blank')
     }
     await throttle(cdp, 4, true)

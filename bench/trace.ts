@@ -9,7 +9,7 @@ import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
-import { PHONE, seenAll } from './load'
+import { PHONE, seenAll, untilWorkerControls } from './load'
 import { RETURNING_USER } from './screens'
 
 const returning = process.argv[2] === 'returning'
@@ -65,6 +65,7 @@ async function main() {
       await page.goto(`${base}/`)
       await page.locator(CARD).first().waitFor({ timeout: 60_000 })
       await page.waitForTimeout(1500)
+      await untilWorkerControls(cdp)
       await page.goto('about:blank')
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
