@@ -30,10 +30,10 @@ describe('goodsHot', () => {
     expect([model.narrow.value, model.columns.value.length]).toEqual([true, 2])
   })
 
-  it('prints both prices rounded, without trailing zeros', () => {
+  it('prints both prices with two decimals, as every other price', () => {
     const { model } = hot()
-    const v = model.view(goods({ shop_price: '199.00', market_price: '19.90', is_tuan_commission: 1, tuan_commission: 3 }))
-    expect([v.price, v.market, v.tags]).toEqual(['¥199', '¥19.9', ['直推返:¥3']])
+    const v = model.view(goods({ shop_price: '199', market_price: '19.905', is_tuan_commission: 1, tuan_commission: 3 }))
+    expect([v.price, v.market, v.tags]).toEqual(['¥199.00', '¥19.91', ['直推返:¥3']])
     expect(model.view(goods({ market_price: '0.00' })).market).toBe('')
   })
 

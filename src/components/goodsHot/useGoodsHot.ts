@@ -1,7 +1,7 @@
 // The hot strip's logic: its grid, what each card shows, and opening a deal.
 import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
-import { formatFloat } from '@/commont/commont'
+import { toCents, yuan } from '@/core/money'
 import type { Logger } from '@/platform'
 import type { GoodsItem } from '@/request/records'
 import { commissionTags, detailUrl, showsMarketPrice } from '@/components/goodsList/display'
@@ -35,8 +35,8 @@ export function hotCardView(g: GoodsItem): HotCardView {
   return {
     goods: g,
     tags: commissionTags(g),
-    price: `¥${formatFloat(g.shop_price)}`,
-    market: showsMarketPrice(g) ? `¥${formatFloat(g.market_price)}` : '',
+    price: `¥${yuan(toCents(g.shop_price))}`,
+    market: showsMarketPrice(g) ? `¥${yuan(toCents(g.market_price))}` : '',
   }
 }
 

@@ -206,6 +206,11 @@ describe('goods detail: what it shows', () => {
     const page = await open(ctx)
     expect(page.swiperData.value).toEqual([{ img_url: '/img/goods/11-0.png' }])
   })
+
+  it('the variant sheet prints the price with two decimals', async () => {
+    const page = await open(setup({ detail: () => detail({ shop_price: '12.5' }) }))
+    expect(page.skuPrice.value).toBe('12.50')
+  })
 })
 
 describe('goods detail: variants and section jumps', () => {

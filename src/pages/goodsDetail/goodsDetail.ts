@@ -12,6 +12,7 @@ import { failureMsg } from '@/request/request'
 import { keys } from '@/store/keys'
 import { openMapApp } from '@/utils'
 import { uniqueId } from '@/core/ids'
+import { toCents, yuan } from '@/core/money'
 import { bookingWords, dealLimit, fadeAt, galleryOf, limitText, overLimit, priceView } from './display'
 
 export const NAV_ITEMS = ['商品', '评价', '详情', '推荐'] as const
@@ -82,7 +83,7 @@ export function goodsDetailPage(ctx: AppContext) {
   const storeTags = computed(() => (storeProfile.value?.tags ?? []).map((t) => t.tag).join(','))
   const needsBooking = computed(() => Number(goodsDetail.value?.is_only) > 0)
   /** the variant sheet's price, rounded to two decimals */
-  const skuPrice = computed(() => (goodsDetail.value?.shop_price ? String(commont.formatFloat(goodsDetail.value.shop_price, 2)) : ''))
+  const skuPrice = computed(() => (goodsDetail.value?.shop_price ? yuan(toCents(goodsDetail.value.shop_price)) : ''))
 
   async function getDetail() {
     const id = state.goodsId
