@@ -1,7 +1,7 @@
 // Two builds' home loads interleaved one by one (first visit, then returning user), each build
 // served by a sandbox of its own, so that a machine whose load changes during the run weighs on
 // both alike. Prints medians and ranges with the load average the runs saw.
-//   BENCH_RUNS=9 npx tsx bench/compare.ts <before dist> <after dist>   (builds made with --manifest)
+//   BENCH_RUNS=9 [BENCH_VISITS=first] npx tsx bench/compare.ts <before dist> <after dist>   (builds made with --manifest)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -12,6 +12,8 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { loadOnce, type LoadRun } from './load'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+/** BENCH_VISITS=first (or returning) measures only that visit */
+const VISITS = [false, true].filter((r) => !process.env.BENCH_VISITS || process.env.BENCH_VISITS === (r ? 'returning' : 'first'))
 const dists = process.argv.slice(2, 4).map((d) => resolve(d))
 if (dists.length !== 2) throw new Error('usage: bench/compare.ts <before dist> <after dist>')
 
@@ -64,7 +66,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
     console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
-    for (const returning of [false, true]) {
+    for (const returning of VISITS) {
       const runs: LoadRun[][] = [[], []]
       for (let i = 0; i < RUNS; i++) {
         // the order alternates too: neither build always follows the other

@@ -1,7 +1,7 @@
 // What a phone fetches and sees while the home page loads, the cost of appending deals to a long
 // list, and a Lighthouse run. Each figure comes from a fresh browser context; the runner takes
 // medians.
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -79,6 +79,28 @@ export interface LoadRun {
   other: Fetched
   fromCache: number
   total: Fetched
+  /** every request of the load, ms after the document was asked (also written to bench/results/network/) */
+  network: NetworkEntry[]
+}
+
+export interface NetworkEntry {
+  url: string
+  type: string
+  priority: string
+  cached: boolean
+  kb: number
+  asked: number
+  answered: number | null
+  done: number | null
+}
+
+let logged = 0
+/** Writes a load's network log beside the results, one file a load, named by its time and kind. */
+function writeNetworkLog(run: LoadRun, outDir: string, returning: boolean) {
+  const dir = join('bench', 'results', 'network')
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${++logged}-${returning ? 'return' : 'first'}.json`)
+  writeFileSync(file, JSON.stringify({ dist: outDir, load: run.load, live: run.live, carousel: run.carousel, lcp: run.lcp, network: run.network }, null, 2))
 }
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
@@ -99,6 +121,27 @@ function watchNetwork(cdp: CDPSession, base: string, outDir: string) {
   })
   cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
   cdp.on('Network.loadingFinished', (e) => bytes.set(e.requestId, e.encodedDataLength))
+  // when each request was asked, answered and done, for the load's network log
+  const times = new Map<string, { url: string; type: string; priority: string; asked: number; answered?: number; done?: number }>()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith(base)) times.set(e.requestId, { url: e.request.url.slice(base.length), type: e.type ?? '', priority: e.request.initialPriority, asked: e.timestamp })
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    const t = times.get(e.requestId)
+    if (t) t.answered = e.timestamp
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const t = times.get(e.requestId)
+    if (t) t.done = e.timestamp
+  })
+  const log = (): NetworkEntry[] => {
+    const all = [...times.entries()]
+    const t0 = Math.min(...all.map(([, t]) => t.asked))
+    const ms = (s?: number) => (s === undefined ? null : Math.round((s - t0) * 1000))
+    return all
+      .map(([id, t]) => ({ url: t.url, type: t.type, priority: t.priority, cached: cached.has(id), kb: kb(bytes.get(id) ?? 0), asked: ms(t.asked)!, answered: ms(t.answered), done: ms(t.done) }))
+      .sort((a, b) => a.asked - b.asked)
+  }
   const gzipOf = (path: string) => {
     if (!gz.has(path)) gz.set(path, gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length)
     return gz.get(path)!
@@ -120,6 +163,7 @@ function watchNetwork(cdp: CDPSession, base: string, outDir: string) {
     const round = (f: Fetched & { gzipKb?: number }) => ({ ...f, kb: Math.round(f.kb * 10) / 10, ...(f.gzipKb === undefined ? {} : { gzipKb: Math.round(f.gzipKb * 10) / 10 }) })
     const parts = Object.values(out)
     return {
+      network: log(),
       js: round(out.js) as LoadRun['js'],
       css: round(out.css) as LoadRun['css'],
       pictures: round(out.pictures),
@@ -227,7 +271,9 @@ export async function loadOnce(browser: Browser, base: string, outDir: string, r
         longestTaskMs: before.reduce((n, [, d]) => Math.max(n, d), 0),
       }
     }, STARTUP_CALLS)
-    return { ...t, load: loadavg()[0], ...fetched() }
+    const run = { ...t, load: loadavg()[0], ...fetched() }
+    writeNetworkLog(run, outDir, returning)
+    return run
   } finally {
     await context.close()
   }

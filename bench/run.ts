@@ -110,9 +110,16 @@ async function appendFigures(browser: Browser, base: string) {
 /** (g) Lighthouse, mobile preset, median run by performance score, of one page */
 async function lighthouseFigures(base: string, path = '/', session?: StoredSession) {
   const runs: LighthouseRun[] = []
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(base, findChromium(), path, session))
+  // the machine's 1-minute load average as each run ended: the figures carry their conditions
+  const loads: number[] = []
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    runs.push(await lighthouseOnce(base, findChromium(), path, session))
+    loads.push(Math.round(loadavg()[0] * 10) / 10)
+  }
   const m = (f: (r: LighthouseRun) => number) => median(runs.map(f))
   return {
+    load: `${median(loads)} [${Math.min(...loads)}–${Math.max(...loads)}]`,
+    performances: runs.map((r) => r.performance),
     performance: m((r) => r.performance),
     accessibility: m((r) => r.accessibility),
     bestPractices: m((r) => r.bestPractices),
@@ -170,7 +177,7 @@ const lighthouseRows = (screens: Record<string, Awaited<ReturnType<typeof lighth
   Object.fromEntries(
     Object.entries(screens).map(([name, l]) => [
       `Lighthouse ${name}: performance / accessibility / LCP / TBT / CLS (median of ${l.runs})`,
-      { value: `${l.performance} / ${l.accessibility} / ${l.lcpMs} / ${l.tbtMs} / ${l.cls}`, target: '≥ 97 / ≥ 95 / ≤ 2000 / ≤ 100 / ≤ 0.05' },
+      { value: `${l.performance} / ${l.accessibility} / ${l.lcpMs} / ${l.tbtMs} / ${l.cls}`, target: '≥ 97 / ≥ 95 / ≤ 2000 / ≤ 100 / ≤ 0.05', runs: l.performances.join(' / '), load: l.load },
     ]),
   )
 
