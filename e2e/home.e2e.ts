@@ -113,9 +113,16 @@ describe('home page left during start-up', () => {
     await closeAd.waitFor()
     await closeAd.click()
     await expect.poll(() => page.locator(listCards).count()).toBe(10)
-    await topFrame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // scrolled again while checking, as above: the start-up's jump back to the tabs may come after this scroll
+    const toBottom = () => topFrame(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await toBottom()
     const bar = (await page.locator('.home-bar').boundingBox())!
-    await expect.poll(async () => Math.abs((await page.locator('.home-tabs').boundingBox())!.y - bar.height)).toBeLessThanOrEqual(1)
+    await expect
+      .poll(async () => {
+        await toBottom()
+        return Math.abs((await page.locator('.home-tabs').boundingBox())!.y - bar.height)
+      })
+      .toBeLessThanOrEqual(1)
     expect(errors).toEqual([])
     await close()
   })
