@@ -2,14 +2,12 @@
 // served by a sandbox of its own, so that a machine whose load changes during the run weighs on
 // both alike. Prints medians and ranges with the load average the runs saw.
 //   BENCH_RUNS=9 [BENCH_VISITS=first] npx tsx bench/compare.ts <before dist> <after dist>   (builds made with --manifest)
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { loadavg, tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { loadavg } from 'node:os'
+import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { loadOnce, type LoadRun } from './load'
+import { startSandbox } from './serve'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 /** BENCH_VISITS=first (or returning) measures only that visit */
@@ -17,31 +15,6 @@ const VISITS = [false, true].filter((r) => !process.env.BENCH_VISITS || process.
 const dists = process.argv.slice(2, 4).map((d) => resolve(d))
 if (dists.length !== 2) throw new Error('usage: bench/compare.ts <before dist> <after dist>')
 
-const freePort = () =>
-  new Promise<number>((done) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => done(port))
-    })
-  })
-
-async function sandbox(dist: string): Promise<{ base: string; child: ChildProcess; dataDir: string }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ondrel-compare-data-'))
-  const port = await freePort()
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/main.ts'], {
-    env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: join(dataDir, 'db.sqlite'), SANDBOX_STATIC: dist },
-    stdio: 'ignore',
-  })
-  const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) break
-    } catch {
-      await new Promise((r) => setTimeout(r, 200))
-    }
-  }
-  return { base, child, dataDir }
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -62,7 +35,7 @@ const FIGURES: [string, (r: LoadRun) => number][] = [
 ]
 
 async function main() {
-  const servers = await Promise.all(dists.map(sandbox))
+  const servers = await Promise.all(dists.map((d) => startSandbox(d)))
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
     console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
@@ -84,10 +57,7 @@ async function main() {
     console.log(`load average at end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
   } finally {
     await browser.close()
-    for (const s of servers) {
-      s.child.kill('SIGTERM')
-      rmSync(s.dataDir, { recursive: true, force: true })
-    }
+    for (const s of servers) s.stop()
   }
 }
 

@@ -3,9 +3,7 @@
 // waterfall's placing cost, the pictures a long list requests at first paint, Lighthouse's
 // mobile preset, and each screen's own figures.
 // Prints a table and writes bench/results/latest.json. Run with `npm run bench`.
-import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import os, { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -16,6 +14,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { loadScreenBenches, routeChunkKb, throttledPhone, type BenchEnv } from './screens'
 import { appendCosts, lighthouseOnce, loadOnce, type AppendRun, type LighthouseRun, type LoadRun, type StoredSession } from './load'
 import { call, plainDeal } from './screens/orders'
+import { startSandbox } from './serve'
 import { routes } from '../src/core/routes'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -41,15 +40,6 @@ const median = (xs: number[]) => {
 }
 
 const availableCores = () => (typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length)
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** (a) what the home route loads before it can paint, and everything the build holds */
 function bundleSizes(outDir: string) {
@@ -286,25 +276,12 @@ async function main() {
   // BENCH_DIST names a build made earlier (with its manifest), e.g. of another commit, to weigh that one instead
   const given = process.env.BENCH_DIST
   const outDir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'ondrel-bench-dist-'))
-  const dataDir = mkdtempSync(join(tmpdir(), 'ondrel-bench-data-'))
   process.env.VITE_SANDBOX = '1'
   if (!given) await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
   const bundle = bundleSizes(outDir)
   const waterfall = waterfallAppend()
 
-  const port = await freePort()
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/main.ts'], {
-    env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: join(dataDir, 'db.sqlite'), SANDBOX_STATIC: outDir, SANDBOX_SMS_CODE: SMS_CODE },
-    stdio: 'ignore',
-  })
-  const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) break
-    } catch {
-      await new Promise((r) => setTimeout(r, 200))
-    }
-  }
+  const { base, stop } = await startSandbox(outDir, { SANDBOX_SMS_CODE: SMS_CODE })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
     console.log(`load average at start: ${loadavg().map((l) => l.toFixed(2)).join(' ')} (${availableCores()} cores)`)
@@ -373,9 +350,8 @@ async function main() {
     console.log(`load average at end: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
   } finally {
     await browser.close()
-    child.kill('SIGTERM')
+    stop()
     if (!given) rmSync(outDir, { recursive: true, force: true })
-    rmSync(dataDir, { recursive: true, force: true })
   }
 }
 

@@ -7,10 +7,10 @@
 // <dir>/node_modules to this checkout's, and run with BENCH_SANDBOX=<dir>/sandbox/main.ts.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
+import { freePort } from './serve'
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 5)
 // BENCH_SANDBOX names another sandbox entry (an earlier commit's, unpacked) to weigh that one instead
@@ -34,15 +34,6 @@ const targets: { name: string; method: 'GET' | 'POST'; path: string; body?: unkn
 
 /** The unrelated request timed one at a time while a flood runs: the home page's decorated page. */
 const PROBE = { method: 'POST', path: '/api/visual/view', body: JSON.stringify({ id: '41', type: 'topic', device: '' }) }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 /** A sandbox of its own on a free port, with extra settings from `env`. */
 async function startSandbox(env: Record<string, string>): Promise<{ base: string; child: ChildProcess; dataDir: string }> {

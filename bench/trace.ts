@@ -2,15 +2,14 @@
 // over 50 ms up to the first deal card, each with what it spent its time on (the trace's own
 // events and the sampled functions). For finding what a long task is made of before splitting it.
 //   npx tsx bench/trace.ts [first|returning] [dist]   (dist: a build made with --manifest; default BENCH_DIST)
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { loadavg, tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
+import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { PHONE, seenAll, untilWorkerControls } from './load'
 import { RETURNING_USER } from './screens'
+import { startSandbox } from './serve'
 
 const returning = process.argv[2] === 'returning'
 const dist = resolve(process.argv[3] ?? process.env.BENCH_DIST ?? 'dist')
@@ -32,29 +31,8 @@ interface CpuChunk {
   samples?: number[]
 }
 
-const freePort = () =>
-  new Promise<number>((done) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => done(port))
-    })
-  })
-
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'ondrel-trace-data-'))
-  const port = await freePort()
-  const child = spawn(join('node_modules', '.bin', 'tsx'), ['sandbox/main.ts'], {
-    env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_DB: join(dataDir, 'db.sqlite'), SANDBOX_STATIC: dist },
-    stdio: 'ignore',
-  })
-  const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) break
-    } catch {
-      await new Promise((r) => setTimeout(r, 200))
-    }
-  }
+  const { base, stop } = await startSandbox(dist)
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] })
   try {
     const context = await browser.newContext(returning ? PHONE : { ...PHONE, permissions: ['geolocation'], geolocation: { latitude: 20.0307, longitude: 110.3312 } })
@@ -94,8 +72,7 @@ async function main() {
     console.log(`load average: ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
   } finally {
     await browser.close()
-    child.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
+    stop()
   }
 }
 

@@ -2,9 +2,10 @@
 // page, the screen's own controls stay whole, apart and readable, and fixed foot bars that grow
 // in height still leave the page's end in sight.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/core/routes'
 import type { GoodsItem } from '../src/request/records'
+import { call } from './axe'
 import { storedSession, topFrame, useBrowser } from './browser'
 import { SMS_CODE } from './globalSetup'
 
@@ -19,16 +20,6 @@ const sizes = {
 } as const
 type Size = keyof typeof sizes
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
-async function call(path: string, body?: unknown, token = ''): Promise<Json> {
-  const res = await fetch(inject('baseUrl') + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  return res.json()
-}
 
 interface Screen {
   name: string

@@ -2,6 +2,7 @@
 import type { FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import type { Ctx } from '../lib/context.ts'
+import type { PlaceRow } from '../db/catalogue.ts'
 import { distanceMetres } from '../rules/geo.ts'
 import { failedField, Int, Type, type Api } from '../lib/schema.ts'
 import { pictureFor, webpOf } from '../pictures/pictures.ts'
@@ -130,6 +131,17 @@ export function miscRoutes(app: Api, ctx: Ctx) {
     return mapAnswer(q, reply, !keyOk(q) ? BAD_KEY : req.validationError ? BAD_PARAMS : geocode(q.location, q.get_poi === '1' ? q.poi_options ?? '' : undefined))
   })
 
+  /** A place as the map service lists it, with its distance from the search's centre. */
+  const placeRow = ({ p, d }: { p: PlaceRow; d: number }) => ({
+    id: String(p.id),
+    title: p.title,
+    address: p.address,
+    category: '',
+    location: { lat: p.lat, lng: p.lng },
+    ad_info: { adcode: 0, province: '海南省', city: '海口市', district: p.district },
+    _distance: d,
+  })
+
   /** The places within the radius of a point, nearest first, one page of them. */
   const poisAround = (at: { lat: number; lng: number }, o: PoiOptions) =>
     s.placesAll
@@ -138,15 +150,7 @@ export function miscRoutes(app: Api, ctx: Ctx) {
       .filter((x) => x.d <= o.radius)
       .sort((a, b) => a.d - b.d || a.p.id - b.p.id)
       .slice((o.page_index - 1) * o.page_size, o.page_index * o.page_size)
-      .map(({ p, d }) => ({
-        id: String(p.id),
-        title: p.title,
-        address: p.address,
-        category: '',
-        location: { lat: p.lat, lng: p.lng },
-        ad_info: { adcode: 0, province: '海南省', city: '海口市', district: p.district },
-        _distance: d,
-      }))
+      .map(placeRow)
 
   /** `poiOptions` given (get_poi=1): the answer lists the places around the point too. */
   const geocode = (location: string | undefined, poiOptionsText?: string): object => {
@@ -195,15 +199,7 @@ export function miscRoutes(app: Api, ctx: Ctx) {
       status: 0,
       message: 'query ok',
       count: found.length,
-      data: found.slice((index - 1) * size, index * size).map(({ p, d }) => ({
-        id: String(p.id),
-        title: p.title,
-        address: p.address,
-        category: '',
-        location: { lat: p.lat, lng: p.lng },
-        ad_info: { adcode: 0, province: '海南省', city: '海口市', district: p.district },
-        _distance: d,
-      })),
+      data: found.slice((index - 1) * size, index * size).map(placeRow),
     }
   }
 
