@@ -5,7 +5,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/core/routes'
-import { axe, call, focusIn, settled, signIn, STAFF } from './axe'
+import { axe, focusIn, settled, signIn, STAFF } from './axe'
+import { call } from './browser'
 import { snap, storedSession, topFrame, useBrowser } from './browser'
 import { MENU, oneInPurchaseCart, openState, states, type Who } from './tables'
 

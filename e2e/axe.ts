@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { expect, inject } from 'vitest'
-import { topFrame } from './browser'
+import { expect } from 'vitest'
+import { call, topFrame } from './browser'
 import { SMS_CODE } from './globalSetup'
 
 export const BUYER = '13900139000'
@@ -24,17 +24,6 @@ function axeSource(): string {
 }
 const AXE = axeSource()
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Json = any
-
-export async function call(path: string, body?: unknown, token = ''): Promise<Json> {
-  const res = await fetch(inject('baseUrl') + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  return res.json()
-}
 
 export type Grant = { token: string; exp: number }
 

@@ -61,6 +61,19 @@ export function useBrowser() {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any
+
+/** A call of the sandbox's API, as the app would send it (GET without a body, POST with one). */
+export async function call(path: string, body?: unknown, token = ''): Promise<Json> {
+  const res = await fetch(inject('baseUrl') + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  return res.json()
+}
+
 /** Saves a screenshot under e2e/artifacts for a person to look at. */
 export async function snap(page: Page, name: string) {
   mkdirSync('e2e/artifacts', { recursive: true })

@@ -6,24 +6,13 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { routes } from '../src/core/routes'
 import type { OrderSummary } from '../src/request/records'
-import { snap, topFrame, useBrowser } from './browser'
+import { call, snap, topFrame, useBrowser } from './browser'
 import { SMS_CODE } from './globalSetup'
 
 const b = useBrowser()
 // the seed's demo buyer, whose orders are one per state; nothing here changes them
 const MOBILE = '13800138000'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any
-
-async function call(path: string, body?: unknown, token = ''): Promise<Json> {
-  const res = await fetch(inject('baseUrl') + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  return res.json()
-}
 
 async function signIn(): Promise<{ token: string; exp: number }> {
   await call('/api/app/v1/smscode', { mobile: MOBILE, captcha: '' })

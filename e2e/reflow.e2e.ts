@@ -5,8 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/core/routes'
 import type { GoodsItem } from '../src/request/records'
-import { call } from './axe'
-import { storedSession, topFrame, useBrowser } from './browser'
+import { call, storedSession, topFrame, useBrowser } from './browser'
 import { SMS_CODE } from './globalSetup'
 
 const b = useBrowser()

@@ -3,7 +3,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { routes } from '../src/core/routes'
-import { call, type Grant, type Json, onPage, settled } from './axe'
+import { type Grant, onPage, settled } from './axe'
+import { call, type Json } from './browser'
 import { topFrame } from './browser'
 
 /** What the routes that take an id are opened with: the sandbox seed's own. */

@@ -6,22 +6,13 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, inject, it } from 'vitest'
 import { routes } from '../src/core/routes'
 import type { OrderSummary } from '../src/request/records'
-import { snap, topFrame, useBrowser } from './browser'
+import { call, snap, topFrame, useBrowser } from './browser'
 import { SMS_CODE } from './globalSetup'
 
 const b = useBrowser()
 // the seed's demo buyer; nothing here changes the orders
 const MOBILE = '13800138000'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function call(path: string, body?: unknown, token = ''): Promise<any> {
-  const res = await fetch(inject('baseUrl') + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  return res.json()
-}
 
 const controlled = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 })
 const shown = (page: Page) => topFrame(page).getAttribute('data-page')
