@@ -64,6 +64,8 @@ export default tseslint.config(
       'src/testing/**',
       // the lazy picture observes its own box: its drawing is the browser feature
       'src/components/lazyLoad/lazyLoad.vue',
+      // the carousel holds its autoplay while its box is out of view or the page is hidden
+      'src/components/carousel/carousel.vue',
     ],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Only src/platform/web touches the browser; reach it through the platform services.' }))],

@@ -162,7 +162,7 @@ function measure(page: Page, screen: Screen): Promise<Found> {
       const sideways = (el: Element) => {
         for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
           const s = getComputedStyle(p)
-          if (s.overflowX === 'auto' || s.overflowX === 'scroll' || p.classList.contains('van-swipe')) return true
+          if (s.overflowX === 'auto' || s.overflowX === 'scroll' || p.classList.contains('van-swipe') || p.classList.contains('carousel')) return true
         }
         return false
       }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { appContextKey } from '@/app/usePage'
 import { createTestContext } from '@/testing/kit'
 import { OrvoSlide } from './index'
@@ -9,13 +9,11 @@ const draw = (module: Record<string, unknown>) =>
   mount(OrvoSlide, { props: { module: module as never }, global: { provide: { [appContextKey as symbol]: createTestContext() } } })
 
 describe('orvo-slide', () => {
-  it('draws one dot for a single slide, aligned by isPaginationSel', async () => {
+  it('draws one dot for a single slide, aligned by isPaginationSel', () => {
     const w = draw({ isStyleSel: '0', isPaginationSel: '0', list: [{ img: '/img/1.png', desc: '海岛美食节' }] })
     expect(w.findAll('.orvo-slide__dot')).toHaveLength(1)
     expect(w.find('.orvo-slide__dots').classes()).toContain('orvo-slide__dots--left')
     expect(w.find('.orvo-slide__desc').text()).toBe('海岛美食节')
-    // the swipe measures itself after mounting; let it before removing it
-    await flushPromises()
     w.unmount()
   })
 
@@ -31,9 +29,8 @@ describe('orvo-slide', () => {
     expect(w.find('.orvo-slide__swipe').attributes('style')).toContain('height: 142px')
     // then only the next; the last comes when a finger may drag back to it
     expect(sources()).toEqual(['/img/1.png', '/img/2.png', undefined])
-    await w.find('.orvo-slide__swipe').trigger('touchstart')
+    await w.find('.orvo-slide__swipe').trigger('pointerdown')
     expect(sources()).toEqual(['/img/1.png', '/img/2.png', '/img/3.png'])
-    await flushPromises()
     w.unmount()
   })
 
@@ -41,7 +38,6 @@ describe('orvo-slide', () => {
     const w = draw({ isStyleSel: '0', list: [{ img: '/img/broken.png' }, { img: '/img/2.png' }] })
     await w.find('.orvo-slide__img').trigger('error')
     expect(w.findAll('.orvo-slide__img').map((i) => i.attributes('src'))).toEqual(['/img/broken.png', '/img/2.png'])
-    await flushPromises()
     w.unmount()
   })
 
