@@ -31,14 +31,18 @@ describe('useCarousel places', () => {
   // Every step, any way round: an animated move shifts every slide by one place, and a slide
   // that jumps unanimated (to the other end of the row) is out of view before and after.
   it.each([
-    [2, [1, 1, 1]],
-    [2, [-1, -1, -1]],
-    [2, [1, -1, -1, 1]],
-    [3, [1, 1, 1, 1]],
-    [3, [-1, -1, -1, -1]],
-    [4, [1, -1, -1, -1, 1, 1]],
-    [5, [-1, 1, 1, -1, -1, -1, -1, -1, -1]],
-  ] as const)('%i looping slides stepped %j: no slide crosses the view', (count, steps) => {
+    [2, [1, 1, 1], 500],
+    [2, [-1, -1, -1], 500],
+    [2, [1, -1, -1, 1], 500],
+    [3, [1, 1, 1, 1], 500],
+    [3, [-1, -1, -1, -1], 500],
+    [4, [1, -1, -1, -1, 1, 1], 500],
+    [5, [-1, 1, 1, -1, -1, -1, -1, -1, -1], 500],
+    // pressed again before the last move has ended
+    [2, [-1, -1, 1, 1], 100],
+    [3, [-1, -1, -1, 1, 1, 1], 100],
+    [4, [1, 1, 1, -1, -1, -1, -1], 100],
+  ] as const)('%i looping slides stepped %j, %i ms apart: no slide crosses the view', (count, steps, apart) => {
     const { c, offsets, changes } = setup({ count })
     let shown = 0
     for (const by of steps) {
@@ -58,9 +62,9 @@ describe('useCarousel places', () => {
       // the slide shown next was beside the shown one when the move began
       shown = (shown + by + count) % count
       expect(c.current.value).toBe(shown)
-      vi.advanceTimersByTime(500)
+      vi.advanceTimersByTime(apart)
       check()
-      expect(c.state.moving).toBe(false)
+      expect(c.state.moving).toBe(apart < 500)
     }
     expect(changes).toHaveLength(steps.length)
   })

@@ -92,6 +92,8 @@ export function useCarousel(o: CarouselOptions) {
   /** One slide on (+1) or back (−1); past either end only when looping. */
   function step(by: 1 | -1) {
     if (n() < 2) return
+    // cut short, a move under way puts the slides out of view round the row for the next
+    const cut = state.moving && looping()
     if (state.moving) settle()
     const target = state.pos + by
     const ticket = ++pending
@@ -99,8 +101,8 @@ export function useCarousel(o: CarouselOptions) {
       if (target >= 0 && target < n()) commit(target)
       return
     }
-    // a neighbour moved round in this same frame would animate across the view: draw it first
-    if (rebaseFor(by)) o.timers.afterPaint(() => ticket === pending && commit(target))
+    // a slide moved round in this same frame would animate across the view: draw it first
+    if (rebaseFor(by) || cut) o.timers.afterPaint(() => ticket === pending && commit(target))
     else commit(target)
   }
 
