@@ -39,7 +39,7 @@ export function useCarousel(o: CarouselOptions) {
     moving: false,
     /** px the finger has dragged the slides off their places */
     drag: 0,
-    holds: [] as HoldReason[],
+    holds: {} as Partial<Record<HoldReason, boolean>>,
   })
   const n = () => o.count()
   const looping = () => o.loop() && n() > 1
@@ -136,7 +136,7 @@ export function useCarousel(o: CarouselOptions) {
 
   // ---- autoplay ----
 
-  const playing = computed(() => o.autoplay() > 0 && n() > 1 && state.holds.length === 0 && (looping() || state.pos < n() - 1))
+  const playing = computed(() => o.autoplay() > 0 && n() > 1 && !Object.values(state.holds).includes(true) && (looping() || state.pos < n() - 1))
 
   function schedule() {
     o.timers.clearTimeout(playTimer)
@@ -144,11 +144,7 @@ export function useCarousel(o: CarouselOptions) {
     if (playing.value) playTimer = o.timers.setTimeout(() => step(1), o.autoplay())
   }
 
-  function hold(reason: HoldReason, on: boolean) {
-    const i = state.holds.indexOf(reason)
-    if (on && i < 0) state.holds.push(reason)
-    else if (!on && i >= 0) state.holds.splice(i, 1)
-  }
+  const hold = (reason: HoldReason, on: boolean) => void (state.holds[reason] = on)
 
   const scope = effectScope(true)
   scope.run(() => {
