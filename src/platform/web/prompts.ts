@@ -2,7 +2,7 @@
 // state lives here and PromptHost.vue draws it.
 import { nextTick, reactive } from 'vue'
 import { fail, ok, type PromptService, type Result } from '../index'
-import { finishKitDialog, finishKitToast, restoreFocus } from './modal'
+import { restoreFocus } from './focus'
 
 type Vant = typeof import('./vantPrompts')
 
@@ -27,14 +27,17 @@ function run<T>(fn: (v: Vant) => T): Promise<T> {
   return next
 }
 // a prompt whose widgets cannot be fetched (offline before the worker kept them) is dropped quietly
-const show = (fn: (v: Vant) => unknown, then?: () => unknown) =>
-  void run(fn)
+const show = (fn: (v: Vant) => unknown, then?: (v: Vant) => unknown) =>
+  void run((v) => {
+    fn(v)
+    return v
+  })
     .then(then)
     .catch(() => undefined)
 
 // the kit draws a prompt on the next render; its roles and names are set once it is drawn
 const drawn = () => nextTick()
-const toasts = () => drawn().then(() => document.querySelectorAll<HTMLElement>('.van-toast').forEach(finishKitToast))
+const toasts = (v: Vant) => drawn().then(() => document.querySelectorAll<HTMLElement>('.van-toast').forEach(v.finishKitToast))
 const lastDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.getClientRects().length > 0).pop()
 
 export const sheet = reactive({
@@ -118,7 +121,7 @@ export function createWebPrompts(): PromptService {
         const answer = open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
         void drawn().then(() => {
           const root = lastDialog()
-          if (root) finishKitDialog(root, opener)
+          if (root) v.finishKitDialog(root, opener)
         })
         await answer
         return { confirm: true }

@@ -5,3 +5,5 @@ import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 
 export { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+// what the app does to the prompts once the kit has drawn them comes with them
+export { finishKitDialog, finishKitToast } from './modal'
