@@ -2,19 +2,10 @@
 // state lives here and PromptHost.vue draws it.
 import { nextTick, reactive } from 'vue'
 import { fail, ok, type PromptService, type Result } from '../index'
+import { keptUnlessFailed } from '@/core/loadOnce'
 import { restoreFocus } from './focus'
 
 type Vant = typeof import('./vantPrompts')
-
-/** `load` once, kept while it succeeds: a load that failed (offline) is tried again next time. */
-export function keptUnlessFailed<T>(load: () => Promise<T>): () => Promise<T> {
-  let kept: Promise<T> | undefined
-  return () =>
-    (kept ??= load().catch((error: unknown) => {
-      kept = undefined
-      throw error
-    }))
-}
 
 // a prompt asked for while the widgets could not be fetched must not silence every later one
 export const loadVant = keptUnlessFailed(() => import('./vantPrompts'))
