@@ -31,10 +31,19 @@ describe('pull-down refresh', () => {
     await expect.poll(() => track.getAttribute('style')).not.toContain('translate3d')
     expect(asked).toEqual([])
 
+    // the refreshed page's answer is held until the head has been seen loading
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/api/visual/view*', async (route) => {
+      await held
+      await route.continue()
+    })
     const release = await pull(page, 300, 200, true)
     await expect.poll(() => head.textContent()).toBe('释放即可刷新...')
     await release()
     await expect.poll(() => asked.length).toBeGreaterThan(0)
+    await expect.poll(() => head.textContent()).toBe('加载中...')
+    answer()
     await expect.poll(() => track.getAttribute('style')).not.toContain('translate3d')
     expect(await head.textContent()).toBe('')
     expect(errors).toEqual([])
