@@ -1,9 +1,8 @@
 // System prompts drawn with Vant. The action sheet has no imperative form in Vant, so its
 // state lives here and PromptHost.vue draws it.
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { fail, ok, type PromptService, type Result } from '../index'
 import { keptUnlessFailed } from '@/core/loadOnce'
-import { restoreFocus } from './focus'
 
 type Vant = typeof import('./vantPrompts')
 
@@ -18,18 +17,7 @@ function run<T>(fn: (v: Vant) => T): Promise<T> {
   return next
 }
 // a prompt whose widgets cannot be fetched (offline before the worker kept them) is dropped quietly
-const show = (fn: (v: Vant) => unknown, then?: (v: Vant) => unknown) =>
-  void run((v) => {
-    fn(v)
-    return v
-  })
-    .then(then)
-    .catch(() => undefined)
-
-// the kit draws a prompt on the next render; its roles and names are set once it is drawn
-const drawn = () => nextTick()
-const toasts = (v: Vant) => drawn().then(() => document.querySelectorAll<HTMLElement>('.van-toast').forEach(v.finishKitToast))
-const lastDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.getClientRects().length > 0).pop()
+const show = (fn: (v: Vant) => unknown) => void run(fn).catch(() => undefined)
 
 export const sheet = reactive({
   show: false,
@@ -79,10 +67,10 @@ export function createWebPrompts(): PromptService {
   let loading = false
   const live = liveRegion()
   return {
-    toast({ title, icon = 'none', duration = 1500 }) {
+    toast(options) {
       loading = false
-      live.say(title, duration)
-      show((v) => v.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon, duration, forbidClick: false }), toasts)
+      live.say(options.title, options.duration ?? 1500)
+      show((v) => v.toast(options))
     },
     hideToast: () => {
       live.clear()
@@ -92,7 +80,7 @@ export function createWebPrompts(): PromptService {
       loading = true
       if (title) live.say(title, 0)
       else live.clear()
-      show((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }), toasts)
+      show((v) => v.loadingToast(title))
     },
     hideLoading() {
       // a toast shown since then must not be closed by a late hide
@@ -102,25 +90,9 @@ export function createWebPrompts(): PromptService {
       }
       loading = false
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    async modal(options) {
       const v = await run((vant) => vant).catch(() => undefined)
-      if (!v) return { confirm: false }
-      const open = showCancel ? v.showConfirmDialog : v.showDialog
-      const opener = document.activeElement
-      try {
-        // the confirm text takes the palette's red through Vant's --van-primary-color
-        const answer = open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
-        void drawn().then(() => {
-          const root = lastDialog()
-          if (root) v.finishKitDialog(root, opener)
-        })
-        await answer
-        return { confirm: true }
-      } catch {
-        return { confirm: false }
-      } finally {
-        restoreFocus(opener)
-      }
+      return v ? v.askModal(options) : { confirm: false }
     },
     actionSheet(items) {
       answerSheet(-1)
