@@ -6,6 +6,7 @@ import { entryPath, routeTable } from '@/pages'
 import { routes } from '@/core/routes'
 import { UPGRADE_POPUP_PATH } from '@/platform'
 import { appContextKey } from './usePage'
+import { loadIcons } from '@/components/icon'
 // the entry page ships with the app itself: no extra round trip before the first paint (what
 // else ships with it and what follows is pages/index/startup.ts)
 import HomePage from '@/pages/index/index.vue'
@@ -62,8 +63,9 @@ export function preloadViews(paths: readonly string[]): Promise<void> {
     paths
       .filter((path) => Object.hasOwn(viewLoaders, path))
       .map((path) =>
-        viewLoaders[path]().then(
-          (m) => void preloaded.set(path, m.default),
+        // drawn without the async wrapper, so only once its icons are in too
+        Promise.all([viewLoaders[path](), loadIcons()]).then(
+          ([m]) => void preloaded.set(path, m.default),
           () => undefined,
         ),
       ),

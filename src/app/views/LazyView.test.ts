@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { appContextKey } from '@/app/usePage'
@@ -29,8 +29,8 @@ describe('a screen whose code is fetched on its first opening', () => {
     expect(w.text()).not.toContain('页面不见啦！')
     ctx.platform.setOnline(true)
     await w.get('button').trigger('click')
-    await flushPromises()
-    expect(w.find('.screen').exists()).toBe(true)
+    // the view is drawn once the other screens' icons have come with it
+    await vi.waitFor(() => expect(w.find('.screen').exists()).toBe(true))
     expect(calls()).toBe(2)
   })
 

@@ -1,2 +1,2 @@
 export { default as AppIcon } from './AppIcon.vue'
-export { iconPaths, type IconName } from './icons'
+export { iconPaths, loadIcons, type IconName } from './icons'

@@ -1,6 +1,6 @@
 // The browser platform.
 import type { AppConfig } from '@/config'
-import { fail, ok, UPGRADE_POPUP_PATH, type DeviceService, type Logger, type Platform } from '../index'
+import { fail, ok, UPGRADE_POPUP_PATH, type DeviceService, type Logger, type OAuthService, type Platform } from '../index'
 import { createEventChannel } from '../events'
 import { createWebConnection } from './connection'
 import type { PageStack, RouteTable } from '../pageStack'
@@ -8,12 +8,12 @@ import { createWebLayout } from './frames'
 import { createWebHtml } from './html'
 import { createWebHttp } from './http'
 import { createWebPosition } from './position'
+import { keptUnlessFailed } from '@/core/loadOnce'
 import { createWebPrompts, loadVant } from './prompts'
 import { createWebRouter } from './router'
 import { createWebRuntime } from './runtime'
 import { registerAppWorker } from './serviceWorker'
 import { createUpgrade, fetchPublished } from './upgrade'
-import { createWebOAuth } from './oauth'
 import { createWebPayment } from './payment'
 import { createWebPush } from './push'
 import { createWebShare } from './share'
@@ -47,6 +47,26 @@ function createWebDevice(): DeviceService {
         .then((v) => v.showImagePreview({ images: urls, startPosition: current }))
         .catch(() => undefined),
     scanCode: async () => fail({ errMsg: 'scanCode:fail not supported' }),
+  }
+}
+
+/** Sign-in's providers, fetched with the first call: only the sign-in screens ask them. */
+function createLazyOAuth(sandbox: boolean): OAuthService {
+  const load = keptUnlessFailed(() => import('./oauth').then((m) => m.createWebOAuth(sandbox)))
+  const call = <K extends keyof OAuthService>(name: K) =>
+    ((...args: never[]) =>
+      load().then(
+        (oauth) => (oauth[name] as (...a: never[]) => Promise<unknown>)(...args),
+        // offline before the worker kept it: the call fails as a provider's would
+        () => fail({ errMsg: `${name}:fail network` }),
+      )) as OAuthService[K]
+  return {
+    providers: call('providers'),
+    login: call('login'),
+    getSetting: call('getSetting'),
+    authorize: call('authorize'),
+    getUserInfo: call('getUserInfo'),
+    getPhoneNumber: call('getPhoneNumber'),
   }
 }
 
@@ -84,7 +104,7 @@ export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatfo
     upgrade,
     connection: createWebConnection(),
     payment: createWebPayment(config.sandbox, config.apiBase, prompts),
-    oauth: createWebOAuth(config.sandbox),
+    oauth: createLazyOAuth(config.sandbox),
     share: createWebShare(config.sandbox),
     prompts,
     device: createWebDevice(),

@@ -1,20 +1,10 @@
 // System prompts drawn with Vant. The action sheet has no imperative form in Vant, so its
 // state lives here and PromptHost.vue draws it.
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { fail, ok, type PromptService, type Result } from '../index'
-import { finishKitDialog, finishKitToast, restoreFocus } from './modal'
+import { keptUnlessFailed } from '@/core/loadOnce'
 
 type Vant = typeof import('./vantPrompts')
-
-/** `load` once, kept while it succeeds: a load that failed (offline) is tried again next time. */
-export function keptUnlessFailed<T>(load: () => Promise<T>): () => Promise<T> {
-  let kept: Promise<T> | undefined
-  return () =>
-    (kept ??= load().catch((error: unknown) => {
-      kept = undefined
-      throw error
-    }))
-}
 
 // a prompt asked for while the widgets could not be fetched must not silence every later one
 export const loadVant = keptUnlessFailed(() => import('./vantPrompts'))
@@ -27,15 +17,7 @@ function run<T>(fn: (v: Vant) => T): Promise<T> {
   return next
 }
 // a prompt whose widgets cannot be fetched (offline before the worker kept them) is dropped quietly
-const show = (fn: (v: Vant) => unknown, then?: () => unknown) =>
-  void run(fn)
-    .then(then)
-    .catch(() => undefined)
-
-// the kit draws a prompt on the next render; its roles and names are set once it is drawn
-const drawn = () => nextTick()
-const toasts = () => drawn().then(() => document.querySelectorAll<HTMLElement>('.van-toast').forEach(finishKitToast))
-const lastDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.getClientRects().length > 0).pop()
+const show = (fn: (v: Vant) => unknown) => void run(fn).catch(() => undefined)
 
 export const sheet = reactive({
   show: false,
@@ -85,10 +67,10 @@ export function createWebPrompts(): PromptService {
   let loading = false
   const live = liveRegion()
   return {
-    toast({ title, icon = 'none', duration = 1500 }) {
+    toast(options) {
       loading = false
-      live.say(title, duration)
-      show((v) => v.showToast({ message: title, type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon, duration, forbidClick: false }), toasts)
+      live.say(options.title, options.duration ?? 1500)
+      show((v) => v.toast(options))
     },
     hideToast: () => {
       live.clear()
@@ -98,7 +80,7 @@ export function createWebPrompts(): PromptService {
       loading = true
       if (title) live.say(title, 0)
       else live.clear()
-      show((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }), toasts)
+      show((v) => v.loadingToast(title))
     },
     hideLoading() {
       // a toast shown since then must not be closed by a late hide
@@ -108,25 +90,9 @@ export function createWebPrompts(): PromptService {
       }
       loading = false
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    async modal(options) {
       const v = await run((vant) => vant).catch(() => undefined)
-      if (!v) return { confirm: false }
-      const open = showCancel ? v.showConfirmDialog : v.showDialog
-      const opener = document.activeElement
-      try {
-        // the confirm text takes the palette's red through Vant's --van-primary-color
-        const answer = open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
-        void drawn().then(() => {
-          const root = lastDialog()
-          if (root) finishKitDialog(root, opener)
-        })
-        await answer
-        return { confirm: true }
-      } catch {
-        return { confirm: false }
-      } finally {
-        restoreFocus(opener)
-      }
+      return v ? v.askModal(options) : { confirm: false }
     },
     actionSheet(items) {
       answerSheet(-1)
