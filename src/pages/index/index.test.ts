@@ -572,6 +572,7 @@ describe('home page placeholders, adverts and place text', () => {
     expect(page.drawnModules.value).toEqual([])
     await paint()
     expect(names(page.drawnModules.value)).toEqual(['slide'])
+    page.onReachBottom()
     await paint()
     const placeholderNav = page.drawnModules.value[1]
     expect(names(page.drawnModules.value)).toEqual(['slide', 'nav'])
@@ -598,6 +599,8 @@ describe('home page placeholders, adverts and place text', () => {
     expect(page.state.restShown).toBe(true)
     expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
 
+    // the page is short while its modules come: its bottom in view asks for no next page
+    expect(pathsOf(ctx).filter((p) => p === '/api/app/v1/goods/bests')).toHaveLength(1)
     // drawn below already: a new list is drawn at once, never a module at a time under them
     page.onPullDownRefresh()
     await flush()

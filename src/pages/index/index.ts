@@ -453,6 +453,9 @@ export function homePage(ctx: AppContext) {
     },
 
     onReachBottom() {
+      // the list is not drawn yet: the page is short while its modules come, and its bottom
+      // shows without anyone having scrolled to it
+      if (!state.restShown) return
       void goods.next()
     },
 
