@@ -44,11 +44,23 @@ describe('VisualModules', { timeout: 30_000 }, () => {
     w.unmount()
   })
 
-  it('a new module list creates new renderers, which load again', async () => {
-    const { ctx, w } = await draw({ modules: page(), host: 'home', shopId: 0 })
+  it('a list of new records creates new renderers, which load again; records kept in a changed list keep theirs', async () => {
+    const first = page()
+    const { ctx, w } = await draw({ modules: first, host: 'home', shopId: 0 })
+    const drawn = w.find('.orvo-announcement').element
+    // grown below, and a record above it replaced: the announcement's renderer stays as it is
+    const title = { module: 'title', setting: '0', isShow: true, data: { isStyleSel: '2', allValue: { title: '本周精选' } } } as unknown as VisualModule
+    await w.setProps({ modules: [title, first[1], first[2], title] })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.find('.orvo-announcement').element).toBe(drawn)
+    expect(w.findAll('.orvo-title').map((t) => t.text())).toEqual([expect.stringContaining('本周精选'), expect.stringContaining('本周精选')])
+    expect(ctx.platform.recorded.requests).toHaveLength(1)
+
     await w.setProps({ modules: page() })
     await vi.dynamicImportSettled()
     await flushPromises()
+    expect(w.find('.orvo-announcement').element).not.toBe(drawn)
     expect(ctx.platform.recorded.requests).toHaveLength(2)
     w.unmount()
   })

@@ -149,17 +149,33 @@ export interface PlacedModule {
   renderer: string
   /** the record's `data` as sent; renderers read it through `readModuleData` */
   data: ModuleData
+  /** stays with the record while it is in the list: a list grown or partly replaced keeps the renderers of the records it still holds */
+  key: string
+}
+
+// by record: a list parsed anew (a fresh answer, a pull-down) has new records, whose renderers load again
+const recordIds = new WeakMap<VisualModule, number>()
+let lastRecordId = 0
+const recordId = (m: VisualModule) => {
+  let id = recordIds.get(m)
+  if (id === undefined) recordIds.set(m, (id = ++lastRecordId))
+  return id
 }
 
 /** The modules a host draws: home only those shown and of its kinds; topic every listed kind. */
 export function modulesFor(host: HostKind, modules: readonly VisualModule[]): PlacedModule[] {
   const kinds = host === 'home' ? homeKinds : topicKinds
   const placed: PlacedModule[] = []
+  const seen = new Map<number, number>()
   modules.forEach((m, index) => {
     const renderer = Object.hasOwn(kinds, m.module) ? kinds[m.module] : undefined
     if (!renderer) return
     if (host === 'home' && m.isShow !== true) return
-    placed.push({ index, renderer, data: m.data })
+    // one record listed twice is drawn twice
+    const id = recordId(m)
+    const n = seen.get(id) ?? 0
+    seen.set(id, n + 1)
+    placed.push({ index, renderer, data: m.data, key: n ? `${id}.${n}` : String(id) })
   })
   return placed
 }

@@ -544,23 +544,94 @@ describe('home page placeholders, adverts and place text', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('the start-up answers land together, and the parts below the first screen follow', async () => {
+  /** Frames drawn one at a time by the test: each `paint()` runs what waited for the last one. */
+  function framesOf(ctx: TestContext) {
+    const due: (() => void)[] = []
+    ctx.platform.timers.afterPaint = (fn) => void due.push(fn)
+    return async () => {
+      for (const f of due.splice(0)) f()
+      await flush()
+    }
+  }
+  const names = (list: readonly { module: string }[]) => list.map((m) => m.module)
+
+  it('the start-up answers are applied once all three are in, a frame each; the modules drawn one a frame, top down, before the parts below', async () => {
     const held = deferred<Result<HttpResponse>>()
+    const three = JSON.stringify(['slide', 'nav', 'title'].map((module) => ({ module, isShow: true, data: { list: [] } })))
     const base = homeServer()
     const ctx = createTestContext()
-    ctx.platform.script.http = (req) => (new URL(req.url).pathname === '/api/app/v1/goods/populars' ? held.promise : base(req))
+    ctx.platform.script.http = (req) => {
+      const path = new URL(req.url).pathname
+      if (path === '/api/app/v1/goods/populars') return held.promise
+      return path === '/api/visual/view' ? okEnvelope({ data: three }) : base(req)
+    }
+    const paint = framesOf(ctx)
     const page = homePage(ctx)
     page.onShow()
-    await vi.advanceTimersByTimeAsync(100)
+    // the page's own first drawing carries no module: the placeholders follow, one a frame
+    expect(page.drawnModules.value).toEqual([])
+    await paint()
+    expect(names(page.drawnModules.value)).toEqual(['slide'])
+    page.onReachBottom()
+    await paint()
+    const placeholderNav = page.drawnModules.value[1]
+    expect(names(page.drawnModules.value)).toEqual(['slide', 'nav'])
     // two answers are in, the third is not: nothing has changed yet, and nothing below is drawn
+    await vi.advanceTimersByTimeAsync(100)
     expect([page.placeholders.modules, page.placeholders.tradeAreas, page.state.orvoLoading, page.state.restShown]).toEqual([true, true, true, false])
     held.resolve(okEnvelope({ list: [deal(900)], total: 1 }))
     await flush()
-    expect([page.placeholders.modules, page.placeholders.tradeAreas, page.placeholders.boutique, page.state.orvoLoading]).toEqual([false, false, false, false])
+    // the modules are taken and the skeleton lifted; the lists wait for their frames
+    expect([page.placeholders.modules, page.placeholders.tradeAreas, page.placeholders.boutique, page.state.orvoLoading]).toEqual([false, true, true, false])
+    await paint()
+    // the live carousel replaced its placeholder in place; the placeholder below it stays until its turn
+    expect(page.drawnModules.value[0]).toBe(page.modules.value[0])
+    expect(page.drawnModules.value[1]).toBe(placeholderNav)
+    expect([page.placeholders.tradeAreas, page.placeholders.boutique]).toEqual([false, true])
+    await paint()
+    expect(page.drawnModules.value.slice(0, 2)).toEqual(page.modules.value.slice(0, 2))
+    expect(page.placeholders.boutique).toBe(false)
     expect(page.state.restShown).toBe(false)
-    await vi.runAllTimersAsync()
+    await paint()
+    expect(page.drawnModules.value).toBe(page.modules.value)
+    expect(page.state.restShown).toBe(false)
+    await paint()
     expect(page.state.restShown).toBe(true)
     expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
+
+    // the page is short while its modules come: its bottom in view asks for no next page
+    expect(pathsOf(ctx).filter((p) => p === '/api/app/v1/goods/bests')).toHaveLength(1)
+    // drawn below already: a new list is drawn at once, never a module at a time under them
+    page.onPullDownRefresh()
+    await flush()
+    expect(page.drawnModules.value).toBe(page.modules.value)
+    expect(page.drawnModules.value).not.toEqual([])
+  })
+
+  it('answers of a start-up a newer one took over are not applied after the newer ones', async () => {
+    const gate = deferred<void>()
+    let areas = '旧商圈'
+    const base = homeServer()
+    const ctx = createTestContext()
+    ctx.platform.script.http = async (req) => {
+      const path = new URL(req.url).pathname
+      if (path !== '/api/app/v1/business') return base(req)
+      const name = areas
+      // the first start-up's answer comes last
+      if (name === '旧商圈') await gate.promise
+      return okEnvelope({ list: [tradeArea({ id: 3, cbd_name: name })], total: 1 })
+    }
+    const page = homePage(ctx)
+    page.onShow()
+    await flush()
+    areas = '日月广场'
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['日月广场'])
+    gate.resolve()
+    await vi.runAllTimersAsync()
+    expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['日月广场'])
+    expect(page.state.restShown).toBe(true)
   })
 
   it('a placeholder trade area opens nothing and leaves sendTradeAreaData alone', async () => {

@@ -17,6 +17,7 @@ import { forWantOfNetwork } from '@/core/network'
 import { placeholderGoods, placeholderModules, placeholderTradeAreas } from './placeholders'
 import { complete, showable, type FreshAnswers } from './kept'
 import { takeAnsweredAhead, type AnsweredAhead } from './answered'
+import { createReveal } from './reveal'
 
 export const HOME_PAGE_ID = '41'
 export const PAGE_SIZE = 10
@@ -142,6 +143,17 @@ export function homePage(ctx: AppContext) {
   })
   // large lists are replaced whole, never deep-watched
   const modules = shallowRef<VisualModule[]>(shown?.modules ?? placeholderModules())
+  // the view draws them a module a frame after the page's first paint (the page's own mount
+  // carries none), at once when the parts below are drawn already
+  const reveal = createReveal(platform.timers)
+  reveal.show(modules.value)
+  const setModules = (list: VisualModule[]) => {
+    modules.value = list
+    if (state.restShown) reveal.now(list)
+    else reveal.show(list)
+  }
+  /** The parts below the first screen, a frame after the modules above them are all drawn. */
+  const showRest = () => void reveal.settled().then(() => platform.timers.afterPaint(() => (state.restShown = true)))
   const tradeAreaList = shallowRef<TradeAreaItem[]>(shown?.tradeAreas ?? placeholderTradeAreas())
   const boutique = shallowRef<GoodsItem[]>(shown?.boutique ?? placeholderGoods(6))
   // the first page drawn stays until the page's own run replaces it (the footer reads "loading")
@@ -168,7 +180,7 @@ export function homePage(ctx: AppContext) {
     (part: keyof typeof placeholders): Apply =>
     () => {
       if (!placeholders[part]) return
-      if (part === 'modules') modules.value = []
+      if (part === 'modules') setModules([])
       else if (part === 'tradeAreas') tradeAreaList.value = []
       else boutique.value = []
     }
@@ -189,7 +201,7 @@ export function homePage(ctx: AppContext) {
     }
     fresh.modules = String(text)
     return () => {
-      modules.value = parsed.value
+      setModules(parsed.value)
       placeholders.modules = false
     }
   }
@@ -340,15 +352,25 @@ export function homePage(ctx: AppContext) {
     const position = decidePosition(keep)
     // the pop-up's picture is the largest of the first screen: asked for with the rest
     const adverts = loadAdverts()
-    for (const apply of await loads) apply()
+    // all three are applied once all are in, each in a frame of its own, the modules first:
+    // one task for all of them was 100-185 ms at 4x CPU
+    const [applyModules, ...applyRest] = await loads
+    // a newer start-up (a pull-down, a retry) took over: its answers are the ones drawn
+    if (answers !== fresh) return
+    applyModules()
     // what was shown stays: only a page with nothing live says it has no network
     state.netFailed = noNetwork && placeholders.modules
-    state.startupFailed = !state.netFailed && (placeholders.modules || placeholders.tradeAreas || placeholders.boutique)
     startupDone = true
     state.orvoLoading = false
+    for (const apply of applyRest) {
+      await new Promise<void>((painted) => platform.timers.afterPaint(painted))
+      if (answers !== fresh) return
+      apply()
+    }
+    state.startupFailed = !state.netFailed && (placeholders.modules || placeholders.tradeAreas || placeholders.boutique)
     const measured = measureLayout()
     // the parts below the first screen follow in a task of their own, once it is live
-    if (!state.restShown) platform.timers.afterPaint(() => (state.restShown = true))
+    if (!state.restShown) showRest()
     platform.layout.stopPullDownRefresh()
     await measured
     await Promise.all([adverts, position])
@@ -374,6 +396,8 @@ export function homePage(ctx: AppContext) {
     /** the pop-up advert waits until the first-start agreement has been answered */
     popupShown: computed(() => state.popAD.show === 1 && !state.agreementOpen),
     modules,
+    /** the modules the view draws now: `modules`, a frame at a time */
+    drawnModules: reveal.drawn,
     tradeAreaList,
     boutique,
     tabs: TABS,
@@ -394,7 +418,7 @@ export function homePage(ctx: AppContext) {
           }
         }
         // a return drawn from kept answers: they keep showing until the fresh ones are in
-        if (shown) platform.timers.afterPaint(() => (state.restShown = true))
+        if (shown) showRest()
         void startup(!!shown)
         return
       }
@@ -429,6 +453,9 @@ export function homePage(ctx: AppContext) {
     },
 
     onReachBottom() {
+      // the list is not drawn yet: the page is short while its modules come, and its bottom
+      // shows without anyone having scrolled to it
+      if (!state.restShown) return
       void goods.next()
     },
 
