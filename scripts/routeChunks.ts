@@ -25,19 +25,21 @@ export interface RouteFiles {
 /**
  * The screens a link from outside opens (a shared deal, store or topic, a tab, a payment's return,
  * an order's notice): the table names only these, so every first visit's first bytes stay small.
+ * Each with the packages its first screen draws with that it loads on demand (the order's voucher
+ * QR code is its largest picture).
  */
-export const LINKED_ROUTES = [
-  'pages/goodsDetail/goodsDetail',
-  'pages/shop/shop',
-  'pages/store/store',
-  'pages/user/user',
-  'pages/topic/detail',
-  'pages/tradeArea/detail',
-  'pages/order/list',
-  'pages/order/detail',
-  'pages/pay/pay',
-  'pages/pay/result',
-]
+export const LINKED_ROUTES: Readonly<Record<string, readonly string[]>> = {
+  'pages/goodsDetail/goodsDetail': [],
+  'pages/shop/shop': [],
+  'pages/store/store': [],
+  'pages/user/user': [],
+  'pages/topic/detail': [],
+  'pages/tradeArea/detail': [],
+  'pages/order/list': [],
+  'pages/order/detail': ['qrcode'],
+  'pages/pay/pay': [],
+  'pages/pay/result': [],
+}
 
 /** The marker the first script holds; the build writes the table over its `{}`. */
 export const MARKER = 'var chunks = {}'
@@ -48,8 +50,8 @@ function routeOf(id: string | null): string | undefined {
   return route && !route.includes('/parts/') ? route : undefined
 }
 
-/** For each of `routes`' view chunk: its files and those of its static imports, less what the entry already loads. */
-export function routeFiles(bundle: Record<string, { type: string }>, base: string, assetsDir = 'assets/', routes: readonly string[] = LINKED_ROUTES): RouteFiles {
+/** For each of `routes`' view chunk and its packages: their files and those of their static imports, less what the entry already loads. */
+export function routeFiles(bundle: Record<string, { type: string }>, base: string, assetsDir = 'assets/', routes: Readonly<Record<string, readonly string[]>> = LINKED_ROUTES): RouteFiles {
   const chunks = new Map(Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk').map((c) => [c.fileName, c]))
   const closure = (start: ChunkLike[]) => {
     const seen = new Set<string>()
@@ -68,8 +70,9 @@ export function routeFiles(bundle: Record<string, { type: string }>, base: strin
   const bare = (file: string) => (file.startsWith(assetsDir) ? file.slice(assetsDir.length) : `../${file}`)
   for (const c of chunks.values()) {
     const route = c.isEntry ? undefined : routeOf(c.facadeModuleId)
-    if (!route || !routes.includes(route)) continue
-    r[route] = [...new Set(filesOf(closure([c])))]
+    if (!route || !Object.hasOwn(routes, route)) continue
+    const packages = [...chunks.values()].filter((p) => routes[route].some((name) => (p.facadeModuleId ?? '').replace(/\\/g, '/').includes(`/node_modules/${name}/`)))
+    r[route] = [...new Set(filesOf(closure([c, ...packages])))]
       .filter((file) => !loaded.has(file))
       .map((file) => {
         if (!f.includes(bare(file))) f.push(bare(file))

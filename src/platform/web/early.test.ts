@@ -57,6 +57,9 @@ function firstBytes(stored: Record<string, string>, hash = '', answer = (path: s
 
 const tagged = (v: string) => JSON.stringify({ v: 1, data: v })
 
+/** Once every early answer is read: what the script does with them (asked first) is done by then. */
+const answersIn = (host: { __ondrelEarly?: unknown }) => Promise.all((host.__ondrelEarly as { answer: Promise<unknown> }[]).map((e) => e.answer))
+
 /** What the pipeline itself sends for the home's start-up, written as a browser would send it. */
 function pipelineSends(ctx: TestContext): Sent[] {
   return ctx.platform.recorded.requests.map((r) => {
@@ -164,8 +167,7 @@ describe('start-up calls sent by the first bytes', () => {
     ['a kept answer older than a day', { 'ondrel:homeKept': keptWith(Date.now() - 2 * 864e5, { img: '/img/old.webp', show: 1 }) }, advert({}), []],
   ])('asks for the pop-up advert\'s picture as soon as its address is known (%s)', async (_name, stored, answer, expected) => {
     const run = firstBytes(stored, '', answer)
-    // the answer's body is read as a stream: a few turns of the event loop
-    await new Promise((r) => setTimeout(r, 20))
+    await answersIn(run.host)
     expect(run.pictures()).toEqual(expected)
   })
 })
@@ -219,6 +221,19 @@ describe('a linked page\'s first calls sent by the first bytes', () => {
     expect(links.map((l) => [l.rel, l.as, l.href].filter(Boolean).join(' '))).toEqual(expected)
     // as the app's own loader asks them, so it finds them asked and waits for them alone
     expect(links.every((l) => l.crossOrigin === '')).toBe(true)
+  })
+
+  const answered = (path: string, data: object) => (asked: string) => (asked === path ? data : {})
+  it.each([
+    ['a deal\'s first gallery picture', '#/pages/goodsDetail/goodsDetail?id=25', answered('/api/goods/show', { goods_img: '/img/g.webp', gallery_list: [{ img_url: '' }, { img_url: '/img/g-1.webp' }] }), ['/img/g-1.webp high']],
+    ['a deal without a gallery: its picture', '#/pages/goodsDetail/goodsDetail?id=25', answered('/api/goods/show', { goods_img: '/img/g.webp', gallery_list: [] }), ['/img/g.webp high']],
+    ['the checkout\'s first goods line', '#/pages/pay/pay?store_id=3', answered('/api/cart/index', { list: [{ goods_thumb: '/img/t.webp' }, { goods_thumb: '/img/u.webp' }] }), ['/img/t.webp high']],
+    ['an empty cart', '#/pages/pay/pay?store_id=3', answered('/api/cart/index', { list: [] }), []],
+    ['the merchants, whose largest paint is text', '#/pages/shop/shop', answered('/api/app/v1/store/list', { list: [{ logo_thumb: '/img/s.webp' }] }), []],
+  ])('asks for the linked page\'s largest picture as soon as its answer names it (%s)', async (_name, hash, answer, expected) => {
+    const run = firstBytes(asStored({ token: 'tok-1' }), hash, answer)
+    await answersIn(run.host)
+    expect(run.pictures()).toEqual(expected)
   })
 
   const DEAL = ['/api/goods/show', '/api/stores/profile', '/api/article/show', '/api/app/v1/advert/info']
