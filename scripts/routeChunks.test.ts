@@ -1,7 +1,9 @@
 // The route table the build writes into index.html: each linked route's own files, its shared
 // chunks and their styles, never what the app's entry already loads.
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { routeFiles, type ChunkLike } from './routeChunks'
+import { inlineScriptHashes } from '../src/csp'
+import { routeChunks, routeFiles, type ChunkLike } from './routeChunks'
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false): ChunkLike => ({
   type: 'chunk',
@@ -37,5 +39,15 @@ describe('route files written for the first bytes', () => {
     expect(new Set(t.f).size).toBe(t.f.length)
     // a screen's part is no route, and a route not linked from outside is left out
     expect(Object.keys(t.r).sort()).toEqual(['pages/order/detail', 'pages/shop/shop'])
+  })
+
+  it('writes the table as a data block: the first script, and so its policy hash, stays the same whatever the build holds', async () => {
+    const html = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+    const plugin = routeChunks()
+    ;(plugin.configResolved as (c: object) => void)({ base: '/', build: { assetsDir: 'assets' } })
+    const written = (plugin.transformIndexHtml as { handler: (html: string, ctx: object) => string }).handler(html, { bundle })
+    const table = JSON.parse(written.match(/<script type="application\/json" id="route-chunks">([^<]*)<\/script>/)![1])
+    expect(table).toEqual(routeFiles(bundle, '/'))
+    expect(await inlineScriptHashes(written)).toEqual(await inlineScriptHashes(html))
   })
 })

@@ -1,6 +1,8 @@
-// Writes into index.html's first script which files each route's view needs beyond the app's
-// own: a shared link's page then asks for its code with the page's first bytes, instead of
-// after the app's code has come, run and routed. Runs before the policy's hash is taken.
+// Writes into index.html's route table which files each route's view needs beyond the app's
+// own: the first script then asks for a shared link's page's code with the page's first bytes,
+// instead of after the app's code has come, run and routed. The table is a data block, not
+// script: the script's policy hash stays the same from build to build, as a host that sends
+// the policy as a header computed once needs it to.
 import type { Plugin } from 'vite'
 
 /** The part of a bundled chunk this reads. */
@@ -41,8 +43,8 @@ export const LINKED_ROUTES: Readonly<Record<string, readonly string[]>> = {
   'pages/pay/result': [],
 }
 
-/** The marker the first script holds; the build writes the table over its `{}`. */
-export const MARKER = 'var chunks = {}'
+/** The table's empty block in index.html; the build writes the table over its `{}`. */
+export const MARKER = '<script type="application/json" id="route-chunks">{}</script>'
 
 /** The route a view file draws ("…/src/pages/shop/shop.vue" → "pages/shop/shop"); a screen's own parts are none. */
 function routeOf(id: string | null): string | undefined {
@@ -88,8 +90,6 @@ export const routeChunks = (): Plugin => {
   return {
     name: 'route-chunks',
     apply: 'build',
-    // ahead of the policy's plugin, whose hash must be of the script as written here
-    enforce: 'pre',
     configResolved(config) {
       base = config.base
       assetsDir = `${config.build.assetsDir}/`
@@ -98,8 +98,10 @@ export const routeChunks = (): Plugin => {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        if (!html.includes(MARKER)) throw new Error(`index.html: the first script lost its marker "${MARKER}"`)
-        return html.replace(MARKER, `var chunks = ${JSON.stringify(routeFiles(ctx.bundle, base, assetsDir))}`)
+        if (!html.includes(MARKER)) throw new Error(`index.html: the route table's block is missing: ${MARKER}`)
+        // no "</script>" can end the block early
+        const table = JSON.stringify(routeFiles(ctx.bundle, base, assetsDir)).replace(/</g, '\\u003c')
+        return html.replace(MARKER, () => MARKER.replace('{}', table))
       },
     },
   }

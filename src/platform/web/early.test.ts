@@ -32,7 +32,8 @@ interface Sent {
 function firstBytes(stored: Record<string, string>, hash = '', answer = (path: string): unknown => ({ early: path }), chunks?: object) {
   const sent: Sent[] = []
   const links: { rel: string; as?: string; href: string; crossOrigin: string }[] = []
-  const document = { createElement: () => ({}), head: { appendChild: (l: (typeof links)[number]) => links.push(l) } }
+  const table = { textContent: chunks ? JSON.stringify(chunks) : html.match(/id="route-chunks">([^<]*)</)![1] }
+  const document = { createElement: () => ({}), getElementById: (id: string) => (id === 'route-chunks' ? table : null), head: { appendChild: (l: (typeof links)[number]) => links.push(l) } }
   const pictures: { src: string; fetchPriority: string }[] = []
   const host: { __ondrelEarly?: unknown } = {}
   const fetchFake = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
@@ -48,10 +49,7 @@ function firstBytes(stored: Record<string, string>, hash = '', answer = (path: s
   const localStorage = { getItem: (k: string) => (k in stored ? stored[k] : null) }
   // the script's own task comes at once here
   const setTimeoutNow = (fn: () => void) => fn()
-  for (const code of inline) {
-    const written = chunks ? code.replace('var chunks = {}', `var chunks = ${JSON.stringify(chunks)}`) : code
-    new Function('window', 'location', 'localStorage', 'fetch', 'Image', 'setTimeout', 'document', written)(host, { hash }, localStorage, fetchFake, ImageFake, setTimeoutNow, document)
-  }
+  for (const code of inline) new Function('window', 'location', 'localStorage', 'fetch', 'Image', 'setTimeout', 'document', code)(host, { hash }, localStorage, fetchFake, ImageFake, setTimeoutNow, document)
   return { sent, host, links, pictures: () => pictures.map((p) => `${p.src} ${p.fetchPriority}`) }
 }
 
