@@ -86,6 +86,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     versionFile(),
     pwa(),
+    import('./scripts/routeChunks.ts').then((m) => m.routeChunks()),
   ],
   // no component is written in the options style: Vue's support for it stays out of the build
   define: { __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

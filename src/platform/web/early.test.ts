@@ -1,10 +1,17 @@
-// The start-up calls index.html sends before the app's code runs: the same requests and headers
-// the pipeline sends for the home's start-up, and answers the pipeline takes once, for the same
-// session, client id and device only.
+// The first calls index.html sends before the app's code runs: the same requests and headers
+// the pipeline sends for the home's start-up and for a linked page's opening, and answers the
+// pipeline takes once, for the same session, client id and device only; and the linked page's
+// code asked for at once.
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { keys } from '@/store/keys'
 import { askHomeStartup } from '@/pages/index/startup'
+import { goodsDetailPage } from '@/pages/goodsDetail/goodsDetail'
+import { shopPage } from '@/pages/shop/shop'
+import { orderDetailPage } from '@/pages/order/detail'
+import { payPage } from '@/pages/pay/pay'
+import type { Query } from '@/platform'
+import { parseUrl } from '@/platform/pageStack'
 import { createTestContext, flush, okEnvelope, type TestContext } from '@/testing/kit'
 import { buildQuery } from './http'
 import { takeEarlyRequests } from './early'
@@ -21,9 +28,12 @@ interface Sent {
   body?: string
 }
 
-/** Runs the page's inline script as a browser would, on `stored` (raw localStorage texts) and `hash`. */
-function firstBytes(stored: Record<string, string>, hash = '', answer = (path: string): unknown => ({ early: path })) {
+/** Runs the page's inline script as a browser would, on `stored` (raw localStorage texts) and `hash`; `chunks` stands for the build's route table. */
+function firstBytes(stored: Record<string, string>, hash = '', answer = (path: string): unknown => ({ early: path }), chunks?: object) {
   const sent: Sent[] = []
+  const links: { rel: string; as?: string; href: string; crossOrigin: string }[] = []
+  const table = { textContent: chunks ? JSON.stringify(chunks) : html.match(/id="route-chunks">([^<]*)</)![1] }
+  const document = { createElement: () => ({}), getElementById: (id: string) => (id === 'route-chunks' ? table : null), head: { appendChild: (l: (typeof links)[number]) => links.push(l) } }
   const pictures: { src: string; fetchPriority: string }[] = []
   const host: { __ondrelEarly?: unknown } = {}
   const fetchFake = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
@@ -39,11 +49,14 @@ function firstBytes(stored: Record<string, string>, hash = '', answer = (path: s
   const localStorage = { getItem: (k: string) => (k in stored ? stored[k] : null) }
   // the script's own task comes at once here
   const setTimeoutNow = (fn: () => void) => fn()
-  for (const code of inline) new Function('window', 'location', 'localStorage', 'fetch', 'Image', 'setTimeout', code)(host, { hash }, localStorage, fetchFake, ImageFake, setTimeoutNow)
-  return { sent, host, pictures: () => pictures.map((p) => `${p.src} ${p.fetchPriority}`) }
+  for (const code of inline) new Function('window', 'location', 'localStorage', 'fetch', 'Image', 'setTimeout', 'document', code)(host, { hash }, localStorage, fetchFake, ImageFake, setTimeoutNow, document)
+  return { sent, host, links, pictures: () => pictures.map((p) => `${p.src} ${p.fetchPriority}`) }
 }
 
 const tagged = (v: string) => JSON.stringify({ v: 1, data: v })
+
+/** Once every early answer is read: what the script does with them (asked first) is done by then. */
+const answersIn = (host: { __ondrelEarly?: unknown }) => Promise.all((host.__ondrelEarly as { answer: Promise<unknown> }[]).map((e) => e.answer))
 
 /** What the pipeline itself sends for the home's start-up, written as a browser would send it. */
 function pipelineSends(ctx: TestContext): Sent[] {
@@ -152,8 +165,92 @@ describe('start-up calls sent by the first bytes', () => {
     ['a kept answer older than a day', { 'ondrel:homeKept': keptWith(Date.now() - 2 * 864e5, { img: '/img/old.webp', show: 1 }) }, advert({}), []],
   ])('asks for the pop-up advert\'s picture as soon as its address is known (%s)', async (_name, stored, answer, expected) => {
     const run = firstBytes(stored, '', answer)
-    // the answer's body is read as a stream: a few turns of the event loop
-    await new Promise((r) => setTimeout(r, 20))
+    await answersIn(run.host)
     expect(run.pictures()).toEqual(expected)
+  })
+})
+
+// A linked page opened by the router: its model's first calls, as the page itself makes them.
+const opening: Record<string, (ctx: TestContext, query: Query) => void> = {
+  'pages/goodsDetail/goodsDetail': (ctx, q) => goodsDetailPage(ctx).onLoad(q),
+  'pages/shop/shop': (ctx) => shopPage(ctx).onLoad(),
+  'pages/order/detail': (ctx, q) => orderDetailPage(ctx).onLoad(q),
+  'pages/pay/pay': (ctx, q) => payPage(ctx).onLoad(q),
+}
+const openPage = (ctx: TestContext, hash: string) => {
+  const { path, query } = parseUrl(hash.replace(/^#/, ''))
+  opening[path](ctx, query)
+}
+
+describe('a linked page\'s first calls sent by the first bytes', () => {
+  const signedIn = { token: 'tok-1', clientId: 'cid-9' }
+  it.each([
+    ['a deal of a store', '#/pages/goodsDetail/goodsDetail?id=25&store_id=3', {}, undefined, 4],
+    ['a deal shared with its store under another name, signed in', '#/pages/goodsDetail/goodsDetail?id=%2025&share_store_id=4', signedIn, undefined, 4],
+    ['a deal without a store', '#/pages/goodsDetail/goodsDetail?id=25', {}, undefined, 3],
+    ['a link cut short', '#/pages/goodsDetail/goodsDetail?store_id=3', {}, undefined, 0],
+    ['the merchants, no place known', '#/pages/shop/shop', {}, undefined, 2],
+    ['the merchants around a known place', '#/pages/shop/shop', signedIn, { lat: 20.0307, lng: 110.3312 }, 2],
+    ['the merchants with a place of another form', '#/pages/shop/shop', {}, { lat: '20', lng: 110 }, 2],
+    ['an order, signed in', '#/pages/order/detail?id=77', signedIn, undefined, 1],
+    ['an order, signed out', '#/pages/order/detail?id=77', {}, undefined, 0],
+    ['a checkout, signed in', '#/pages/pay/pay?store_id=3&goods_store_id=3', signedIn, undefined, 3],
+    ['a checkout, signed out', '#/pages/pay/pay?store_id=3&goods_store_id=3', {}, undefined, 0],
+    ['a checkout without its store', '#/pages/pay/pay?goods_store_id=3', signedIn, undefined, 0],
+  ])('sends what the page model sends on opening (%s)', async (_name, hash, session, place?: object, count = 0) => {
+    const ctx = contextWith(session)
+    if (place) ctx.store.set(keys.user_xy, place as never)
+    openPage(ctx, hash)
+    await flush()
+    const { sent } = firstBytes({ ...asStored(session), ...(place ? { 'ondrel:user_xy': JSON.stringify({ v: 1, data: place }) } : {}) }, hash)
+    expect(sent).toEqual(pipelineSends(ctx))
+    expect(sent).toHaveLength(count)
+  })
+
+  const table = { b: '/assets/', f: ['shop-1.js', 'shop-1.css', 'list-1.js', 'detail-1.js'], r: { 'pages/shop/shop': [0, 1, 2], 'pages/order/detail': [3, 2] } }
+  it.each([
+    ['#/pages/shop/shop?from=tab', ['modulepreload /assets/shop-1.js', 'preload style /assets/shop-1.css', 'modulepreload /assets/list-1.js']],
+    ['#/pages/order/detail?id=7', ['modulepreload /assets/detail-1.js', 'modulepreload /assets/list-1.js']],
+    ['#/pages/user/user', []],
+    ['#/constructor', []],
+    ['', []],
+  ])('on opening %s asks for the route\'s code and style at once', (hash, expected) => {
+    const { links } = firstBytes({}, hash, undefined, table)
+    expect(links.map((l) => [l.rel, l.as, l.href].filter(Boolean).join(' '))).toEqual(expected)
+    // as the app's own loader asks them, so it finds them asked and waits for them alone
+    expect(links.every((l) => l.crossOrigin === '')).toBe(true)
+  })
+
+  const answered = (path: string, data: object) => (asked: string) => (asked === path ? data : {})
+  it.each([
+    ['a deal\'s first gallery picture', '#/pages/goodsDetail/goodsDetail?id=25', answered('/api/goods/show', { goods_img: '/img/g.webp', gallery_list: [{ img_url: '' }, { img_url: '/img/g-1.webp' }] }), ['/img/g-1.webp high']],
+    ['a deal without a gallery: its picture', '#/pages/goodsDetail/goodsDetail?id=25', answered('/api/goods/show', { goods_img: '/img/g.webp', gallery_list: [] }), ['/img/g.webp high']],
+    ['the checkout\'s first goods line', '#/pages/pay/pay?store_id=3', answered('/api/cart/index', { list: [{ goods_thumb: '/img/t.webp' }, { goods_thumb: '/img/u.webp' }] }), ['/img/t.webp high']],
+    ['an empty cart', '#/pages/pay/pay?store_id=3', answered('/api/cart/index', { list: [] }), []],
+    ['the merchants, whose largest paint is text', '#/pages/shop/shop', answered('/api/app/v1/store/list', { list: [{ logo_thumb: '/img/s.webp' }] }), []],
+  ])('asks for the linked page\'s largest picture as soon as its answer names it (%s)', async (_name, hash, answer, expected) => {
+    const run = firstBytes(asStored({ token: 'tok-1' }), hash, answer)
+    await answersIn(run.host)
+    expect(run.pictures()).toEqual(expected)
+  })
+
+  const DEAL = ['/api/goods/show', '/api/stores/profile', '/api/article/show', '/api/app/v1/advert/info']
+  const CHECKOUT = ['/api/trade/orderinfo', '/api/cart/index', '/api/stores/profile']
+  it.each([
+    // the store's, the price note's and the adverts' answers are the same for either deal
+    ['the page opens another deal', '#/pages/goodsDetail/goodsDetail?id=26&store_id=3', (_ctx: TestContext) => {}, ['/api/goods/show']],
+    ['the session changed', '#/pages/goodsDetail/goodsDetail?id=25&store_id=3', (ctx: TestContext) => ctx.store.set(keys.token, 'tok-2'), DEAL],
+    ['the session ended before the order opens', '#/pages/order/detail?id=77', (ctx: TestContext) => ctx.store.remove(keys.token), []],
+    ['the session changed before the checkout opens', '#/pages/pay/pay?store_id=3&goods_store_id=3', (ctx: TestContext) => ctx.store.set(keys.token, 'tok-2'), CHECKOUT],
+    ['the checkout is of another store', '#/pages/pay/pay?store_id=4&goods_store_id=4', (_ctx: TestContext) => {}, CHECKOUT],
+    ['nothing changed', '#/pages/pay/pay?store_id=3&goods_store_id=3', (_ctx: TestContext) => {}, []],
+  ])('a page takes the early answers once, and asks anew when %s', async (_name, opened, change, asked) => {
+    const ctx = contextWith({ token: 'tok-1' })
+    const linked = opened.replace(/id=2\d/, 'id=25').replace(/store_id=\d/g, 'store_id=3')
+    ctx.client.adopt(takeEarlyRequests(BASE, 60000, firstBytes(asStored({ token: 'tok-1' }), linked).host))
+    change(ctx)
+    openPage(ctx, opened)
+    await flush()
+    expect(ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname)).toEqual(asked)
   })
 })
