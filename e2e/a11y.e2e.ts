@@ -85,6 +85,8 @@ describe('popups by keyboard', () => {
     await panel.waitFor()
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.drop-panel'))).toBe(true)
     expect(await panel.locator('[aria-pressed="true"]').count()).toBe(1)
+    // the panel fades in: its text is measured once it is opaque
+    await settled(page)
     expect(await axe(page)).toEqual([])
     await snap(page, 'a11y-filter-menu-focus')
     await page.keyboard.press('Escape')
