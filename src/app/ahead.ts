@@ -7,7 +7,7 @@ import type { PageStack } from '@/platform/pageStack'
 import { askHomeStartup } from '@/pages/index/startup'
 import { askOrderPage, openingQuery } from '@/pages/order/opening'
 import { askCheckout } from '@/pages/pay/opening'
-import { paths, queries } from '@/core/routes'
+import { paths, payQuery } from '@/core/routes'
 import type { AppContext } from './context'
 
 type FirstAsk = (ctx: AppContext, query: Query) => void
@@ -18,7 +18,7 @@ const firstAsks = new Map<string, FirstAsk>([
   [paths.index, askHomeStartup],
   // "立即购买" opens the checkout: its cart travels while the checkout's code is fetched and drawn
   [paths.pay, (ctx, query) => {
-    const { storeId } = queries.pay(query)
+    const { storeId } = payQuery(query)
     if (storeId && ctx.session.isSignedIn()) void askCheckout(ctx.api, storeId)
   }],
   // the "我" tab: its header waits on the user's record, which need not wait for the tab's code

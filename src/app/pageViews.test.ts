@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { paths } from '@/core/routes'
 import { findRoute, routeTable } from '@/pages'
-import { hasView, preloadViews, routesWithoutView, viewFor, viewLoaders } from './pageViews'
+import { preloadViews, viewFor } from './pageViews'
+import { hasView, routesWithoutView, viewLoaders } from './viewLoaders'
 
 describe('page views', () => {
   it('every route of the table has a view file', () => {

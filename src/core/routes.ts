@@ -106,46 +106,20 @@ export function queryNumber(q: Query, key: string): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
-/** The first of `keys` that is present and non-empty, as text. */
-export const firstPresent = (q: Query, ...keys: string[]): string => keys.map((k) => queryText(q, k)).find((v) => v !== '') ?? ''
+// the two the shell reads when a page opens (app/ahead.ts); every other screen's reader is in
+// queries.ts, which comes with the screens
+export const payQuery = (q: Query) => ({
+  storeId: queryNumber(q, 'store_id'),
+  goodsStoreId: queryNumber(q, 'goods_store_id') ?? 0,
+  yuyue: queryNumber(q, 'yuyue') ?? 0,
+  bookTime: queryText(q, 'book_time'),
+  consumeAgo: queryNumber(q, 'consume_ago') ?? 0,
+  prepareEndTime: queryText(q, 'prepare_end_time'),
+  expiredAt: queryNumber(q, 'expired_at') ?? 0,
+})
 
-export const queries = {
-  /** `id` required; the store from the first present of `store_id`, `share_store_id`, `sid` (0 when none). */
-  goodsDetail: (q: Query) => ({
-    id: queryNumber(q, 'id'),
-    storeId: Number(firstPresent(q, 'store_id', 'share_store_id', 'sid')) || 0,
-  }),
-  pay: (q: Query) => ({
-    storeId: queryNumber(q, 'store_id'),
-    goodsStoreId: queryNumber(q, 'goods_store_id') ?? 0,
-    yuyue: queryNumber(q, 'yuyue') ?? 0,
-    bookTime: queryText(q, 'book_time'),
-    consumeAgo: queryNumber(q, 'consume_ago') ?? 0,
-    prepareEndTime: queryText(q, 'prepare_end_time'),
-    expiredAt: queryNumber(q, 'expired_at') ?? 0,
-  }),
-  payResult: (q: Query) => ({
-    orderSn: queryText(q, 'order_sn'),
-    amount: queryText(q, 'amount'),
-    shopType: queryNumber(q, 'shopType') === 1 ? (1 as const) : (0 as const),
-  }),
-  byId: (q: Query) => ({ id: queryNumber(q, 'id') }),
-  applicableStore: (q: Query) => ({ goodsId: queryNumber(q, 'goods_id') }),
-  searchGoods: (q: Query) => ({
-    type: queryText(q, 'type'),
-    title: queryText(q, 'title'),
-    sort: queryText(q, 'sort'),
-    keywords: queryText(q, 'keywords'),
-  }),
-  orderList: (q: Query) => ({
-    tab: queryNumber(q, 'tab'),
-    storeId: queryNumber(q, 'storeId'),
-    shopType: queryNumber(q, 'shopType'),
-  }),
-  location: (q: Query): { type: LocationMode } => {
-    const type = queryText(q, 'type')
-    return { type: type === 'goodsdetail' || type === 'addr' ? type : '' }
-  },
-  typeOnly: (q: Query) => ({ type: queryText(q, 'type') }),
-  webview: (q: Query) => ({ src: queryText(q, 'src').trim() }),
-} as const
+export const orderListQuery = (q: Query) => ({
+  tab: queryNumber(q, 'tab'),
+  storeId: queryNumber(q, 'storeId'),
+  shopType: queryNumber(q, 'shopType'),
+})

@@ -2,7 +2,8 @@
 // checkout's choice handed back through the stored `defaultAddress`.
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
-import { queries, routes } from '@/core/routes'
+import { queries } from '@/core/queries'
+import { routes } from '@/core/routes'
 import { signedInGate } from '@/core/signedInGate'
 import type { AddressRecord } from '@/request/records'
 import { readAddressList } from '@/request/records/accountReaders'

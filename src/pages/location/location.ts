@@ -3,7 +3,8 @@
 // opener through app-wide events.
 import { reactive, shallowRef, watch } from 'vue'
 import type { AppContext } from '@/app/context'
-import { queries, type LocationMode } from '@/core/routes'
+import { queries } from '@/core/queries'
+import { type LocationMode } from '@/core/routes'
 import type { Query } from '@/platform'
 import { readPlaces, readPois, type PlaceRecord } from '@/request/records/accountReaders'
 import { keys, type UserPosition } from '@/store/keys'

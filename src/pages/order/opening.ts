@@ -1,6 +1,6 @@
 // What the order list asks for: shared by the list itself and by the first ask made the moment
 // the list opens (app/ahead.ts), which must send the very same request for the list to take it.
-import { queries } from '@/core/routes'
+import { orderListQuery } from '@/core/routes'
 import type { Query } from '@/platform'
 import type { Catalogue } from '@/request/common'
 
@@ -14,7 +14,7 @@ export const ORDER_PAGE_SIZE = 10
 
 /** The filters a list opened with this route query starts from. */
 export function openingQuery(query: Query): ListQuery {
-  const q = queries.orderList(query)
+  const q = orderListQuery(query)
   return { shoppingType: q.shopType === 1 ? 1 : 0, status: q.tab ?? 0, storeId: q.storeId || undefined }
 }
 

@@ -2,7 +2,8 @@
 // point, or delivered), an appointment slot for booking goods, and the payment hand-off.
 import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
-import { queries, routes } from '@/core/routes'
+import { queries } from '@/core/queries'
+import { routes } from '@/core/routes'
 import { signedInGate } from '@/core/signedInGate'
 import type { Query } from '@/platform'
 import type { CartLine, ChosenAddressRecord, OrderInfoRecord, StoreItem } from '@/request/records'

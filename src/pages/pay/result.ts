@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { toCents, yuan } from '@/core/money'
-import { queries, routes } from '@/core/routes'
+import { queries } from '@/core/queries'
+import { routes } from '@/core/routes'
 import type { Query } from '@/platform'
 import { askOrderPage } from '@/pages/order/opening'
 

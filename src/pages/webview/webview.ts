@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { Query } from '@/platform'
-import { queries } from '@/core/routes'
+import { queries } from '@/core/queries'
 
 /** Our own documents (agreement, privacy policy, service page) live under this path. */
 export const CONTENT_PATH = '/content/'
