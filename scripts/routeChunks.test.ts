@@ -25,6 +25,8 @@ const bundle = Object.fromEntries(
     chunk('assets/sheet-1.js', '/app/src/pages/order/parts/Sheet.vue', ['assets/state-1.js']),
     chunk('assets/login-1.js', '/app/src/pages/login/login.vue', ['assets/state-1.js']),
     chunk('assets/browser-1.js', '/repo/node_modules/qrcode/lib/browser.js', ['assets/runtime-1.js']),
+    chunk('assets/viewLoaders-1.js', '/app/src/app/viewLoaders.ts'),
+    chunk('assets/moreIcons-1.js', 'C:\\app\\src\\components\\icon\\moreIcons.ts'),
     { type: 'asset', fileName: 'assets/logo.png' },
   ].map((c) => [c.fileName, c]),
 )
@@ -33,9 +35,11 @@ describe('route files written for the first bytes', () => {
   it('names each linked route\'s chunks, packages and styles once, shared ones by the same index, less the entry\'s', () => {
     const t = routeFiles(bundle, '/base/', 'assets/', { 'pages/shop/shop': [], 'pages/order/detail': ['qrcode'], 'pages/order/parts/Sheet': [] })
     const named = (route: string) => t.r[route].map((i) => t.b + t.f[i])
-    expect(named('pages/shop/shop')).toEqual(['/base/assets/shop-1.js', '/base/assets/shop-1.css', '/base/assets/list-1.js', '/base/assets/list-1.css', '/base/assets/state-1.js'])
+    // with the table of views and the icons every view waits for, asked alongside rather than first
+    const everyView = ['/base/assets/viewLoaders-1.js', '/base/assets/moreIcons-1.js']
+    expect(named('pages/shop/shop')).toEqual(['/base/assets/shop-1.js', '/base/assets/shop-1.css', '/base/assets/list-1.js', '/base/assets/list-1.css', '/base/assets/state-1.js', ...everyView])
     // a view built on Windows, with the package its first screen draws with; shared chunks are not written twice
-    expect(named('pages/order/detail')).toEqual(['/base/assets/detail-1.js', '/base/assets/state-1.js', '/base/assets/list-1.js', '/base/assets/list-1.css', '/base/assets/browser-1.js'])
+    expect(named('pages/order/detail')).toEqual(['/base/assets/detail-1.js', '/base/assets/state-1.js', '/base/assets/list-1.js', '/base/assets/list-1.css', '/base/assets/browser-1.js', ...everyView])
     expect(new Set(t.f).size).toBe(t.f.length)
     // a screen's part is no route, and a route not linked from outside is left out
     expect(Object.keys(t.r).sort()).toEqual(['pages/order/detail', 'pages/shop/shop'])

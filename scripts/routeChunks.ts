@@ -43,6 +43,9 @@ export const LINKED_ROUTES: Readonly<Record<string, readonly string[]>> = {
   'pages/pay/result': [],
 }
 
+/** What every lazy view waits for besides its own code: the table of views and the other screens' icons. */
+export const EVERY_VIEW = ['src/app/viewLoaders.ts', 'src/components/icon/moreIcons.ts']
+
 /** The table's empty block in index.html; the build writes the table over its `{}`. */
 export const MARKER = '<script type="application/json" id="route-chunks">{}</script>'
 
@@ -70,11 +73,12 @@ export function routeFiles(bundle: Record<string, { type: string }>, base: strin
   const f: string[] = []
   const r: Record<string, number[]> = {}
   const bare = (file: string) => (file.startsWith(assetsDir) ? file.slice(assetsDir.length) : `../${file}`)
+  const everyView = [...chunks.values()].filter((c) => EVERY_VIEW.some((m) => (c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(`/${m}`)))
   for (const c of chunks.values()) {
     const route = c.isEntry ? undefined : routeOf(c.facadeModuleId)
     if (!route || !Object.hasOwn(routes, route)) continue
     const packages = [...chunks.values()].filter((p) => routes[route].some((name) => (p.facadeModuleId ?? '').replace(/\\/g, '/').includes(`/node_modules/${name}/`)))
-    r[route] = [...new Set(filesOf(closure([c, ...packages])))]
+    r[route] = [...new Set(filesOf(closure([c, ...packages, ...everyView])))]
       .filter((file) => !loaded.has(file))
       .map((file) => {
         if (!f.includes(bare(file))) f.push(bare(file))
