@@ -29,11 +29,16 @@ interface Sent {
 }
 
 /** Runs the page's inline script as a browser would, on `stored` (raw localStorage texts) and `hash`; `chunks` stands for the build's route table. */
-function firstBytes(stored: Record<string, string>, hash = '', answer = (path: string): unknown => ({ early: path }), chunks?: object) {
+function firstBytes(stored: Record<string, string>, hash = '', answer = (path: string): unknown => ({ early: path }), chunks?: object, style?: FakeSheet) {
   const sent: Sent[] = []
   const links: { rel: string; as?: string; href: string; crossOrigin: string }[] = []
   const table = { textContent: chunks ? JSON.stringify(chunks) : html.match(/id="route-chunks">([^<]*)</)![1] }
-  const document = { createElement: () => ({}), getElementById: (id: string) => (id === 'route-chunks' ? table : null), head: { appendChild: (l: (typeof links)[number]) => links.push(l) } }
+  const document = {
+    createElement: () => ({}),
+    getElementById: (id: string) => (id === 'route-chunks' ? table : null),
+    querySelector: (sel: string) => (sel === 'link[rel="stylesheet"]' ? (style ?? null) : null),
+    head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
+  }
   const pictures: { src: string; fetchPriority: string }[] = []
   const host: { __ondrelEarly?: unknown } = {}
   const fetchFake = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
@@ -51,6 +56,19 @@ function firstBytes(stored: Record<string, string>, hash = '', answer = (path: s
   const setTimeoutNow = (fn: () => void) => fn()
   for (const code of inline) new Function('window', 'location', 'localStorage', 'fetch', 'Image', 'setTimeout', 'document', code)(host, { hash }, localStorage, fetchFake, ImageFake, setTimeoutNow, document)
   return { sent, host, links, pictures: () => pictures.map((p) => `${p.src} ${p.fetchPriority}`) }
+}
+
+/** The app's style sheet link: `sheet` set once it is in; `fire` stands for its load or error event. */
+class FakeSheet {
+  sheet: object | null = null
+  private heard: Record<string, (() => void)[]> = {}
+  addEventListener(type: string, fn: () => void) {
+    ;(this.heard[type] ??= []).push(fn)
+  }
+  fire(type: 'load' | 'error') {
+    if (type === 'load') this.sheet = {}
+    this.heard[type]?.forEach((fn) => fn())
+  }
 }
 
 const tagged = (v: string) => JSON.stringify({ v: 1, data: v })
@@ -219,6 +237,20 @@ describe('a linked page\'s first calls sent by the first bytes', () => {
     expect(links.map((l) => [l.rel, l.as, l.href].filter(Boolean).join(' '))).toEqual(expected)
     // as the app's own loader asks them, so it finds them asked and waits for them alone
     expect(links.every((l) => l.crossOrigin === '')).toBe(true)
+  })
+
+  it.each(['load', 'error'] as const)('asks for the route\'s files only once the app\'s style sheet is in (its %s), so they do not hold the first paint back', (event) => {
+    const style = new FakeSheet()
+    const { links, sent } = firstBytes({}, '#/pages/shop/shop', undefined, table, style)
+    expect(links).toEqual([])
+    // the first calls are small and go at once
+    expect(sent.length).toBeGreaterThan(0)
+    style.fire(event)
+    expect(links.map((l) => l.href)).toEqual(['/assets/shop-1.js', '/assets/shop-1.css', '/assets/list-1.js'])
+    // a sheet already in: at once
+    const loaded = new FakeSheet()
+    loaded.sheet = {}
+    expect(firstBytes({}, '#/pages/shop/shop', undefined, table, loaded).links).toHaveLength(3)
   })
 
   const answered = (path: string, data: object) => (asked: string) => (asked === path ? data : {})
