@@ -819,9 +819,11 @@ describe('home page drawn from kept answers on a return', () => {
 
     const gate = holding(ctx)
     const page = homePage(ctx)
-    // drawn before a single answer is in: no skeleton, the kept modules, lists and pop-up
+    // drawn before a single answer is in: no skeleton, the kept modules (the first with the
+    // page's own mount), lists and pop-up
     expect(page.state.orvoLoading).toBe(false)
     expect(page.modules.value.map((m) => m.module)).toEqual(['title'])
+    expect(page.drawnModules.value).toBe(page.modules.value)
     expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
     expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
     expect(page.state.popAD.img).toBe('/img/ad1.png')

@@ -153,10 +153,11 @@ export function homePage(ctx: AppContext) {
   })
   // large lists are replaced whole, never deep-watched
   const modules = shallowRef<VisualModule[]>(shown?.modules ?? placeholderModules())
-  // the view draws them in slices, from the task after the page's own mount (which carries
-  // none); at once when the parts below are drawn already
+  // the view draws them in slices; live content's first module with the page's own mount (the
+  // page shows live at its first paint), placeholders from the task after it; at once when the
+  // parts below are drawn already
   const reveal = createReveal(platform.timers)
-  reveal.show(modules.value)
+  reveal.show(modules.value, !!shown)
   let belowStarted = false
   const setModules = (list: VisualModule[]) => {
     modules.value = list
