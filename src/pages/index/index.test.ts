@@ -931,6 +931,8 @@ describe('home page drawn from the start-up answers asked ahead', () => {
     // no skeleton, no placeholders: the first render draws the answers
     expect([page.state.orvoLoading, page.placeholders.modules, page.placeholders.tradeAreas, page.placeholders.boutique]).toEqual([false, false, false, false])
     expect(page.modules.value.map((m) => m.module)).toEqual(['title'])
+    // a first visit's mount draws no module: they come from the task after it
+    expect(page.drawnModules.value).toEqual([])
     expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
     expect(page.boutique.value.map((g) => g.goods_id)).toEqual([900])
     expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])

@@ -43,6 +43,8 @@ interface Drawn {
   boutique: GoodsItem[]
   deals?: HomeKept['deals']
   adverts?: HomeKept['adverts']
+  /** drawn from the kept answers: the phone has been here before */
+  kept: boolean
 }
 
 /**
@@ -68,6 +70,7 @@ function firstDrawn(ahead: AnsweredAhead | undefined, device: string, kept: Home
       boutique: first.boutique,
       deals: deals ? { list: deals.list ?? [], total: Number(deals.total ?? 0) || 0 } : kept?.deals,
       adverts: adverts ? { frame_row: { ...adverts.frame_row }, buoy_row: { ...adverts.buoy_row } } : kept?.adverts,
+      kept: first === kept,
     }
   }
   return undefined
@@ -153,11 +156,13 @@ export function homePage(ctx: AppContext) {
   })
   // large lists are replaced whole, never deep-watched
   const modules = shallowRef<VisualModule[]>(shown?.modules ?? placeholderModules())
-  // the view draws them in slices; live content's first module with the page's own mount (the
-  // page shows live at its first paint), placeholders from the task after it; at once when the
-  // parts below are drawn already
+  // the view draws them in slices, from the task after the page's own mount; on a return the
+  // first with the mount, so the page shows live at its first paint (the code comes compiled
+  // from the cache and the mount is short; a first visit's mount compiles as it goes, and a
+  // module more in it made it a 230 ms task at 4x CPU); at once when the parts below are
+  // drawn already
   const reveal = createReveal(platform.timers)
-  reveal.show(modules.value, !!shown)
+  reveal.show(modules.value, !!shown?.kept)
   let belowStarted = false
   const setModules = (list: VisualModule[]) => {
     modules.value = list
