@@ -1,16 +1,23 @@
 // The decorated-page renderers, by the names the host screens place them with.
 import { defineAsyncComponent, type Component } from 'vue'
+// the home's first screen: shipped with the app, and drawn in the very update that places them
+// (an on-demand one is drawn a task later, outside the slice that placed it)
+import OrvoSlide from './orvo-slide/orvo-slide.vue'
+import OrvoNav from './orvo-nav/orvo-nav.vue'
+import OrvoTitle from './orvo-title/orvo-title.vue'
+import OrvoAnnouncement from './orvo-announcement/orvo-announcement.vue'
+import OrvoJigsaw from './orvo-jigsaw/orvo-jigsaw.vue'
 
 /**
- * Renderer name → component, loaded when a page first holds a module of its kind. Each comes
- * in its own chunk, so the kinds only the topic page draws never load with the home page.
+ * Renderer name → component; the others loaded when a page first holds a module of their kind.
+ * Each comes in its own chunk, so the kinds only the topic page draws never load with the home page.
  */
 export const renderers: Readonly<Record<string, Component>> = Object.freeze({
-  'orvo-slide': defineAsyncComponent(() => import('./orvo-slide/orvo-slide.vue')),
-  'orvo-nav': defineAsyncComponent(() => import('./orvo-nav/orvo-nav.vue')),
-  'orvo-title': defineAsyncComponent(() => import('./orvo-title/orvo-title.vue')),
-  'orvo-announcement': defineAsyncComponent(() => import('./orvo-announcement/orvo-announcement.vue')),
-  'orvo-jigsaw': defineAsyncComponent(() => import('./orvo-jigsaw/orvo-jigsaw.vue')),
+  'orvo-slide': OrvoSlide,
+  'orvo-nav': OrvoNav,
+  'orvo-title': OrvoTitle,
+  'orvo-announcement': OrvoAnnouncement,
+  'orvo-jigsaw': OrvoJigsaw,
   'orvo-search': defineAsyncComponent(() => import('./orvo-search/orvo-search.vue')),
   'orvo-line': defineAsyncComponent(() => import('./orvo-line/orvo-line.vue')),
   'orvo-blank': defineAsyncComponent(() => import('./orvo-blank/orvo-blank.vue')),

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { ok, type HttpRequest, type HttpResponse, type Result } from '@/platform'
+import { ok, type HttpRequest, type HttpResponse, type Result, type TimerId } from '@/platform'
 import { keys } from '@/store/keys'
 import { createTestContext, deferred, failEnvelope, flush, goods, json, okEnvelope, routes, tradeArea, transportFailure, type TestContext } from '@/testing/kit'
 import { GoodsLayout } from '@/components/goodsList/useGoodsList'
-import { homePage } from './index'
+import { Below, homePage, type HomePage } from './index'
 import { askHomeStartup } from './startup'
 import { AHEAD_KEPT_MS } from '@/request/request'
 
@@ -544,68 +544,123 @@ describe('home page placeholders, adverts and place text', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  /** Frames drawn one at a time by the test: each `paint()` runs what waited for the last one. */
-  function framesOf(ctx: TestContext) {
-    const due: (() => void)[] = []
-    ctx.platform.timers.afterPaint = (fn) => void due.push(fn)
-    return async () => {
-      for (const f of due.splice(0)) f()
-      await flush()
+  /**
+   * Tasks of the page's own (a time-out of 0) run one at a time by the test, on a clock that
+   * each module, trade area, deal and part below moves by `cost` ms as it is drawn.
+   */
+  function tasksOf(ctx: TestContext) {
+    const queue: (() => void)[] = []
+    const clock = { at: 0 }
+    const timers = ctx.platform.timers
+    const later = timers.setTimeout
+    timers.now = () => clock.at
+    timers.setTimeout = (fn, ms) => (ms === 0 ? (queue.push(fn), 0 as unknown as TimerId) : later(fn, ms))
+    let ran = 0
+    return {
+      /** tasks run so far */
+      ran: () => ran,
+      costing(page: HomePage, cost: number) {
+        watch([page.drawnModules, page.drawnAreas, page.drawnHot, page.drawnGoods, () => page.state.below], () => (clock.at += cost), { flush: 'sync' })
+      },
+      async next() {
+        ran++
+        queue.shift()?.()
+        await flush()
+      },
+      async all() {
+        for (let n = 0; queue.length && n < 200; n++) await this.next()
+      },
     }
   }
   const names = (list: readonly { module: string }[]) => list.map((m) => m.module)
 
-  it('the start-up answers are applied once all three are in, a frame each; the modules drawn one a frame, top down, before the parts below', async () => {
+  it('the modules are drawn in slices from the task after the page is set up, the first with the answers that lift the skeleton; then the parts below, the footer once every card is in', async () => {
     const held = deferred<Result<HttpResponse>>()
     const three = JSON.stringify(['slide', 'nav', 'title'].map((module) => ({ module, isShow: true, data: { list: [] } })))
     const base = homeServer()
     const ctx = createTestContext()
+    ctx.store.set(keys.user_xy, { lat: 20, lng: 110 })
+    ctx.store.set(keys.user_loc_force, '海口')
     ctx.platform.script.http = (req) => {
       const path = new URL(req.url).pathname
       if (path === '/api/app/v1/goods/populars') return held.promise
       return path === '/api/visual/view' ? okEnvelope({ data: three }) : base(req)
     }
-    const paint = framesOf(ctx)
+    const tasks = tasksOf(ctx)
     const page = homePage(ctx)
+    // each part drawn takes most of a slice: one a task
+    tasks.costing(page, 30)
+    const stages: string[] = []
+    watch(
+      () => page.state.below,
+      (b) => stages.push(`${b}:${page.drawnGoods.value.length}/${page.goodsList.value.length}`),
+      { flush: 'sync' },
+    )
     page.onShow()
-    // the page's own first drawing carries no module: the placeholders follow, one a frame
+    await flush()
+    // the page's own first drawing carries no module: the placeholders follow, a slice each
     expect(page.drawnModules.value).toEqual([])
-    await paint()
+    await tasks.next()
     expect(names(page.drawnModules.value)).toEqual(['slide'])
-    page.onReachBottom()
-    await paint()
+    await tasks.next()
     const placeholderNav = page.drawnModules.value[1]
     expect(names(page.drawnModules.value)).toEqual(['slide', 'nav'])
     // two answers are in, the third is not: nothing has changed yet, and nothing below is drawn
-    await vi.advanceTimersByTimeAsync(100)
-    expect([page.placeholders.modules, page.placeholders.tradeAreas, page.state.orvoLoading, page.state.restShown]).toEqual([true, true, true, false])
-    held.resolve(okEnvelope({ list: [deal(900)], total: 1 }))
+    expect([page.placeholders.modules, page.placeholders.tradeAreas, page.state.orvoLoading, page.state.below]).toEqual([true, true, true, Below.none])
+    // which of the drawn modules are live (L) or placeholders (p), in the task they were drawn in
+    const drawn: string[] = []
+    watch(
+      page.drawnModules,
+      (list) => drawn.push(`${tasks.ran()}:${list.map((m) => (page.modules.value.includes(m) ? 'L' : 'p')).join('')}`),
+      { flush: 'sync' },
+    )
+    held.resolve(okEnvelope({ list: [deal(900), deal(901), deal(902), deal(903), deal(904)], total: 5 }))
     await flush()
-    // the modules are taken and the skeleton lifted; the lists wait for their frames
-    expect([page.placeholders.modules, page.placeholders.tradeAreas, page.placeholders.boutique, page.state.orvoLoading]).toEqual([false, true, true, false])
-    await paint()
-    // the live carousel replaced its placeholder in place; the placeholder below it stays until its turn
+    // in the very task the skeleton is lifted, the live carousel replaced its placeholder in
+    // place; the placeholder below it stays until its turn
+    expect([page.placeholders.modules, page.state.orvoLoading]).toEqual([false, false])
     expect(page.drawnModules.value[0]).toBe(page.modules.value[0])
     expect(page.drawnModules.value[1]).toBe(placeholderNav)
-    expect([page.placeholders.tradeAreas, page.placeholders.boutique]).toEqual([false, true])
-    await paint()
-    expect(page.drawnModules.value.slice(0, 2)).toEqual(page.modules.value.slice(0, 2))
-    expect(page.placeholders.boutique).toBe(false)
-    expect(page.state.restShown).toBe(false)
-    await paint()
-    expect(page.drawnModules.value).toBe(page.modules.value)
-    expect(page.state.restShown).toBe(false)
-    await paint()
-    expect(page.state.restShown).toBe(true)
-    expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
-
     // the page is short while its modules come: its bottom in view asks for no next page
+    page.onReachBottom()
+    await tasks.all()
+    // a module a task, top down, since each takes most of a slice
+    expect(drawn.map((d) => d.split(':')[1])).toEqual(['Lp', 'LL', 'LLL'])
+    expect(new Set(drawn.map((d) => d.split(':')[0])).size).toBe(3)
+    expect(page.drawnModules.value).toBe(page.modules.value)
     expect(pathsOf(ctx).filter((p) => p === '/api/app/v1/goods/bests')).toHaveLength(1)
-    // drawn below already: a new list is drawn at once, never a module at a time under them
+    // the parts below in their order, the list's footer only once all its cards are drawn
+    expect(stages).toEqual(['1:0/10', '2:0/10', '3:0/10', '4:10/10'])
+    expect(page.drawnAreas.value).toBe(page.tradeAreaList.value)
+    expect(page.drawnHot.value.map((g) => g.goods_id)).toEqual([900, 901, 902, 903, 904])
+    expect(page.drawnGoods.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+
+    // drawn below already: a new list is drawn at once, never a module at a time over them
     page.onPullDownRefresh()
     await flush()
     expect(page.drawnModules.value).toBe(page.modules.value)
     expect(page.drawnModules.value).not.toEqual([])
+    // the next page's cards are drawn as they come
+    page.onReachBottom()
+    await flush()
+    expect(page.drawnGoods.value).toBe(page.goodsList.value)
+  })
+
+  it('the parts below wait for their code; code that cannot be fetched offers a retry, which draws them', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const page = homePage(ctx)
+    let fail = true
+    page.drawBelowAfter(async () => {
+      if (fail) throw new Error('chunk')
+    })
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect([page.state.below, page.state.belowFailed]).toEqual([Below.none, true])
+    fail = false
+    page.retryBelow()
+    await vi.runAllTimersAsync()
+    expect([page.state.below, page.state.belowFailed, page.state.restShown]).toEqual([Below.all, false, true])
+    expect(page.drawnGoods.value).toHaveLength(10)
   })
 
   it('answers of a start-up a newer one took over are not applied after the newer ones', async () => {
@@ -764,9 +819,11 @@ describe('home page drawn from kept answers on a return', () => {
 
     const gate = holding(ctx)
     const page = homePage(ctx)
-    // drawn before a single answer is in: no skeleton, the kept modules, lists and pop-up
+    // drawn before a single answer is in: no skeleton, the kept modules (the first with the
+    // page's own mount), lists and pop-up
     expect(page.state.orvoLoading).toBe(false)
     expect(page.modules.value.map((m) => m.module)).toEqual(['title'])
+    expect(page.drawnModules.value).toBe(page.modules.value)
     expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
     expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
     expect(page.state.popAD.img).toBe('/img/ad1.png')
@@ -874,6 +931,8 @@ describe('home page drawn from the start-up answers asked ahead', () => {
     // no skeleton, no placeholders: the first render draws the answers
     expect([page.state.orvoLoading, page.placeholders.modules, page.placeholders.tradeAreas, page.placeholders.boutique]).toEqual([false, false, false, false])
     expect(page.modules.value.map((m) => m.module)).toEqual(['title'])
+    // a first visit's mount draws no module: they come from the task after it
+    expect(page.drawnModules.value).toEqual([])
     expect(page.tradeAreaList.value.map((a) => a.cbd_name)).toEqual(['万达广场'])
     expect(page.boutique.value.map((g) => g.goods_id)).toEqual([900])
     expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])

@@ -17,7 +17,7 @@ import { forWantOfNetwork } from '@/core/network'
 import { placeholderGoods, placeholderModules, placeholderTradeAreas } from './placeholders'
 import { complete, showable, type FreshAnswers } from './kept'
 import { takeAnsweredAhead, type AnsweredAhead } from './answered'
-import { createReveal } from './reveal'
+import { createGrowing, createReveal, drawSliced, type Growing, type Step } from './reveal'
 
 export const HOME_PAGE_ID = '41'
 export const PAGE_SIZE = 10
@@ -28,6 +28,12 @@ export const FALLBACK_PLACE_TEXT = '当前位置'
 
 type Advert = Partial<AdvertRow>
 
+/** The parts below the first screen, in the order they are drawn. */
+export const Below = Object.freeze({ none: 0, tradeAreas: 1, boutique: 2, list: 3, all: 4 } as const)
+export type Below = (typeof Below)[keyof typeof Below]
+/** Trade areas across, and deals down, that a phone's screen shows at most of each. */
+const FIRST_ON_SCREEN = 4
+
 /** What the first render draws instead of placeholders, part by part. */
 interface Drawn {
   /** the module list as the server's JSON text, and parsed */
@@ -37,6 +43,8 @@ interface Drawn {
   boutique: GoodsItem[]
   deals?: HomeKept['deals']
   adverts?: HomeKept['adverts']
+  /** drawn from the kept answers: the phone has been here before */
+  kept: boolean
 }
 
 /**
@@ -62,6 +70,7 @@ function firstDrawn(ahead: AnsweredAhead | undefined, device: string, kept: Home
       boutique: first.boutique,
       deals: deals ? { list: deals.list ?? [], total: Number(deals.total ?? 0) || 0 } : kept?.deals,
       adverts: adverts ? { frame_row: { ...adverts.frame_row }, buoy_row: { ...adverts.buoy_row } } : kept?.adverts,
+      kept: first === kept,
     }
   }
   return undefined
@@ -133,29 +142,93 @@ export function homePage(ctx: AppContext) {
     floatTucked: floatTuck.tucked,
     /** the agreement popup is asked for (first start on iOS) */
     agreementOpen: false,
-    /** the parts below the first screen are drawn once it is live, in a task of their own */
-    restShown: false,
+    /** how far the parts below the first screen are drawn (`Below`): they follow once it is live, in slices */
+    below: Below.none as Below,
+    /** the list is drawn whole, with its footer (the rows across may still be growing) */
+    restShown: computed((): boolean => state.below === Below.all),
     /** start-up found no network and nothing live is shown: "网络不可用" with "重试" instead */
     netFailed: false,
     retrying: false,
     /** a start-up load failed before its part was ever shown: the part is left out and a retry offered */
     startupFailed: false,
+    /** the code of the parts below could not be fetched: a retry offered in their place */
+    belowFailed: false,
   })
   // large lists are replaced whole, never deep-watched
   const modules = shallowRef<VisualModule[]>(shown?.modules ?? placeholderModules())
-  // the view draws them a module a frame after the page's first paint (the page's own mount
-  // carries none), at once when the parts below are drawn already
+  // the view draws them in slices, from the task after the page's own mount; on a return the
+  // first with the mount, so the page shows live at its first paint (the code comes compiled
+  // from the cache and the mount is short; a first visit's mount compiles as it goes, and a
+  // module more in it made it a 230 ms task at 4x CPU); at once when the parts below are
+  // drawn already
   const reveal = createReveal(platform.timers)
-  reveal.show(modules.value)
+  reveal.show(modules.value, !!shown?.kept)
+  let belowStarted = false
   const setModules = (list: VisualModule[]) => {
     modules.value = list
-    if (state.restShown) reveal.now(list)
-    else reveal.show(list)
+    if (belowStarted) reveal.now(list)
+    // the first slice with the answer: the skeleton is never lifted off the placeholders alone
+    else reveal.show(list, true)
   }
-  /** The parts below the first screen, a frame after the modules above them are all drawn. */
-  const showRest = () => void reveal.settled().then(() => platform.timers.afterPaint(() => (state.restShown = true)))
+  /**
+   * The parts below the first screen once the modules above them are all drawn, in slices: the
+   * trade areas, the hot deals, the tabs with the list, each list a few items at a time (a
+   * sideways row grows to the right, the list downwards, so nothing drawn moves), then the
+   * list's footer and the floating advert.
+   */
+  let belowCode: () => Promise<unknown> = () => Promise.resolve()
+  let restAsked = false
+  function showRest() {
+    if (restAsked) return
+    restAsked = true
+    state.belowFailed = false
+    // the code asked for once the modules are in (the view hands its loader over after the
+    // page is set up, which may show it)
+    void reveal.settled().then(() => belowCode()).then(drawRest, (e: unknown) => {
+      log.error('首页内容加载失败', e)
+      restAsked = false
+      state.belowFailed = true
+    })
+  }
+  function drawRest() {
+    belowStarted = true
+    const part =
+      <T>(to: Below, list: Growing<T>, o: Parameters<Growing<T>['grow']>[0]): Step =>
+      () => {
+        if (state.below < to) state.below = to
+        return list.grow(o)()
+      }
+    const stage = (to: Below): Step => () => void (state.below = to)
+    // the footer once every card is in (it reads "loading" or asks for the next page): the rows
+    // across then grow to the right, where nothing moves
+    const footer: Step = () => {
+      cards.all()
+      state.below = Below.all
+    }
+    const rows: Step = () => {
+      areas.all()
+      hot.all()
+    }
+    // each part's frame (a first drawing of its kind costs most), then what shows on a screen of
+    // it, then the rest of the list, then of each row; the strip of hot deals takes narrower
+    // cards from its third, so it starts with three
+    const steps = [
+      stage(Below.tradeAreas),
+      part(Below.tradeAreas, areas, { by: 1, upTo: FIRST_ON_SCREEN }),
+      stage(Below.boutique),
+      part(Below.boutique, hot, { by: 1, first: 3, upTo: FIRST_ON_SCREEN }),
+      stage(Below.list),
+      part(Below.list, cards, { by: 1 }),
+      footer,
+      part(Below.all, areas, { by: 1 }),
+      part(Below.all, hot, { by: 1 }),
+      rows,
+    ]
+    void drawSliced(platform.timers, steps, () => true)
+  }
   const tradeAreaList = shallowRef<TradeAreaItem[]>(shown?.tradeAreas ?? placeholderTradeAreas())
   const boutique = shallowRef<GoodsItem[]>(shown?.boutique ?? placeholderGoods(6))
+  const [areas, hot, cards] = [createGrowing(tradeAreaList), createGrowing(boutique), createGrowing(goods.list)]
   // the first page drawn stays until the page's own run replaces it (the footer reads "loading")
   if (shown?.deals) goods.update(() => shown.deals!.list)
 
@@ -352,25 +425,22 @@ export function homePage(ctx: AppContext) {
     const position = decidePosition(keep)
     // the pop-up's picture is the largest of the first screen: asked for with the rest
     const adverts = loadAdverts()
-    // all three are applied once all are in, each in a frame of its own, the modules first:
-    // one task for all of them was 100-185 ms at 4x CPU
+    // all three are applied once all are in, the modules first, the others in slices after
+    // them: one task for all of them was 100-185 ms at 4x CPU
     const [applyModules, ...applyRest] = await loads
     // a newer start-up (a pull-down, a retry) took over: its answers are the ones drawn
-    if (answers !== fresh) return
+    const live = () => answers === fresh
+    if (!live()) return
     applyModules()
     // what was shown stays: only a page with nothing live says it has no network
     state.netFailed = noNetwork && placeholders.modules
     startupDone = true
     state.orvoLoading = false
-    for (const apply of applyRest) {
-      await new Promise<void>((painted) => platform.timers.afterPaint(painted))
-      if (answers !== fresh) return
-      apply()
-    }
+    if (!(await drawSliced(platform.timers, applyRest, live))) return
     state.startupFailed = !state.netFailed && (placeholders.modules || placeholders.tradeAreas || placeholders.boutique)
     const measured = measureLayout()
-    // the parts below the first screen follow in a task of their own, once it is live
-    if (!state.restShown) showRest()
+    // the parts below the first screen follow once it is live
+    showRest()
     platform.layout.stopPullDownRefresh()
     await measured
     await Promise.all([adverts, position])
@@ -396,8 +466,12 @@ export function homePage(ctx: AppContext) {
     /** the pop-up advert waits until the first-start agreement has been answered */
     popupShown: computed(() => state.popAD.show === 1 && !state.agreementOpen),
     modules,
-    /** the modules the view draws now: `modules`, a frame at a time */
+    /** the modules the view draws now: `modules`, a slice at a time */
     drawnModules: reveal.drawn,
+    /** what the view draws now of `tradeAreaList`, `boutique` and `goodsList`: a slice at a time while the page is first drawn */
+    drawnAreas: areas.shown,
+    drawnHot: hot.shown,
+    drawnGoods: cards.shown,
     tradeAreaList,
     boutique,
     tabs: TABS,
@@ -527,6 +601,17 @@ export function homePage(ctx: AppContext) {
 
     tapFooter() {
       log.log('loadMore', state.loadMoreStatus)
+    },
+    /**
+     * What the parts below need before they are drawn (their code, fetched by the view): drawn
+     * in the same update as their stage, each slice's time is theirs too.
+     */
+    drawBelowAfter(load: () => Promise<unknown>) {
+      belowCode = load
+    },
+    /** "重试" of the parts below whose code could not be fetched. */
+    retryBelow() {
+      showRest()
     },
     /** "重试" of a failed start-up: the start-up loads again, the deals kept meanwhile. */
     retryStartup() {

@@ -4,9 +4,8 @@
 //    keeps them equal to askHomeStartup) and taken over as the router opens the home
 //    (app/ahead.ts); the model's identical requests then take the answers;
 // 2. with the app's first script: the home view (app/pageViews.ts) and the renderers of its
-//    first screen, imported below (on demand they would be a round of requests after start-up,
-//    a script and a style sheet each, before the carousel could show; vite.config.ts lets the
-//    build's warning about them pass for this file only);
+//    first screen (components/visualization/renderers.ts; on demand they would be a round of
+//    requests after start-up, a script and a style sheet each, before the carousel could show);
 // 3. a task after the requests are out (the view asks for it too, when the home was not asked
 //    ahead): the parts below the first screen, as one chunk;
 // 4. once the shopper has started using the page (main.ts): the other tabs' views.
@@ -16,11 +15,6 @@ import { tabBar } from '@/pages'
 import { keys } from '@/store/keys'
 import { HOME_PAGE_ID, PAGE_SIZE } from './index'
 import { noteAsked } from './answered'
-import '@/components/visualization/orvo-slide/orvo-slide.vue'
-import '@/components/visualization/orvo-nav/orvo-nav.vue'
-import '@/components/visualization/orvo-announcement/orvo-announcement.vue'
-import '@/components/visualization/orvo-title/orvo-title.vue'
-import '@/components/visualization/orvo-jigsaw/orvo-jigsaw.vue'
 
 /**
  * The home model's start-up requests: modules, hot trade areas, hot deals, the first deals,
