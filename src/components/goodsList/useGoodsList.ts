@@ -18,10 +18,9 @@ import {
 import { skeletonColumns } from './placeholders'
 import { measured, place, type WaterfallState } from './waterfall'
 import { uniqueId } from '@/core/ids'
+import { GoodsLayout } from './layout'
 
-/** The layouts `type` names, by the numbers the widget is given. */
-export const GoodsLayout = Object.freeze({ largeCards: 1, smallRows: 2, waterfall: 3 } as const)
-export type GoodsLayout = (typeof GoodsLayout)[keyof typeof GoodsLayout]
+export { GoodsLayout }
 export const LARGE_CARDS = GoodsLayout.largeCards
 export const SMALL_ROWS = GoodsLayout.smallRows
 export const WATERFALL = GoodsLayout.waterfall

@@ -3,7 +3,7 @@
 import { computed, nextTick, reactive, shallowRef } from 'vue'
 import type { AppContext } from '@/app/context'
 import { deviceOf, parseModules, type VisualModule } from '@/components/visualization/model'
-import { GoodsLayout } from '@/components/goodsList/useGoodsList'
+import { GoodsLayout } from '@/components/goodsList/layout'
 import { useFloatTuck } from '@/components/floatAdvert/useFloatTuck'
 import { failureMsg, type ApiResult } from '@/request/request'
 import type { AdvertRow, GoodsItem, Paged, TradeAreaItem } from '@/request/records'
