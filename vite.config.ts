@@ -101,13 +101,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,
-    rolldownOptions: {
-      // the home page's start-up list ships its first screen's renderers with the app on purpose
-      onLog(level, log, handler) {
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /visualization[\\/]orvo-[a-z]+[\\/]/.test(log.message) && /pages[\\/]index[\\/]startup\.ts/.test(log.message)) return
-        handler(level, log)
-      },
-    },
   },
   test: {
     environment: 'node',
