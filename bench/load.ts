@@ -423,6 +423,13 @@ export async function lighthouseOnce(base: string, chromePath: string, path = '/
     }
     const result = await lighthouse(`${base}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', disableStorageReset: !!session })
     if (!result) throw new Error('lighthouse gave no result')
+    // BENCH_LHR_DIR keeps each run's full result, to read its audits (bench/lcp.ts)
+    const keep = process.env.BENCH_LHR_DIR
+    if (keep) {
+      mkdirSync(keep, { recursive: true })
+      const name = (path.replace(/^\/#\/?/, '').split('?')[0].replace(/\W+/g, '-') || 'home') + `-${Date.now()}.json`
+      writeFileSync(join(keep, name), JSON.stringify(result.lhr))
+    }
     const { categories, audits } = result.lhr
     const score = (k: string) => Math.round((categories[k]?.score ?? 0) * 100)
     return {

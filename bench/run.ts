@@ -24,6 +24,9 @@ const ONLY_SCREENS = process.env.BENCH_SCREENS?.split(',').map((s) => s.trim()).
 /** BENCH_PARTS=home measures only the home page's first and returning visits, BENCH_PARTS=lighthouse only the Lighthouse pass (for before/after runs interleaved) */
 const ONLY_HOME = process.env.BENCH_PARTS === 'home'
 const ONLY_LIGHTHOUSE = process.env.BENCH_PARTS === 'lighthouse'
+/** BENCH_LIGHTHOUSE_PAGES=home,checkout… runs Lighthouse only on the pages whose name holds one of these (while working on one page) */
+const LIGHTHOUSE_PAGES = process.env.BENCH_LIGHTHOUSE_PAGES?.split(',').map((s) => s.trim()).filter(Boolean)
+const lighthousePage = (name: string) => !LIGHTHOUSE_PAGES || LIGHTHOUSE_PAGES.some((p) => name.includes(p))
 const SMS_CODE = '135790'
 const CARD = '[data-goods-id]:not([data-goods-id="0"])'
 
@@ -134,12 +137,15 @@ async function lighthouseOtherScreens(env: BenchEnv) {
   const session = await signedIn(env, '13900139005')
   const order = await paidOrder(env, session.token, deal)
   await call(env, '/api/cart/add_cart', { goods_id: deal.goods_id, goods_num: 1, store_id: deal.store_id, goods_store_id: deal.store_id }, session.token)
-  return {
-    'goods detail': await lighthouseFigures(base, `/#${routes.goodsDetail({ id: deal.goods_id, store_id: deal.store_id })}`),
-    merchants: await lighthouseFigures(base, '/#/pages/shop/shop'),
-    'order detail (signed in)': await lighthouseFigures(base, `/#${routes.orderDetail({ id: order })}`, session),
-    'checkout (signed in)': await lighthouseFigures(base, `/#${routes.pay({ store_id: deal.store_id, goods_store_id: deal.store_id })}`, session),
+  const pages: Record<string, () => ReturnType<typeof lighthouseFigures>> = {
+    'goods detail': () => lighthouseFigures(base, `/#${routes.goodsDetail({ id: deal.goods_id, store_id: deal.store_id })}`),
+    merchants: () => lighthouseFigures(base, '/#/pages/shop/shop'),
+    'order detail (signed in)': () => lighthouseFigures(base, `/#${routes.orderDetail({ id: order })}`, session),
+    'checkout (signed in)': () => lighthouseFigures(base, `/#${routes.pay({ store_id: deal.store_id, goods_store_id: deal.store_id })}`, session),
   }
+  const screens: Record<string, Awaited<ReturnType<typeof lighthouseFigures>>> = {}
+  for (const [name, run] of Object.entries(pages)) if (lighthousePage(name)) screens[name] = await run()
+  return screens
 }
 
 /** A session of the sandbox's shopper `mobile`, signed in by its SMS code. */
@@ -294,7 +300,7 @@ async function main() {
       return
     }
     if (ONLY_LIGHTHOUSE) {
-      const screens = { home: await lighthouseFigures(base), ...(await lighthouseOtherScreens({ browser, base, smsCode: SMS_CODE })) }
+      const screens = { ...(lighthousePage('home') ? { home: await lighthouseFigures(base) } : {}), ...(await lighthouseOtherScreens({ browser, base, smsCode: SMS_CODE })) }
       mkdirSync('bench/results', { recursive: true })
       writeFileSync('bench/results/lighthouse.json', JSON.stringify({ date: new Date().toISOString(), dist: given ?? 'this tree', load: loadavg(), screens }, null, 2))
       console.table(lighthouseRows(screens))

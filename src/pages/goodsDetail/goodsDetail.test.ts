@@ -148,9 +148,13 @@ describe('goods detail: loading', () => {
     expect([page.state.problem, page.goodsDetail.value?.goods_id]).toEqual(['', 11])
   })
 
-  it('sanitises the description and the price note before display', async () => {
+  it('sanitises the description and the price note before display, once the first picture is in', async () => {
     const ctx = setup()
     const page = await open(ctx)
+    await flush(30)
+    // below the first screen: not drawn (nor their sanitiser fetched) while the picture loads
+    expect([page.state.descHtml, page.state.articleHtml]).toEqual(['', ''])
+    void page.shown()
     await vi.waitFor(() => expect(page.state.descHtml && page.state.articleHtml).not.toBe(''), { timeout: 20_000 })
     expect(page.state.descHtml).toContain('<img src="/a.png" alt="">')
     expect(page.state.descHtml).not.toMatch(/onerror|script/)

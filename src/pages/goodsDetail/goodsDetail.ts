@@ -86,6 +86,12 @@ export function goodsDetailPage(ctx: AppContext) {
   /** the variant sheet's price, rounded to two decimals */
   const skuPrice = computed(() => (goodsDetail.value?.shop_price ? yuan(toCents(goodsDetail.value.shop_price)) : ''))
 
+  // the rich texts stand below the first screen: their sanitiser's code is fetched once the first
+  // picture is on screen, so it does not share a slow link with it
+  let pictureShown!: () => void
+  const pictureIn = new Promise<void>((resolve) => (pictureShown = resolve))
+  const sanitized = (html: string) => pictureIn.then(() => platform.html.sanitize(html))
+
   async function getDetail() {
     const id = state.goodsId
     const r = await api.goodsDetail(id, state.storeId)
@@ -109,7 +115,7 @@ export function goodsDetailPage(ctx: AppContext) {
     state.current = 0
     if (Number(d.is_only) > 0) void loadStores()
     platform.layout.stopPullDownRefresh()
-    const html = d.goods_desc ? await platform.html.sanitize(d.goods_desc) : ''
+    const html = d.goods_desc ? await sanitized(d.goods_desc) : ''
     if (goodsDetail.value === d) state.descHtml = html
   }
 
@@ -125,7 +131,7 @@ export function goodsDetailPage(ctx: AppContext) {
       log.error('获取价格说明失败', r.error)
       return
     }
-    state.articleHtml = await platform.html.sanitize(r.data?.content ?? '')
+    state.articleHtml = await sanitized(r.data?.content ?? '')
   }
 
   async function getAdvert() {
@@ -241,6 +247,12 @@ export function goodsDetailPage(ctx: AppContext) {
     /** "限购2份" while the deal's limit applies, else "" */
     limitText: computed(() => limitText(dealLimit(goodsDetail.value, platform.timers.now()))),
     navItems: NAV_ITEMS,
+
+    /** The deal's first picture is in (or failed, or there is none): once it is on screen, what stands below it comes. Resolves then. */
+    async shown(): Promise<void> {
+      await new Promise<void>((painted) => platform.timers.afterPaint(painted))
+      pictureShown()
+    },
 
     onLoad(query: Record<string, string>) {
       const q = queries.goodsDetail(query)

@@ -102,6 +102,17 @@ describe('checkout', () => {
     expect(page.state.get_goods_mobile).toBe(ctx.config.defaultContact)
   })
 
+  it('readies the payment sheet once the cart is on screen, not while its picture loads', async () => {
+    const ctx = shopper({ http: checkoutServer() })
+    const prepare = vi.spyOn(ctx.platform.payment, 'prepare')
+    const page = await open(ctx)
+    expect([page.state.cartIn, prepare.mock.calls]).toEqual([true, []])
+    const shown = page.shown()
+    await vi.runAllTimersAsync()
+    await shown
+    expect(prepare.mock.calls).toEqual([['wxpay']])
+  })
+
   it('without store_id loads nothing and says so with "返回首页" instead of an endless overlay', async () => {
     const ctx = shopper({ http: checkoutServer() })
     const page = await open(ctx, {})

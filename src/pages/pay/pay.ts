@@ -59,6 +59,8 @@ export function payPage(ctx: AppContext) {
     expiredAt: 0,
     ...emptySlots(),
     orvoLoading: true,
+    /** the cart's answer is in (lines or not) */
+    cartIn: false,
     /** a link without the store it checks out at: nothing to load or pay */
     problem: '' as '' | 'missing',
     /** the order request is under way */
@@ -107,6 +109,7 @@ export function payPage(ctx: AppContext) {
       if (goods?.length) state.goods_list = goods
     })
     const cart = asked.cart.then((r) => {
+      state.cartIn = true
       if (r.ok) cartList.value = r.data?.list ?? []
       else log.error('checkout cart', r.error)
     })
@@ -252,9 +255,16 @@ export function payPage(ctx: AppContext) {
     showStore,
     pickerTitle,
 
-    onLoad(query: Query) {
-      // the buyer is one tap from paying: the payment sheet gets ready meanwhile
+    /**
+     * The cart's picture is in (or failed, or there is none): once it is on screen the buyer is one
+     * tap from paying, and the payment sheet gets ready meanwhile. Resolves then.
+     */
+    async shown(): Promise<void> {
+      await new Promise<void>((painted) => platform.timers.afterPaint(painted))
       platform.payment.prepare('wxpay')
+    },
+
+    onLoad(query: Query) {
       const q = queries.pay(query)
       state.goodsStoreId = q.goodsStoreId
       if (q.storeId) {
