@@ -5,6 +5,7 @@ import { keys } from '@/store/keys'
 import { createTestContext, deferred, failEnvelope, flush, goods, json, okEnvelope, routes, tradeArea, transportFailure, type TestContext } from '@/testing/kit'
 import { GoodsLayout } from '@/components/goodsList/useGoodsList'
 import { Below, homePage, type HomePage } from './index'
+import { SLICE_MS } from './reveal'
 import { askHomeStartup } from './startup'
 import { AHEAD_KEPT_MS } from '@/request/request'
 
@@ -589,7 +590,7 @@ describe('home page placeholders, adverts and place text', () => {
     const tasks = tasksOf(ctx)
     const page = homePage(ctx)
     // each part drawn takes most of a slice: one a task
-    tasks.costing(page, 30)
+    tasks.costing(page, 0.75 * SLICE_MS)
     const stages: string[] = []
     watch(
       () => page.state.below,

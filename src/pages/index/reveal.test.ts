@@ -47,13 +47,16 @@ function slicing() {
   return { clock, timers, runTasks }
 }
 
+/** Step costs as fractions of a slice. */
+const of = (...parts: number[]) => parts.map((p) => p * SLICE_MS)
+
 describe('drawSliced', () => {
   it.each([
-    ['steps that fit take one task', [5, 5, 5, 5], false, [1, 1, 1, 1]],
-    ['a step as long as a slice is a task of its own', [SLICE_MS, 10, 10], false, [1, 2, 2]],
-    ['another step is taken only while one like the last still fits', [10, 30, 5, 5], false, [1, 1, 2, 2]],
-    ['steps over their slice each a task', [60, 45, 45], false, [1, 2, 3]],
-    ['the first slice in the task that asks, when asked so', [30, 30], true, [0, 1]],
+    ['steps that fit take one task', of(0.125, 0.125, 0.125, 0.125), false, [1, 1, 1, 1]],
+    ['a step as long as a slice is a task of its own', of(1, 0.25, 0.25), false, [1, 2, 2]],
+    ['another step is taken only while one like the last still fits', of(0.25, 0.75, 0.125, 0.125), false, [1, 1, 2, 2]],
+    ['steps over their slice each a task', of(1.5, 1.125, 1.125), false, [1, 2, 3]],
+    ['the first slice in the task that asks, when asked so', of(0.75, 0.75), true, [0, 1]],
   ])('%s', async (_name, costs, now, expected) => {
     const { clock, timers, runTasks } = slicing()
     const ran: number[] = []
@@ -72,7 +75,7 @@ describe('drawSliced', () => {
     let more = 3
     const ran: string[] = []
     const repeated: Step = () => {
-      clock.at += 30
+      clock.at += 0.75 * SLICE_MS
       ran.push(`r${clock.task}`)
       return --more > 0
     }

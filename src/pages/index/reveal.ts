@@ -7,8 +7,12 @@ import { modulesFor, type VisualModule } from '@/components/visualization/model'
 
 export type SliceTimers = Pick<TimerService, 'now' | 'setTimeout'>
 
-/** A slice's time: a further step is taken while the slice's time so far and one more step like the last stay within it. */
-export const SLICE_MS = 40
+/**
+ * A slice's time: a further step is taken while the slice's time so far and one more step like
+ * the last stay within it. Short, so that a fast phone's slice is no long task on a slow one
+ * either (a slice is one step there: the carousel's is ~45 ms at 4x CPU).
+ */
+export const SLICE_MS = 12
 
 /** One thing to draw; `true` when there is more of it, so it is taken again. */
 export type Step = () => boolean | void
