@@ -897,6 +897,49 @@ describe('home page drawn from kept answers on a return', () => {
     expect(ctx.store.get(keys.homeKept)).toBeUndefined()
   })
 
+  it('a start-up a pull-down took over keeps nothing of its late answers, nor draws its adverts', async () => {
+    // each run's server answers carry the run's name; the first run's all come last, and the
+    // pull-down's adverts after them, so its answers are not yet kept when the late ones land
+    const [slow, lastAdvert] = [deferred<void>(), deferred<void>()]
+    let run = '旧'
+    const ctx = returning(async (req) => {
+      const mine = run
+      const path = new URL(req.url).pathname
+      if (mine === '旧') await slow.promise
+      else if (path === '/api/app/v1/advert/info') await lastAdvert.promise
+      const answers: Record<string, () => Result<HttpResponse>> = {
+        '/api/visual/view': () => okEnvelope({ data: JSON.stringify([{ module: 'title', isShow: true, data: { allValue: { title: mine } } }]) }),
+        '/api/app/v1/business': () => okEnvelope({ list: [tradeArea({ id: 3, cbd_name: mine })], total: 1 }),
+        '/api/app/v1/goods/populars': () => okEnvelope({ list: [goods({ goods_id: 900, goods_name: mine })], total: 1 }),
+        '/api/app/v1/goods/bests': () => okEnvelope({ list: [goods({ goods_id: 1, goods_name: mine })], total: 1 }),
+        '/api/app/v1/advert/info': () => okEnvelope({ frame_row: { img: `/img/${mine}.png`, show: 1 }, buoy_row: { img: `/img/f${mine}.png`, show: 1 } }),
+      }
+      return answers[path]?.() ?? failEnvelope(404)
+    })
+    const page = homePage(ctx)
+    page.onShow()
+    await flush()
+    run = '新'
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    slow.resolve()
+    await vi.runAllTimersAsync()
+    // the first run's pop-up is not drawn in the meantime either
+    expect(page.state.popAD.img).toBeUndefined()
+    lastAdvert.resolve()
+    await vi.runAllTimersAsync()
+    expect(page.state.popAD.img).toBe('/img/新.png')
+    const kept = ctx.store.get(keys.homeKept)!
+    const names = [
+      JSON.parse(kept.modules)[0].data.allValue.title,
+      kept.tradeAreas[0].cbd_name,
+      kept.boutique[0].goods_name,
+      kept.deals.list[0].goods_name,
+      kept.adverts.frame_row.img,
+    ]
+    expect(names).toEqual(['新', '新', '新', '新', '/img/新.png'])
+  })
+
   it('a start-up with a failed answer keeps nothing new', async () => {
     const ctx = returning()
     await visited(ctx)

@@ -94,8 +94,11 @@ export function homePage(ctx: AppContext) {
     device,
     showable(store.get(keys.homeKept), platform.timers.now()),
   )
-  // this start-up's answers, kept once all are in (and only when asked signed out)
+  // this start-up's answers, kept once all are in (and only when asked signed out); each run
+  // writes into its own record, and only while it is the current run, so a late answer of a
+  // run a newer one replaced neither stands for it nor mixes into it
   let fresh: FreshAnswers = {}
+  const current = (answers: FreshAnswers) => answers === fresh
 
   // one paged list for the three tabs: a tab switch, a new position or a pull-down starts
   // it over, and answers of the run it replaced are dropped
@@ -103,15 +106,22 @@ export function homePage(ctx: AppContext) {
     { tab: 0, position: {} },
     {
       size: PAGE_SIZE,
-      load: ({ tab, position }, page, size) =>
-        tab === 0
-          ? api.bestGoods({ page, size }).then((r) => {
-              if (page === 1 && r.ok) fresh.deals = { list: r.data?.list ?? [], total: Number(r.data?.total ?? 0) || 0 }
-              return r
-            })
-          : tab === 1
-            ? api.newGoods({ page, size })
-            : api.nearbyGoods({ page, size, longitude: position.lng, latitude: position.lat }),
+      load: (query, page, size) => {
+        const { tab, position } = query
+        if (tab === 0) {
+          const answers = fresh
+          return api.bestGoods({ page, size }).then((r) => {
+            // the page the list takes: a dropped run's page 1 is kept no more than drawn
+            if (page === 1 && r.ok && current(answers) && goods.query() === query) {
+              answers.deals = { list: r.data?.list ?? [], total: Number(r.data?.total ?? 0) || 0 }
+            }
+            return r
+          })
+        }
+        return tab === 1
+          ? api.newGoods({ page, size })
+          : api.nearbyGoods({ page, size, longitude: position.lng, latitude: position.lat })
+      },
       onFail: (error, { tab }) => {
         log.error(TAB_FAILURES[tab], error)
         platform.prompts.toast({ title: failureMsg(error) || TAB_FAILURES[tab], icon: 'none', duration: 2500 })
@@ -258,12 +268,13 @@ export function homePage(ctx: AppContext) {
       else boutique.value = []
     }
 
-  async function loadModules(): Promise<Apply> {
+  async function loadModules(answers: FreshAnswers): Promise<Apply> {
     const r = await api.visualPage(HOME_PAGE_ID, device)
+    if (!current(answers)) return nothing
     const text = r.ok ? r.data?.data : undefined
     // the page drawn is already this one: nothing to parse or redraw
     if (shown && typeof text === 'string' && text === shown.modulesText && modules.value === shown.modules) {
-      fresh.modules = text
+      answers.modules = text
       return nothing
     }
     const parsed = r.ok ? parseModules(text) : undefined
@@ -272,7 +283,7 @@ export function homePage(ctx: AppContext) {
       if (!r.ok) noteFailure(r.error)
       return dropPlaceholders('modules')
     }
-    fresh.modules = String(text)
+    answers.modules = String(text)
     return () => {
       setModules(parsed.value)
       placeholders.modules = false
@@ -291,10 +302,12 @@ export function homePage(ctx: AppContext) {
   const sameAsShown = <T>(list: T[], drawn: readonly T[], shownList: readonly T[] | undefined) =>
     drawn === shownList && (list === shownList || JSON.stringify(list) === JSON.stringify(shownList))
 
-  async function loadTradeAreas(): Promise<Apply> {
-    const list = listOrToast(await api.hotTradeAreas(), '请求首页商圈失败')
+  async function loadTradeAreas(answers: FreshAnswers): Promise<Apply> {
+    const r = await api.hotTradeAreas()
+    if (!current(answers)) return nothing
+    const list = listOrToast(r, '请求首页商圈失败')
     if (!list) return dropPlaceholders('tradeAreas')
-    fresh.tradeAreas = list
+    answers.tradeAreas = list
     if (sameAsShown(list, tradeAreaList.value, shown?.tradeAreas)) return nothing
     return () => {
       tradeAreaList.value = list
@@ -302,10 +315,12 @@ export function homePage(ctx: AppContext) {
     }
   }
 
-  async function loadBoutique(): Promise<Apply> {
-    const list = listOrToast(await api.popularGoods(), '获取精选特惠商品失败')
+  async function loadBoutique(answers: FreshAnswers): Promise<Apply> {
+    const r = await api.popularGoods()
+    if (!current(answers)) return nothing
+    const list = listOrToast(r, '获取精选特惠商品失败')
     if (!list) return dropPlaceholders('boutique')
-    fresh.boutique = list
+    answers.boutique = list
     if (sameAsShown(list, boutique.value, shown?.boutique)) return nothing
     return () => {
       boutique.value = list
@@ -313,13 +328,15 @@ export function homePage(ctx: AppContext) {
     }
   }
 
-  async function loadAdverts() {
+  async function loadAdverts(answers: FreshAnswers) {
     const r = await api.advertInfo()
+    // a newer run's adverts are the ones drawn and kept
+    if (!current(answers)) return
     if (!r.ok) {
       log.error('获取广告失败：', r.error)
       return
     }
-    fresh.adverts = { frame_row: { ...r.data?.frame_row }, buoy_row: { ...r.data?.buoy_row } }
+    answers.adverts = { frame_row: { ...r.data?.frame_row }, buoy_row: { ...r.data?.buoy_row } }
     const frame = r.data?.frame_row ?? {}
     // a pop-up the user closed stays closed while its picture is the same
     if (frame.img !== state.popAD.img) state.popAD = { ...frame }
@@ -421,15 +438,15 @@ export function homePage(ctx: AppContext) {
     const answers = fresh
     // answers asked within a session may be the session's own: never kept
     const signedOut = !session.isSignedIn()
-    const loads = Promise.all([loadModules(), loadTradeAreas(), loadBoutique()])
+    const loads = Promise.all([loadModules(answers), loadTradeAreas(answers), loadBoutique(answers)])
     const position = decidePosition(keep)
     // the pop-up's picture is the largest of the first screen: asked for with the rest
-    const adverts = loadAdverts()
+    const adverts = loadAdverts(answers)
     // all three are applied once all are in, the modules first, the others in slices after
     // them: one task for all of them was 100-185 ms at 4x CPU
     const [applyModules, ...applyRest] = await loads
     // a newer start-up (a pull-down, a retry) took over: its answers are the ones drawn
-    const live = () => answers === fresh
+    const live = () => current(answers)
     if (!live()) return
     applyModules()
     // what was shown stays: only a page with nothing live says it has no network
@@ -444,7 +461,7 @@ export function homePage(ctx: AppContext) {
     platform.layout.stopPullDownRefresh()
     await measured
     await Promise.all([adverts, position])
-    if (signedOut && !session.isSignedIn() && answers === fresh && complete(answers)) {
+    if (signedOut && !session.isSignedIn() && current(answers) && complete(answers)) {
       void store.setAsync(keys.homeKept, { ...answers, at: platform.timers.now() })
     }
   }
