@@ -171,6 +171,30 @@ describe('tap targets of at least 44 × 44 px', () => {
     expect(found).toEqual({})
   }, 300_000)
 
+  // drawn only while focused from the keyboard, so the sweeps above never meet them
+  it("the home carousels' step buttons, each while focused", async () => {
+    const { page, errors, close } = await b.open('/', { init: storedSession({ firstOpen: '1' }) })
+    await page.waitForLoadState('networkidle')
+    await scopeOf(page)
+    const steps = page.locator('.carousel__step')
+    await expect.poll(() => page.locator('.orvo-announcement .carousel__step').count()).toBe(2)
+    const found: Record<string, string[]> = {}
+    let measured = 0
+    for (let i = 0, n = await steps.count(); i < n; i++) {
+      await steps.nth(i).focus()
+      const result = await page.evaluate(sweep, '.carousel__step:focus-visible')
+      measured += result.measured
+      if (result.offenders.length) found[`step ${i}`] = result.offenders
+    }
+    await page.locator('.orvo-announcement .carousel__step').last().focus()
+    await snap(page, 'targets-home-announcement-step-focused')
+    if (errors.length) found.console = errors
+    report('home carousel steps', found, measured)
+    expect(measured).toBe(await steps.count())
+    expect(found).toEqual({})
+    await close()
+  })
+
   it('in every open popup, menu and editor', async () => {
     const who: Who = { buyer: await signIn(), staff: await signIn(STAFF) }
     const found: Record<string, string[]> = {}
