@@ -12,6 +12,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { versionCodeOf } from './src/version.ts'
 import { iconFont } from './scripts/iconFont.ts'
 import { pwa } from './scripts/pwa.ts'
+import { compileHint } from './scripts/compileHint.ts'
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
@@ -79,6 +80,7 @@ const precompress = (): Plugin => ({
 export default defineConfig({
   plugins: [
     precompress(),
+    compileHint(),
     iconFont(fileURLToPath(new URL('.', import.meta.url))),
     cspMeta(),
     vue(),
