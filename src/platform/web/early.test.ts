@@ -1,8 +1,8 @@
+// @vitest-environment jsdom
 // The first calls index.html sends before the app's code runs: the same requests and headers
 // the pipeline sends for the home's start-up and for a linked page's opening, and answers the
 // pipeline takes once, for the same session, client id and device only; and the linked page's
 // code asked for at once.
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { keys } from '@/store/keys'
 import { askHomeStartup } from '@/pages/index/startup'
@@ -13,11 +13,15 @@ import { payPage } from '@/pages/pay/pay'
 import type { Query } from '@/platform'
 import { parseUrl } from '@/platform/pageStack'
 import { createTestContext, flush, okEnvelope, type TestContext } from '@/testing/kit'
+import { mount } from '@vue/test-utils'
+import { appContextKey } from '@/app/usePage'
+import { OrvoSlide } from '@/components/visualization/orvo-slide'
+import { modulesFor, parseModules, readModuleData } from '@/components/visualization/model'
 import { buildQuery } from './http'
+import html from '../../../index.html?raw'
 import { takeEarlyRequests } from './early'
 
 const BASE = 'https://api.test'
-const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8')
 // the build writes the API base in (Vite's %VITE_…% replacement)
 const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1].replace('%VITE_API_BASE%', BASE))
 
@@ -28,22 +32,29 @@ interface Sent {
   body?: string
 }
 
-/** Runs the page's inline script as a browser would, on `stored` (raw localStorage texts) and `hash`; `chunks` stands for the build's route table. */
-function firstBytes(stored: Record<string, string>, hash = '', answer = (path: string): unknown => ({ early: path }), chunks?: object, style?: FakeSheet) {
+/**
+ * Runs the page's inline script as a browser would, on `stored` (raw localStorage texts) and
+ * `hash`; `chunks` stands for the build's route table, `entry` for the app's entry script (none:
+ * a browser without resource entries). `answer` gives an envelope's data, or the response or
+ * failure itself.
+ */
+function firstBytes(stored: Record<string, string>, hash = '', answer = (path: string): unknown => ({ early: path }), chunks?: object, style?: FakeSheet, entry?: FakeEntry) {
   const sent: Sent[] = []
   const links: { rel: string; as?: string; href: string; crossOrigin: string }[] = []
   const table = { textContent: chunks ? JSON.stringify(chunks) : html.match(/id="route-chunks">([^<]*)</)![1] }
   const document = {
     createElement: () => ({}),
     getElementById: (id: string) => (id === 'route-chunks' ? table : null),
-    querySelector: (sel: string) => (sel === 'link[rel="stylesheet"]' ? (style ?? null) : null),
+    querySelector: (sel: string) => (sel === 'link[rel="stylesheet"]' ? (style ?? null) : sel === 'script[type="module"][src]' ? (entry ?? null) : null),
     head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
   }
   const pictures: { src: string; fetchPriority: string }[] = []
   const host: { __ondrelEarly?: unknown } = {}
   const fetchFake = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => {
     sent.push({ url, method: init.method, headers: { ...init.headers }, ...(init.body === undefined ? {} : { body: init.body }) })
-    return Promise.resolve(new Response(JSON.stringify({ code: 200, status: 'success', msg: '', data: answer(new URL(url).pathname) }), { status: 200 }))
+    const data = answer(new URL(url).pathname)
+    if (data instanceof Error) return Promise.reject(data)
+    return Promise.resolve(data instanceof Response ? data : new Response(JSON.stringify({ code: 200, status: 'success', msg: '', data }), { status: 200 }))
   }
   class ImageFake {
     fetchPriority = ''
@@ -54,7 +65,8 @@ function firstBytes(stored: Record<string, string>, hash = '', answer = (path: s
   const localStorage = { getItem: (k: string) => (k in stored ? stored[k] : null) }
   // the script's own task comes at once here
   const setTimeoutNow = (fn: () => void) => fn()
-  for (const code of inline) new Function('window', 'location', 'localStorage', 'fetch', 'Image', 'setTimeout', 'document', code)(host, { hash }, localStorage, fetchFake, ImageFake, setTimeoutNow, document)
+  const names = ['window', 'location', 'localStorage', 'fetch', 'Image', 'setTimeout', 'document', 'PerformanceObserver']
+  for (const code of inline) new Function(...names, code)(host, { hash }, localStorage, fetchFake, ImageFake, setTimeoutNow, document, entry?.Observer)
   return { sent, host, links, pictures: () => pictures.map((p) => `${p.src} ${p.fetchPriority}`) }
 }
 
@@ -185,6 +197,121 @@ describe('start-up calls sent by the first bytes', () => {
     const run = firstBytes(stored, '', answer)
     await answersIn(run.host)
     expect(run.pictures()).toEqual(expected)
+  })
+})
+
+// The app's entry script as the page holds it: its resource entry (`arrive`, kept for an
+// observer that comes later, as the browser's buffer does) or its load or error event tells the
+// script its bytes are in.
+class FakeEntry {
+  src = 'http://app.test/assets/index-1.js'
+  private heard: Record<string, (() => void)[]> = {}
+  private arrived: { name: string }[] = []
+  private observers: ((list: { getEntries: () => { name: string }[] }) => void)[] = []
+  addEventListener(type: string, fn: () => void) {
+    ;(this.heard[type] ??= []).push(fn)
+  }
+  fire(type: 'load' | 'error') {
+    this.heard[type]?.forEach((fn) => fn())
+  }
+  arrive(name = this.src) {
+    this.arrived.push({ name })
+    this.observers.forEach((fn) => fn({ getEntries: () => [{ name }] }))
+  }
+  get Observer() {
+    const { observers, arrived } = this
+    return class {
+      constructor(private fn: (list: { getEntries: () => { name: string }[] }) => void) {}
+      observe(o: { type: string; buffered?: boolean }) {
+        if (o.type !== 'resource') return
+        observers.push(this.fn)
+        if (o.buffered && arrived.length) this.fn({ getEntries: () => [...arrived] })
+      }
+      disconnect() {
+        if (observers.includes(this.fn)) observers.splice(observers.indexOf(this.fn), 1)
+      }
+    }
+  }
+}
+
+describe('the home banner\'s first picture, asked by the first bytes', () => {
+  const slide = (list: unknown[], more: object = {}) => ({ module: 'slide', isShow: true, data: { isStyleSel: '2', list, ...more } })
+  const pic = (img: unknown, goods_img?: string) => ({ img, goods_img, desc: '' })
+  const visual = (modules: unknown) => (path: string) => (path === '/api/visual/view' ? { data: typeof modules === 'string' ? modules : JSON.stringify(modules) } : {})
+
+  /** The first carousel picture the home's views ask for, from the same answer: every shown slide module drawn in order. */
+  function viewAsks(modules: unknown[]): string[] {
+    const parsed = parseModules(JSON.stringify(modules))
+    if (!parsed.ok) return []
+    const ctx = createTestContext()
+    const first = modulesFor('home', parsed.value)
+      .filter((m) => m.renderer === 'orvo-slide')
+      .map((m) => {
+        const w = mount(OrvoSlide, { props: { module: readModuleData(m.data) }, global: { provide: { [appContextKey as symbol]: ctx } } })
+        const src = w.find('.orvo-slide__img').exists() ? w.find('.orvo-slide__img').attributes('src') : null
+        w.unmount()
+        return src
+      })
+      .find((src) => src !== null)
+    return first ? [first] : []
+  }
+
+  it.each([
+    ['the carousel first in the page', [slide([pic('/img/slide/a-1.webp'), pic('/img/slide/b-2.webp')])]],
+    ['a carousel below other modules, a hidden one above it', [{ module: 'nav', isShow: true, data: { list: [pic('/img/nav/1.webp')] } }, slide([pic('/img/slide/old.webp')]), slide([pic('/img/slide/new.webp')])].map((m, i) => (i === 1 ? { ...m, isShow: false } : m))],
+    ['an empty carousel before one with slides', [slide([]), slide([pic('/img/slide/c.webp')])]],
+    ['stacked pictures falling back to the goods picture', [slide([pic('', '/img/g.webp'), pic('/img/slide/d.webp')], { isStyleSel: '1' })]],
+    ['a picture address with a query', [slide([pic('/img/slide/e.webp?w=750&fmt=webp')])]],
+    ['a picture address written as a number', [slide([pic(7)], { isStyleSel: 2 })]],
+    ['a first slide without a picture', [slide([pic(''), pic('/img/slide/f.webp')])]],
+    ['no carousel shown', [{ module: 'title', isShow: true, data: { allValue: { title: '好店' } } }, { ...slide([pic('/img/slide/g.webp')]), isShow: false }]],
+    ['a kind the home does not draw, then no slides', [{ module: 'search', isShow: true, data: { list: [pic('/img/s.webp')] } }, slide([])]],
+    ['a module list with a stray entry, which the home does not draw', [slide([pic('/img/slide/h.webp')]), 'slide']],
+  ])('asks for exactly what the view asks, once (%s)', async (_name, modules) => {
+    const expected = viewAsks(modules)
+    const run = firstBytes({}, '', visual(modules))
+    await answersIn(run.host)
+    expect(run.pictures()).toEqual(expected.map((src) => `${src} high`))
+  })
+
+  it.each([
+    ['the call fails', () => new Error('offline')],
+    ['the server answers a failure', () => new Response(JSON.stringify({ code: 500, msg: 'busy', data: { data: JSON.stringify([slide([pic('/img/slide/a.webp')])]) } }))],
+    ['the page\'s text is not a module list', () => ({ data: '{"module":' })],
+  ])('asks for no banner picture when %s', async (_name, answer) => {
+    const run = firstBytes({}, '', (path) => (path === '/api/visual/view' ? answer() : {}))
+    await Promise.allSettled((run.host.__ondrelEarly as { answer: Promise<unknown> }[]).map((e) => e.answer))
+    await flush()
+    expect(run.pictures()).toEqual([])
+  })
+
+  const withPopUp = (modules: unknown[]) => (path: string) =>
+    path === '/api/app/v1/advert/info' ? { frame_row: { img: '/img/pop.webp', show: 1 } } : visual(modules)(path)
+  const modules = [slide([pic('/img/slide/a-1.webp')])]
+
+  it.each([
+    ['its resource entry', (e: FakeEntry) => e.arrive()],
+    ['its load event', (e: FakeEntry) => e.fire('load')],
+    ['its error event (a script that failed)', (e: FakeEntry) => e.fire('error')],
+  ])('waits for the entry script\'s bytes to be in (%s), then asks once; the pop-up\'s picture is not held', async (_name, arrive) => {
+    const entry = new FakeEntry()
+    const run = firstBytes({}, '', withPopUp(modules), undefined, undefined, entry)
+    await answersIn(run.host)
+    // another file's entry is no sign
+    entry.arrive('http://app.test/assets/index-1.css')
+    expect(run.pictures()).toEqual(['/img/pop.webp high'])
+    arrive(entry)
+    entry.arrive()
+    entry.fire('load')
+    expect(run.pictures()).toEqual(['/img/pop.webp high', '/img/slide/a-1.webp high'])
+  })
+
+  it('asks at once when the entry script is in before the answer', async () => {
+    const entry = new FakeEntry()
+    entry.arrive()
+    const run = firstBytes({}, '', visual(modules), undefined, undefined, entry)
+    await answersIn(run.host)
+    expect(run.pictures()).toEqual(['/img/slide/a-1.webp high'])
   })
 })
 
