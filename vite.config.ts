@@ -103,6 +103,31 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A linked screen's code comes over HTTP/1.1 before it can draw, and each of a dozen
+          // shared files of under a kilobyte costs a round trip: the small parts most screens
+          // draw with come as one file. Any group makes the bundler stop folding the entry's
+          // modules into the entry, so the first group keeps them there, as one file.
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 4 },
+            {
+              // the state views, the table of views and icons every lazy view waits for, and
+              // the small helpers of the deal, checkout and order screens (the checkout's slots
+              // too: ~1 KB more for the others, one file fewer before the checkout draws)
+              name: 'viewKit',
+              test: /[\\/]src[\\/](?:components[\\/](?:stateView|orvo-loading)[\\/]|components[\\/]icon[\\/]moreIcons\.ts|app[\\/](?:viewLoaders|firstPicture)\.ts|pages[\\/]goodsDetail[\\/]display\.ts|core[\\/](?:queries|json|signedInGate|slots)\.ts|utils[\\/]index\.ts|request[\\/]pay\.ts)/,
+              priority: 2,
+            },
+            // how a deal's price and card read: apart, as the home's lower part draws with them too
+            { name: 'dealKit', test: /[\\/]src[\\/](?:components[\\/]goodsList[\\/]display|core[\\/]money)\.ts$/, priority: 3 },
+            // Vant's helpers its popups, swipes and pickers share
+            { name: 'vantKit', test: /node_modules[\\/](?:vant[\\/]es[\\/](?:utils|composables|locale)[\\/]|@vant[\\/]use[\\/])/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'node',

@@ -5,11 +5,12 @@ import { describe, expect, it } from 'vitest'
 import { inlineScriptHashes } from '../src/csp'
 import { routeChunks, routeFiles, type ChunkLike } from './routeChunks'
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false): ChunkLike => ({
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false, moduleIds = facadeModuleId ? [facadeModuleId] : []): ChunkLike => ({
   type: 'chunk',
   fileName,
   isEntry,
   facadeModuleId,
+  moduleIds,
   imports,
   viteMetadata: { importedCss: new Set(css) },
 })
@@ -43,6 +44,23 @@ describe('route files written for the first bytes', () => {
     expect(new Set(t.f).size).toBe(t.f.length)
     // a screen's part is no route, and a route not linked from outside is left out
     expect(Object.keys(t.r).sort()).toEqual(['pages/order/detail', 'pages/shop/shop'])
+  })
+
+  it('finds the table of views, the icons and a route\'s package inside shared chunks that hold other modules too', () => {
+    const grouped = Object.fromEntries(
+      [
+        chunk('assets/index-1.js', '/app/index.html', [], [], true, ['/app/index.html', '/app/src/main.ts']),
+        chunk('assets/kit-1.js', null, ['assets/index-1.js'], ['assets/kit-1.css'], false, ['/app/src/components/stateView/StateFailed.vue', 'C:\\app\\src\\app\\viewLoaders.ts', '/app/src/components/icon/moreIcons.ts']),
+        chunk('assets/vendor-1.js', null, [], [], false, ['/repo/node_modules/qrcode/lib/core/utils.js', '/repo/node_modules/qrcode/lib/browser.js']),
+        // a screen that imports none of the kit still waits for the table of views in it
+        chunk('assets/result-1.js', '/app/src/pages/pay/result.vue', ['assets/index-1.js']),
+        chunk('assets/detail-1.js', '/app/src/pages/order/detail.vue', ['assets/kit-1.js']),
+      ].map((c) => [c.fileName, c]),
+    )
+    const t = routeFiles(grouped, '/', 'assets/', { 'pages/pay/result': [], 'pages/order/detail': ['qrcode'] })
+    const named = (route: string) => t.r[route].map((i) => t.f[i])
+    expect(named('pages/pay/result')).toEqual(['result-1.js', 'kit-1.js', 'kit-1.css'])
+    expect(named('pages/order/detail')).toEqual(['detail-1.js', 'kit-1.js', 'kit-1.css', 'vendor-1.js'])
   })
 
   it('writes the table as a data block: the first script, and so its policy hash, stays the same whatever the build holds', async () => {

@@ -11,6 +11,8 @@ export interface ChunkLike {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  /** every module the chunk holds: a shared group holds many, and no facade */
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -73,11 +75,13 @@ export function routeFiles(bundle: Record<string, { type: string }>, base: strin
   const f: string[] = []
   const r: Record<string, number[]> = {}
   const bare = (file: string) => (file.startsWith(assetsDir) ? file.slice(assetsDir.length) : `../${file}`)
-  const everyView = [...chunks.values()].filter((c) => EVERY_VIEW.some((m) => (c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(`/${m}`)))
+  // found by the modules they hold: the build may put them in a chunk with others
+  const holding = (has: (id: string) => boolean) => [...chunks.values()].filter((c) => c.moduleIds.some((id) => has(id.replace(/\\/g, '/'))))
+  const everyView = holding((id) => EVERY_VIEW.some((m) => id.endsWith(`/${m}`)))
   for (const c of chunks.values()) {
     const route = c.isEntry ? undefined : routeOf(c.facadeModuleId)
     if (!route || !Object.hasOwn(routes, route)) continue
-    const packages = [...chunks.values()].filter((p) => routes[route].some((name) => (p.facadeModuleId ?? '').replace(/\\/g, '/').includes(`/node_modules/${name}/`)))
+    const packages = holding((id) => routes[route].some((name) => id.includes(`/node_modules/${name}/`)))
     r[route] = [...new Set(filesOf(closure([c, ...packages, ...everyView])))]
       .filter((file) => !loaded.has(file))
       .map((file) => {
