@@ -1,6 +1,8 @@
 // Nearly all of the first script runs at start: this hint lets V8 compile it whole on the thread
 // that streams it in, instead of function by function on the main thread during the first draw.
 // It only counts as the file's first line, so it goes in after every other plugin wrote the chunk.
+// The entry alone: on the lazy chunks (the home's lower part, a shared link's view, or all of them)
+// it neither sped up a first load nor a screen opened in the app, so they stay compiled as they run.
 import type { Plugin } from 'vite'
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
