@@ -201,10 +201,10 @@ describe('checkout and orders', () => {
     await topFrame(page).getByRole('button', { name: '查看券码' }).click()
     await onPage(page, 'pages/order/detail')
     const detail = topFrame(page)
-    await detail.locator('img.voucher-qr').waitFor()
+    await detail.locator('svg.voucher-qr').waitFor()
     const record = (await call('/api/order/detail', { order_id: order!.order_id }, grant.token)).data
     expect(record.pick_code).toMatch(/^\d{12}$/)
-    expect(await readQr(page, '.page-frame:visible img.voucher-qr')).toBe(record.pick_code)
+    expect(await readQr(page, '.page-frame:visible svg.voucher-qr')).toBe(record.pick_code)
     await detail.getByText('2份可用').waitFor()
     await detail.getByText('已付总额：').waitFor()
     await snap(page, 'order-detail-voucher')

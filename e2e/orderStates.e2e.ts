@@ -81,7 +81,7 @@ describe('order detail states', () => {
       await expect.poll(() => top.textContent()).toMatch(banner)
       const frame = topFrame(page)
       if (voucher) {
-        await frame.locator('img.voucher-qr').waitFor()
+        await frame.getByRole('img', { name: '核销二维码' }).waitFor()
         const code = (await frame.locator('[data-test=pick-code]').textContent())?.trim()
         expect(code).toMatch(/^\d{6,}$/)
         expect(await readQr(page)).toBe(code)

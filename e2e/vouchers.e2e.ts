@@ -19,7 +19,7 @@ const shown = (page: Page) => topFrame(page).getAttribute('data-page')
 
 /** The decoded text of the QR picture on screen. */
 async function readQr(page: Page): Promise<string | undefined> {
-  const shot = await topFrame(page).locator('img.voucher-qr').screenshot()
+  const shot = await topFrame(page).locator('svg.voucher-qr').screenshot()
   const png = PNG.sync.read(shot)
   return jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)?.data
 }
@@ -53,7 +53,7 @@ describe('vouchers without a network', () => {
     await load(page, routes.orderList(), 'pages/order/list')
     await topFrame(page).locator(`[data-order-sn="${paid.order_sn}"]`).waitFor()
     await load(page, routes.orderDetail({ id: paid.order_id }), 'pages/order/detail')
-    await topFrame(page).locator('img.voucher-qr').waitFor()
+    await topFrame(page).locator('svg.voucher-qr').waitFor()
     const code = (await topFrame(page).locator('[data-test=pick-code]').textContent())?.trim()
     expect(code).toMatch(/^\d{6,}$/)
     const kept = await page.evaluate(() => localStorage.getItem('ondrel:keptVouchers') ?? '')
@@ -78,7 +78,8 @@ describe('vouchers without a network', () => {
     await card.locator('.goods').click()
     await expect.poll(() => shown(page)).toBe('pages/order/detail')
     const detail = topFrame(page)
-    await detail.locator('img.voucher-qr').waitFor()
+    // drawn on the phone, named for a screen reader
+    await detail.getByRole('img', { name: '核销二维码' }).waitFor()
     expect((await detail.locator('[data-test=pick-code]').textContent())?.trim()).toBe(code)
     await expect.poll(() => detail.locator('[data-test=kept-updated]').textContent()).toMatch(/^更新于 /)
     // read once the page has slid into place; no failure toast stays over the code
@@ -89,7 +90,7 @@ describe('vouchers without a network', () => {
     // and after a reload of the detail itself
     await page.reload()
     await expect.poll(() => shown(page), { timeout: 20_000 }).toBe('pages/order/detail')
-    await topFrame(page).locator('img.voucher-qr').waitFor()
+    await topFrame(page).locator('svg.voucher-qr').waitFor()
     expect((await topFrame(page).locator('[data-test=pick-code]').textContent())?.trim()).toBe(code)
     await expect.poll(() => readQr(page)).toBe(code)
 
@@ -105,7 +106,7 @@ describe('vouchers without a network', () => {
     // the order's own address opens the sign-in instead
     await page.goto(`${inject('baseUrl')}/?at=${Date.now()}#${routes.orderDetail({ id: paid.order_id })}`)
     await expect.poll(() => shown(page), { timeout: 20_000 }).toBe('pages/login/login')
-    expect(await page.locator('img.voucher-qr').count()).toBe(0)
+    expect(await page.locator('svg.voucher-qr').count()).toBe(0)
     expect(await page.getByText(code!).count()).toBe(0)
     await snap(page, 'vouchers-offline-signed-out')
     await close()

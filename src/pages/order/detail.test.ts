@@ -37,6 +37,16 @@ describe('order detail', () => {
     expect(ctx.platform.recorded.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/order/detail'])
   })
 
+  it.each([
+    ['a voucher to show: the page comes without the payment sheet', {}, []],
+    ['an order to pay: the sheet readied once its answer offers "立即付款"', unpaid, [['wxpay']]],
+  ])('%s', async (_case, over, readied) => {
+    const ctx = createTestContext({ http: detailServer([detailRecord(over)]) })
+    const prepare = vi.spyOn(ctx.platform.payment, 'prepare')
+    await open(ctx)
+    expect(prepare.mock.calls).toEqual(readied)
+  })
+
   const refundedAt = { return_time: '2025-05-02 10:00:00', handler: 0 }
   // phase, banner, code drawn, counts, buttons, countdown, "应付总额" shown
   it.each([

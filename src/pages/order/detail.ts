@@ -108,7 +108,10 @@ export function orderDetailPage(ctx: AppContext) {
     orderDetail.value = r.data
     kept.value = undefined
     state.noNetwork = false
-    noteDetail(ctx, r.data, detailView(r.data, 0).voucherCode, state.loadedAt)
+    const first = detailView(r.data, 0)
+    noteDetail(ctx, r.data, first.voucherCode, state.loadedAt)
+    // the payment sheet's code only for an order that can be paid: a voucher's comes without it
+    if (first.buttons.includes('pay')) platform.payment.prepare('wxpay')
   }
 
   const o = () => orderDetail.value
@@ -135,7 +138,6 @@ export function orderDetailPage(ctx: AppContext) {
     bookingEditable: computed(() => !!o() && o()!.order_status === 1 && timeCompare(o()!.consume_ago, platform.timers.now())),
 
     onLoad(query: Query) {
-      platform.payment.prepare('wxpay')
       state.orderId = queries.byId(query).id ?? 0
       void getOrderDetail()
     },
