@@ -86,6 +86,20 @@ describe('order detail states', () => {
         expect(code).toMatch(/^\d{6,}$/)
         expect(await readQr(page)).toBe(code)
         await expect.poll(() => frame.locator('.voucher-count').textContent()).toMatch(/^\d+份可用$/)
+        // the cancel dialog's code comes with the first tap, then it is kept: each time named,
+        // focus in, Escape closes it and focus returns
+        const opener = frame.getByRole('button', { name: '取消订单' })
+        const dialog = page.getByRole('dialog', { name: '提示' })
+        for (const tap of ['first', 'second']) {
+          await opener.focus()
+          await page.keyboard.press('Enter')
+          await dialog.waitFor()
+          await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement)), { message: tap }).toBe(true)
+          expect(await dialog.textContent()).toContain(`订单号：${o.order_sn}`)
+          await page.keyboard.press('Escape')
+          await dialog.waitFor({ state: 'hidden' })
+          await expect.poll(() => opener.evaluate((el) => el === document.activeElement), { message: tap }).toBe(true)
+        }
       } else {
         expect(await frame.locator('.voucher-qr, .voucher-count').count()).toBe(0)
         expect(await frame.getByText(/剩余可用/).count()).toBe(0)
