@@ -29,8 +29,7 @@ export interface RouteFiles {
 /**
  * The screens a link from outside opens (a shared deal, store or topic, a tab, a payment's return,
  * an order's notice): the table names only these, so every first visit's first bytes stay small.
- * Each with the packages its first screen draws with that it loads on demand (the order's voucher
- * QR code is its largest picture).
+ * Each with the packages its first screen draws with that it loads on demand (none today).
  */
 export const LINKED_ROUTES: Readonly<Record<string, readonly string[]>> = {
   'pages/goodsDetail/goodsDetail': [],
@@ -40,7 +39,7 @@ export const LINKED_ROUTES: Readonly<Record<string, readonly string[]>> = {
   'pages/topic/detail': [],
   'pages/tradeArea/detail': [],
   'pages/order/list': [],
-  'pages/order/detail': ['qrcode'],
+  'pages/order/detail': [],
   'pages/pay/pay': [],
   'pages/pay/result': [],
 }
