@@ -1,7 +1,7 @@
 // The console logger. Plain lines are written in an idle moment, not where they are logged: at
-// start-up each line cost the main thread 1-3 ms at 4x CPU (more with a debugger attached, which
-// copies every value), in the tasks the first screen waits for. An error is written at once,
-// after the lines logged before it.
+// start-up they took 5-15 ms of the tasks the first screen waits for at 4x CPU (traced with a
+// debugger attached, which copies every value; without one a line costs less). An error is
+// written at once, after the lines logged before it.
 import type { Logger } from '../index'
 
 export type ConsoleOut = Pick<Console, 'log' | 'error'>

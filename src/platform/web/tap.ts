@@ -33,7 +33,7 @@ export const vTap: Directive<HTMLElement, boolean | undefined, string, string> =
     el.addEventListener('keydown', press)
   },
   // written only when the binding changed: the same role and tabindex written again on every
-  // update of the page around it were 6-10 ms of each of the home's first slices at 4x CPU
+  // update of the page around it were 6-10 ms of the slice drawing the home's carousel at 4x CPU
   updated(el, binding) {
     if (binding.value !== binding.oldValue) apply(el, binding)
   },
