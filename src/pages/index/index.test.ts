@@ -647,6 +647,20 @@ describe('home page placeholders, adverts and place text', () => {
     expect(page.drawnGoods.value).toBe(page.goodsList.value)
   })
 
+  it('asks for the code of the parts below once a first module is drawn, not before', async () => {
+    const ctx = createTestContext({ http: homeServer() })
+    const page = homePage(ctx)
+    const drawnWhenAsked: number[] = []
+    page.drawBelowAfter(async () => void drawnWhenAsked.push(page.drawnModules.value.length))
+    await flush()
+    expect(drawnWhenAsked).toEqual([])
+    page.onShow()
+    await vi.runAllTimersAsync()
+    expect(drawnWhenAsked.length).toBeGreaterThan(0)
+    expect(drawnWhenAsked[0]).toBeGreaterThan(0)
+    expect(page.state.restShown).toBe(true)
+  })
+
   it('the parts below wait for their code; code that cannot be fetched offers a retry, which draws them', async () => {
     const ctx = createTestContext({ http: homeServer() })
     const page = homePage(ctx)

@@ -625,6 +625,9 @@ export function homePage(ctx: AppContext) {
      */
     drawBelowAfter(load: () => Promise<unknown>) {
       belowCode = load
+      // asked for in a task of its own once the first module is drawn: asked before the first
+      // drawing, it held that back by 10-26 ms at 4x CPU; it is in before the modules are all drawn
+      void reveal.firstDrawn.then(() => platform.timers.setTimeout(() => void load().catch(() => undefined), 0))
     },
     /** "重试" of the parts below whose code could not be fetched. */
     retryBelow() {

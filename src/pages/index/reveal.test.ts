@@ -3,7 +3,7 @@ import { shallowRef } from 'vue'
 import type { TimerId } from '@/platform'
 import { flush } from '@/testing/kit'
 import type { VisualModule } from '@/components/visualization/model'
-import { createGrowing, drawSliced, revealSteps, SLICE_MS, type Step } from './reveal'
+import { createGrowing, createReveal, drawSliced, revealSteps, SLICE_MS, type Step } from './reveal'
 
 const rec = (module: string, isShow = true) => ({ module, setting: '0', isShow, data: { list: [] } }) as unknown as VisualModule
 const [a, b, c, p, q, hidden, search] = [rec('slide'), rec('nav'), rec('title'), rec('slide'), rec('nav'), rec('title', false), rec('search')]
@@ -97,6 +97,26 @@ describe('drawSliced', () => {
     await runTasks()
     expect(ran).toEqual([1])
     await expect(all).resolves.toBe(false)
+  })
+})
+
+describe('createReveal', () => {
+  it.each([
+    ['sliced from the next task', (r: ReturnType<typeof createReveal>) => r.show([a, b, c]), 1],
+    ['sliced from this task', (r: ReturnType<typeof createReveal>) => r.show([a, b, c], true), 0],
+    ['drawn at once', (r: ReturnType<typeof createReveal>) => r.now([a, b, c]), 0],
+  ])('says when its first step is drawn: %s', async (_name, draw, task) => {
+    const { clock, timers, runTasks } = slicing()
+    const reveal = createReveal(timers)
+    let at: number | undefined
+    void reveal.firstDrawn.then(() => (at = clock.task))
+    await flush()
+    // nothing drawn yet, nothing said
+    expect(at).toBeUndefined()
+    draw(reveal)
+    await runTasks()
+    expect(at).toBe(task)
+    expect(reveal.drawn.value.map((m) => label.get(m)).join('')).toBe('abc')
   })
 })
 

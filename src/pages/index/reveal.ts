@@ -66,6 +66,8 @@ export interface Reveal {
   now(to: VisualModule[]): void
   /** Resolves once the latest list is drawn whole. */
   settled(): Promise<void>
+  /** Resolves once a first step of any list is drawn (the page shows live from then on). */
+  firstDrawn: Promise<void>
 }
 
 export function createReveal(timers: SliceTimers): Reveal {
@@ -73,6 +75,8 @@ export function createReveal(timers: SliceTimers): Reveal {
   let run = 0
   let target: VisualModule[] = []
   let waiting: (() => void)[] = []
+  let markDrawn!: () => void
+  const firstDrawn = new Promise<void>((r) => (markDrawn = r))
   const finish = () => {
     const done = waiting
     waiting = []
@@ -85,15 +89,20 @@ export function createReveal(timers: SliceTimers): Reveal {
       target = to
       // a newer list took over: its own steps go on from what this one drew
       const live = () => mine === run
-      const steps = revealSteps(drawn.value, to).map((list) => () => void (drawn.value = list))
+      const steps = revealSteps(drawn.value, to).map((list) => () => {
+        drawn.value = list
+        void nextTick().then(markDrawn)
+      })
       void drawSliced(timers, steps, live, now).then((all) => all && finish())
     },
     now(to) {
       run++
       target = drawn.value = to
+      void nextTick().then(markDrawn)
       finish()
     },
     settled: () => (drawn.value === target ? Promise.resolve() : new Promise((r) => waiting.push(r))),
+    firstDrawn,
   }
 }
 

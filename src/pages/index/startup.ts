@@ -6,8 +6,8 @@
 // 2. with the app's first script: the home view (app/pageViews.ts) and the renderers of its
 //    first screen (components/visualization/renderers.ts; on demand they would be a round of
 //    requests after start-up, a script and a style sheet each, before the carousel could show);
-// 3. a task after the requests are out (the view asks for it too, when the home was not asked
-//    ahead): the parts below the first screen, as one chunk;
+// 3. once the first module is drawn (the view hands its loader to the model): the parts below
+//    the first screen, as one chunk;
 // 4. once the shopper has started using the page (main.ts): the other tabs' views.
 import type { AppContext } from '@/app/context'
 import { deviceOf } from '@/components/visualization/model'
@@ -28,9 +28,6 @@ export function askHomeStartup({ api, store, session, platform }: Pick<AppContex
   void api.popularGoods().then((r) => (got.boutique = r))
   void api.bestGoods({ page: 1, size: PAGE_SIZE }).then((r) => (got.deals = r))
   void api.advertInfo().then((r) => (got.adverts = r))
-  // the parts below the first screen: asked for in a task of their own, before the first drawing
-  // (which would otherwise carry the asking, 25 ms at 4x CPU)
-  platform.timers.setTimeout(() => void loadBelow().catch(() => undefined), 0)
 }
 
 let below: Promise<typeof import('./below')> | undefined

@@ -1,6 +1,6 @@
 // The browser platform.
 import type { AppConfig } from '@/config'
-import { fail, ok, UPGRADE_POPUP_PATH, type DeviceService, type Logger, type OAuthService, type Platform } from '../index'
+import { fail, ok, UPGRADE_POPUP_PATH, type DeviceService, type OAuthService, type Platform } from '../index'
 import { createEventChannel } from '../events'
 import { createWebConnection } from './connection'
 import type { PageStack, RouteTable } from '../pageStack'
@@ -19,15 +19,13 @@ import { createWebPush } from './push'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebTimers } from './timers'
+import { createIdleLog } from './log'
+import { nextIdle } from './page'
 
 export interface WebPlatform extends Platform {
   router: PageStack
 }
 
-const consoleLog: Logger = {
-  log: (...values) => console.log(...values),
-  error: (...values) => console.error(...values),
-}
 
 function createWebDevice(): DeviceService {
   return {
@@ -76,14 +74,15 @@ export interface WebAppInfo extends RouteTable {
 }
 
 export function createWebPlatform(config: AppConfig, app: WebAppInfo): WebPlatform {
-  const log = consoleLog
+  const log = createIdleLog(console, nextIdle)
   const timers = createWebTimers()
   const router = createWebRouter(log, app)
   const prompts = createWebPrompts()
   const runtime = createWebRuntime(app.version)
   const upgrade = createUpgrade({
     running: app.version,
-    fetchPublished: () => fetchPublished(`${import.meta.env.BASE_URL}version.json`),
+    // asked in an idle moment: at start-up the request went out with the first screen's own
+    fetchPublished: () => new Promise<void>((idle) => nextIdle(idle)).then(() => fetchPublished(`${import.meta.env.BASE_URL}version.json`)),
     openPopup: () => {
       if (router.top()?.path !== UPGRADE_POPUP_PATH) void router.navigateTo({ url: `/${UPGRADE_POPUP_PATH}` })
     },

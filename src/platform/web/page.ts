@@ -27,6 +27,12 @@ export function whenIdle(task: () => void, timeout = 3000, quietMs = 400): void 
   else window.addEventListener('load', () => void afterLoad(), { once: true })
 }
 
+/** Runs `task` in the browser's next idle moment, or after `timeout` ms when the page stays busy. */
+export function nextIdle(task: () => void, timeout = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout })
+  else setTimeout(task, 50)
+}
+
 /** The shopper's first act on the page: a touch, a click, a key, a wheel turn or a scroll. */
 const ACTS = ['pointerdown', 'keydown', 'wheel', 'scroll'] as const
 

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { fail, ok, type PromptService, type Result } from '../index'
 import { keptUnlessFailed } from '@/core/loadOnce'
+import { nextIdle } from './page'
 
 type Vant = typeof import('./vantPrompts')
 
@@ -65,27 +66,30 @@ export function liveRegion(doc: Document = document) {
 
 export function createWebPrompts(): PromptService {
   let loading = false
-  const live = liveRegion()
+  // made in the first idle moment, out of the way of the first screen, long before a toast
+  let region: ReturnType<typeof liveRegion> | undefined
+  const live = () => (region ??= liveRegion())
+  nextIdle(live)
   return {
     toast(options) {
       loading = false
-      live.say(options.title, options.duration ?? 1500)
+      live().say(options.title, options.duration ?? 1500)
       show((v) => v.toast(options))
     },
     hideToast: () => {
-      live.clear()
+      live().clear()
       show((v) => v.closeToast())
     },
     showLoading(title) {
       loading = true
-      if (title) live.say(title, 0)
-      else live.clear()
+      if (title) live().say(title, 0)
+      else live().clear()
       show((v) => v.loadingToast(title))
     },
     hideLoading() {
       // a toast shown since then must not be closed by a late hide
       if (loading) {
-        live.clear()
+        live().clear()
         show((v) => v.closeToast())
       }
       loading = false

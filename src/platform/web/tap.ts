@@ -32,7 +32,11 @@ export const vTap: Directive<HTMLElement, boolean | undefined, string, string> =
     apply(el, binding)
     el.addEventListener('keydown', press)
   },
-  updated: apply,
+  // written only when the binding changed: the same role and tabindex written again on every
+  // update of the page around it were 6-10 ms of the slice drawing the home's carousel at 4x CPU
+  updated(el, binding) {
+    if (binding.value !== binding.oldValue) apply(el, binding)
+  },
   beforeUnmount(el) {
     el.removeEventListener('keydown', press)
   },
