@@ -34,7 +34,7 @@ export function answerSheet(index: number) {
 }
 
 /**
- * The polite live region toasts are spoken through. It is made empty when the app starts: a
+ * The polite live region toasts are spoken through. It is made empty before its first words: a
  * reader only speaks changes to a region it already knows, so one made with its first words
  * (as the kit's toast is) says nothing the first time.
  */
