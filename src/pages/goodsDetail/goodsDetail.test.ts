@@ -148,13 +148,17 @@ describe('goods detail: loading', () => {
     expect([page.state.problem, page.goodsDetail.value?.goods_id]).toEqual(['', 11])
   })
 
-  it('sanitises the description and the price note before display, once the first picture is in', async () => {
+  it('sanitises the description and the price note before display, and lets the gallery swipe, once the first picture is on screen', async () => {
     const ctx = setup()
     const page = await open(ctx)
     await flush(30)
-    // below the first screen: not drawn (nor their sanitiser fetched) while the picture loads
-    expect([page.state.descHtml, page.state.articleHtml]).toEqual(['', ''])
-    void page.shown()
+    // below the first screen: not drawn (nor their sanitiser fetched) while the picture loads;
+    // nor the swipe's code and measuring, which would hold the picture back
+    expect([page.state.descHtml, page.state.articleHtml, page.state.pictureOnScreen]).toEqual(['', '', false])
+    const shown = page.shown()
+    expect(page.state.pictureOnScreen).toBe(false)
+    await shown
+    expect(page.state.pictureOnScreen).toBe(true)
     await vi.waitFor(() => expect(page.state.descHtml && page.state.articleHtml).not.toBe(''), { timeout: 20_000 })
     expect(page.state.descHtml).toContain('<img src="/a.png" alt="">')
     expect(page.state.descHtml).not.toMatch(/onerror|script/)
@@ -258,6 +262,17 @@ describe('goods detail: variants and section jumps', () => {
     await page.changeNav(2)
     await page.changeNav(0)
     expect(ctx.platform.recorded.scrolls).toEqual([656, 0])
+  })
+
+  it('takes the bar as drawn at the jump, not as the page was placed (a layout then holds back the first picture)', async () => {
+    const ctx = setup()
+    const page = await open(ctx)
+    await page.onReady()
+    // zoomed in: the bar grew after the page was placed
+    ctx.platform.script.rects[`#${page.ids.bar}`] = { top: 0, bottom: 64, left: 0, right: 375, width: 375, height: 64 }
+    ctx.platform.script.rects[`#${page.ids.desc}`] = { top: 600, bottom: 900, left: 0, right: 375, width: 375, height: 300 }
+    await page.changeNav(2)
+    expect(ctx.platform.recorded.scrolls).toEqual([600 - 64])
   })
 
   it('two details on the stack each measure their own anchor', async () => {

@@ -56,6 +56,8 @@ export function goodsDetailPage(ctx: AppContext) {
     floatTucked: floatTuck.tucked,
     lastScrollTop: 0,
     navBarHeight: 44,
+    /** the deal's first picture is on screen: the gallery swipes, the store's picture and the advert come */
+    pictureOnScreen: false,
     /** sanitised HTML of the description and of the price note */
     descHtml: '',
     articleHtml: '',
@@ -250,7 +252,10 @@ export function goodsDetailPage(ctx: AppContext) {
 
     /** The deal's first picture is in (or failed, or there is none): once it is on screen, what stands below it comes. Resolves then. */
     async shown(): Promise<void> {
-      await new Promise<void>((painted) => platform.timers.afterPaint(painted))
+      // a frame more: the first picture's paint is counted once it has been presented, and what
+      // comes meanwhile is counted as holding it back
+      for (let i = 0; i < 2; i++) await new Promise<void>((painted) => platform.timers.afterPaint(painted))
+      state.pictureOnScreen = true
       pictureShown()
     },
 
@@ -287,9 +292,8 @@ export function goodsDetailPage(ctx: AppContext) {
       loadAll()
     },
 
-    async onReady() {
+    onReady() {
       state.routesLength = platform.router.pages().length
-      state.navBarHeight = (await platform.layout.measure(`#${ids.bar}`))?.height || state.navBarHeight
     },
 
     onPullDownRefresh() {
@@ -317,7 +321,10 @@ export function goodsDetailPage(ctx: AppContext) {
         platform.layout.pageScrollTo(0, 150)
         return
       }
-      const rect = await platform.layout.measure(`#${anchor}`)
+      // the bar is measured here, not as the page is placed: there it forces a layout that holds
+      // back the first picture
+      const [rect, bar] = await Promise.all([platform.layout.measure(`#${anchor}`), platform.layout.measure(`#${ids.bar}`)])
+      state.navBarHeight = bar?.height || state.navBarHeight
       if (!rect) return
       const target = state.lastScrollTop + rect.top - state.navBarHeight
       platform.layout.pageScrollTo(target, 150)
