@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import type { HttpRequest } from '@/platform'
 import type { CartLine, GoodsDetailRecord, StoreItem } from '@/request/records'
 import { keys } from '@/store/keys'
@@ -117,6 +118,24 @@ describe('goods detail: loading', () => {
     await flush(30)
     expect(paths(ctx).sort()).toEqual(['/api/article/show', '/api/goods/show', '/api/stores/profile'])
     expect(ctx.platform.recorded.pullDownStops).toBe(2)
+  })
+
+  it.each([
+    ['in by the first frame (asked by the page\'s first bytes): never shown', false, [false]],
+    ['still awaited at the first frame: shown until it is in', true, [false, true, false]],
+  ])('the overlay over a deal %s', async (_, slow, seen) => {
+    const answer = deferred<ReturnType<typeof okEnvelope>>()
+    const base = setup()
+    const ctx = createTestContext({ http: (req) => (slow && req.url.endsWith('/api/goods/show') ? answer.promise : base.platform.script.http(req)) })
+    const page = goodsDetailPage(ctx)
+    const shown = [page.state.orvoLoading]
+    watch(() => page.state.orvoLoading, (on) => shown.push(on), { flush: 'sync' })
+    page.onLoad({ id: '11', store_id: '3' })
+    // past the page's first frame
+    await new Promise<void>((drawn) => ctx.platform.timers.beforePaint(drawn))
+    answer.resolve(okEnvelope(detail()))
+    await flush(30)
+    expect([shown, page.goodsDetail.value?.goods_id]).toEqual([seen, 11])
   })
 
   it.each([

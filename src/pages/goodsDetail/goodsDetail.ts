@@ -50,7 +50,8 @@ export function goodsDetailPage(ctx: AppContext) {
     skuShow: false,
     storeListShow: false,
     position: '',
-    orvoLoading: true,
+    /** the white overlay, only while the deal is awaited past the page's first frame */
+    orvoLoading: false,
     isLogin: false,
     popAD: {} as Partial<AdvertRow>,
     floatTucked: floatTuck.tucked,
@@ -272,6 +273,11 @@ export function goodsDetailPage(ctx: AppContext) {
       state.storeId = q.storeId
       state.goodsStoreId = q.storeId
       loadAll()
+      // a deal the page's first bytes asked for is mostly in before the page's first frame: the
+      // overlay's picture would then only share the line with the deal's
+      platform.timers.beforePaint(() => {
+        if (!goodsDetail.value && !state.problem) state.orvoLoading = true
+      })
       void getAdvert()
     },
 
