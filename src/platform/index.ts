@@ -295,6 +295,8 @@ export interface TimerService {
   clearInterval(id: TimerId | undefined): void
   /** Runs `fn` once the screen has been drawn as it stands now (at once in tests). */
   afterPaint(fn: () => void): void
+  /** Runs `fn` just before the screen is next drawn, in time for that frame (soon after, in tests). */
+  beforePaint(fn: () => void): void
 }
 
 // ---- logging -----------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import type { HttpRequest } from '@/platform'
 import type { CartLine, GoodsDetailRecord, StoreItem } from '@/request/records'
 import { keys } from '@/store/keys'
@@ -120,6 +121,24 @@ describe('goods detail: loading', () => {
   })
 
   it.each([
+    ['in by the first frame (asked by the page\'s first bytes): never shown', false, [false]],
+    ['still awaited at the first frame: shown until it is in', true, [false, true, false]],
+  ])('the overlay over a deal %s', async (_, slow, seen) => {
+    const answer = deferred<ReturnType<typeof okEnvelope>>()
+    const base = setup()
+    const ctx = createTestContext({ http: (req) => (slow && req.url.endsWith('/api/goods/show') ? answer.promise : base.platform.script.http(req)) })
+    const page = goodsDetailPage(ctx)
+    const shown = [page.state.orvoLoading]
+    watch(() => page.state.orvoLoading, (on) => shown.push(on), { flush: 'sync' })
+    page.onLoad({ id: '11', store_id: '3' })
+    // past the page's first frame
+    await new Promise<void>((drawn) => ctx.platform.timers.beforePaint(drawn))
+    answer.resolve(okEnvelope(detail()))
+    await flush(30)
+    expect([shown, page.goodsDetail.value?.goods_id]).toEqual([seen, 11])
+  })
+
+  it.each([
     ['with the server\'s message', failEnvelope(404, '商品不存在或已下架'), '商品不存在或已下架'],
     ['without one', failEnvelope(500), '商品加载失败'],
     ['with no record', okEnvelope(null), '商品加载失败'],
@@ -148,13 +167,17 @@ describe('goods detail: loading', () => {
     expect([page.state.problem, page.goodsDetail.value?.goods_id]).toEqual(['', 11])
   })
 
-  it('sanitises the description and the price note before display, once the first picture is in', async () => {
+  it('sanitises the description and the price note before display, and lets the gallery swipe, once the first picture is on screen', async () => {
     const ctx = setup()
     const page = await open(ctx)
     await flush(30)
-    // below the first screen: not drawn (nor their sanitiser fetched) while the picture loads
-    expect([page.state.descHtml, page.state.articleHtml]).toEqual(['', ''])
-    void page.shown()
+    // below the first screen: not drawn (nor their sanitiser fetched) while the picture loads;
+    // nor the swipe's code and measuring, which would hold the picture back
+    expect([page.state.descHtml, page.state.articleHtml, page.state.pictureOnScreen]).toEqual(['', '', false])
+    const shown = page.shown()
+    expect(page.state.pictureOnScreen).toBe(false)
+    await shown
+    expect(page.state.pictureOnScreen).toBe(true)
     await vi.waitFor(() => expect(page.state.descHtml && page.state.articleHtml).not.toBe(''), { timeout: 20_000 })
     expect(page.state.descHtml).toContain('<img src="/a.png" alt="">')
     expect(page.state.descHtml).not.toMatch(/onerror|script/)
@@ -258,6 +281,17 @@ describe('goods detail: variants and section jumps', () => {
     await page.changeNav(2)
     await page.changeNav(0)
     expect(ctx.platform.recorded.scrolls).toEqual([656, 0])
+  })
+
+  it('takes the bar as drawn at the jump, not as the page was placed (a layout then holds back the first picture)', async () => {
+    const ctx = setup()
+    const page = await open(ctx)
+    await page.onReady()
+    // zoomed in: the bar grew after the page was placed
+    ctx.platform.script.rects[`#${page.ids.bar}`] = { top: 0, bottom: 64, left: 0, right: 375, width: 375, height: 64 }
+    ctx.platform.script.rects[`#${page.ids.desc}`] = { top: 600, bottom: 900, left: 0, right: 375, width: 375, height: 300 }
+    await page.changeNav(2)
+    expect(ctx.platform.recorded.scrolls).toEqual([600 - 64])
   })
 
   it('two details on the stack each measure their own anchor', async () => {

@@ -50,12 +50,15 @@ export function goodsDetailPage(ctx: AppContext) {
     skuShow: false,
     storeListShow: false,
     position: '',
-    orvoLoading: true,
+    /** the white overlay, only while the deal is awaited past the page's first frame */
+    orvoLoading: false,
     isLogin: false,
     popAD: {} as Partial<AdvertRow>,
     floatTucked: floatTuck.tucked,
     lastScrollTop: 0,
     navBarHeight: 44,
+    /** the deal's first picture is on screen: the gallery swipes, the store's picture and the advert come */
+    pictureOnScreen: false,
     /** sanitised HTML of the description and of the price note */
     descHtml: '',
     articleHtml: '',
@@ -250,7 +253,10 @@ export function goodsDetailPage(ctx: AppContext) {
 
     /** The deal's first picture is in (or failed, or there is none): once it is on screen, what stands below it comes. Resolves then. */
     async shown(): Promise<void> {
-      await new Promise<void>((painted) => platform.timers.afterPaint(painted))
+      // a frame more: the first picture's paint is counted once it has been presented, and what
+      // comes meanwhile is counted as holding it back
+      for (let i = 0; i < 2; i++) await new Promise<void>((painted) => platform.timers.afterPaint(painted))
+      state.pictureOnScreen = true
       pictureShown()
     },
 
@@ -267,6 +273,11 @@ export function goodsDetailPage(ctx: AppContext) {
       state.storeId = q.storeId
       state.goodsStoreId = q.storeId
       loadAll()
+      // a deal the page's first bytes asked for is mostly in before the page's first frame: the
+      // overlay's picture would then only share the line with the deal's
+      platform.timers.beforePaint(() => {
+        if (!goodsDetail.value && !state.problem) state.orvoLoading = true
+      })
       void getAdvert()
     },
 
@@ -287,9 +298,8 @@ export function goodsDetailPage(ctx: AppContext) {
       loadAll()
     },
 
-    async onReady() {
+    onReady() {
       state.routesLength = platform.router.pages().length
-      state.navBarHeight = (await platform.layout.measure(`#${ids.bar}`))?.height || state.navBarHeight
     },
 
     onPullDownRefresh() {
@@ -317,7 +327,10 @@ export function goodsDetailPage(ctx: AppContext) {
         platform.layout.pageScrollTo(0, 150)
         return
       }
-      const rect = await platform.layout.measure(`#${anchor}`)
+      // the bar is measured here, not as the page is placed: there it forces a layout that holds
+      // back the first picture
+      const [rect, bar] = await Promise.all([platform.layout.measure(`#${anchor}`), platform.layout.measure(`#${ids.bar}`)])
+      state.navBarHeight = bar?.height || state.navBarHeight
       if (!rect) return
       const target = state.lastScrollTop + rect.top - state.navBarHeight
       platform.layout.pageScrollTo(target, 150)

@@ -273,6 +273,7 @@ export function createMemoryPlatform(routes: RouteTable): MemoryPlatform {
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (id) => clearInterval(id),
       afterPaint: (fn) => void setTimeout(fn, 0),
+      beforePaint: (fn) => void setTimeout(fn, 0),
     },
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebTimers } from './timers'
 
-describe('web afterPaint', () => {
+describe('web afterPaint and beforePaint', () => {
   let frames: (() => void)[]
   beforeEach(() => {
     vi.useFakeTimers()
@@ -32,6 +32,16 @@ describe('web afterPaint', () => {
     vi.advanceTimersByTime(999)
     expect(fn).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
+    nextFrame()
+    nextFrame()
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('beforePaint runs in the next frame, before it is drawn, once', () => {
+    const fn = vi.fn()
+    createWebTimers().beforePaint(fn)
+    vi.advanceTimersByTime(2000)
+    expect(fn).not.toHaveBeenCalled()
     nextFrame()
     nextFrame()
     expect(fn).toHaveBeenCalledTimes(1)

@@ -20,5 +20,8 @@ export function createWebTimers(): TimerService {
       requestAnimationFrame(() => requestAnimationFrame(once))
       setTimeout(once, 1000)
     },
+    beforePaint(fn) {
+      requestAnimationFrame(() => fn())
+    },
   }
 }
