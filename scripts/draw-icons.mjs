@@ -4,6 +4,7 @@
 //   npx tsx scripts/draw-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 import { findChromium } from './chromium.mjs'
 import { emoji } from '../sandbox/pictures/emoji.ts'
 import { FIXED_SCENES } from '../sandbox/pictures/pictures.ts'
@@ -61,7 +62,10 @@ const page = await browser.newPage({ deviceScaleFactor: 1 })
 async function render(svg, out) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   await page.evaluate(() => document.fonts.ready)
-  const png = await page.locator('svg').first().screenshot({ omitBackground: true })
+  const shot = await page.locator('svg').first().screenshot({ omitBackground: true })
+  // a palette of at most 256 colours: a quarter of the bytes, no difference at the drawn size
+  // (the home-screen icon is fetched while the first screen loads)
+  const png = await sharp(shot).png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer()
   mkdirSync(out.slice(0, out.lastIndexOf('/')), { recursive: true })
   writeFileSync(out, png)
   console.log('wrote', out, png.length, 'bytes')

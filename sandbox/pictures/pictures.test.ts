@@ -169,15 +169,22 @@ describe('fixed pictures', () => {
     const width = png.readUInt32BE(16)
     const height = png.readUInt32BE(20)
     expect([width, height]).toEqual([w, h])
-    // concatenated IDAT chunks inflate to one filter byte and RGBA or RGB pixels per row
+    // concatenated IDAT chunks inflate to one filter byte and the row's samples per row; an
+    // indexed picture carries its palette
     const data: Buffer[] = []
+    const chunks = new Set<string>()
     for (let at = 8; at < png.length; ) {
       const len = png.readUInt32BE(at)
-      if (png.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + len))
+      const type = png.toString('latin1', at + 4, at + 8)
+      chunks.add(type)
+      if (type === 'IDAT') data.push(png.subarray(at + 8, at + 8 + len))
       at += 12 + len
     }
-    const colourType = png[25]
-    expect((width * (colourType === 6 ? 4 : 3) + 1) * height).toBe(inflateSync(Buffer.concat(data)).length)
+    const [bitDepth, colourType] = [png[24], png[25]]
+    const samples = ({ 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 } as Record<number, number>)[colourType]
+    expect(samples).toBeDefined()
+    if (colourType === 3) expect(chunks.has('PLTE')).toBe(true)
+    expect((Math.ceil((width * samples * bitDepth) / 8) + 1) * height).toBe(inflateSync(Buffer.concat(data)).length)
   })
 
   it('serves an animated loading GIF whose frames decode to full size', async () => {
