@@ -63,7 +63,10 @@ describe('goods detail', () => {
 
     await swipeLeft(page, '.page-frame:visible .gallery-swipe .van-swipe__track')
     await expect.poll(() => frame.locator('.gallery-indicator').textContent()).toBe('2/3')
-    await frame.locator('.gallery-item').nth(1).click()
+    // the picture shown is a button a keyboard reaches and presses; the others, off screen, are not
+    await expect.poll(() => frame.getByRole('button', { name: /^商品图片/ }).count()).toBe(1)
+    await frame.getByRole('button', { name: '商品图片2' }).focus()
+    await page.keyboard.press('Enter')
     await page.locator('.van-image-preview').waitFor()
     await snap(page, 'detail-preview')
     // a tap on the picture closes the preview
