@@ -1,5 +1,6 @@
 // Stores of the server's own form, drawn under the skeleton before the first page arrives.
-import { blankGoods } from '@/components/goodsList'
+// from its own file: the deal list's views behind the folder's index are two files this screen never draws
+import { blankGoods } from '@/components/goodsList/placeholders'
 import type { StoreItem } from '@/request/records'
 
 /** A complete store record with every field empty; `fields` override. */
@@ -35,7 +36,10 @@ export function blankStore(fields: Partial<StoreItem> = {}): StoreItem {
   }
 }
 
-/** Ten stores with two deals each: the shapes the skeleton shimmers over. */
+/**
+ * Four stores with two deals each, the shapes the skeleton shimmers over: rows of 260 px fill
+ * the tallest phone's screen, and each row more is drawn before the first paint for nothing.
+ */
 export function placeholderStores(): StoreItem[] {
-  return Array.from({ length: 10 }, () => blankStore({ goods_list: [blankGoods(), blankGoods()] }))
+  return Array.from({ length: 4 }, () => blankStore({ goods_list: [blankGoods(), blankGoods()] }))
 }
