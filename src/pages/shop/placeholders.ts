@@ -37,9 +37,9 @@ export function blankStore(fields: Partial<StoreItem> = {}): StoreItem {
 }
 
 /**
- * Four stores with two deals each, the shapes the skeleton shimmers over: rows of 260 px fill
- * the tallest phone's screen, and each row more is drawn before the first paint for nothing.
+ * Ten stores with two deals each, the shapes the skeleton shimmers over: as many as a first page
+ * has, so its answer patches rows in place instead of building new ones after it arrives.
  */
 export function placeholderStores(): StoreItem[] {
-  return Array.from({ length: 4 }, () => blankStore({ goods_list: [blankGoods(), blankGoods()] }))
+  return Array.from({ length: 10 }, () => blankStore({ goods_list: [blankGoods(), blankGoods()] }))
 }

@@ -54,12 +54,12 @@ async function loaded(opts: Parameters<typeof server>[0] = {}) {
 }
 
 describe('merchant list', () => {
-  it('shows a screenful of placeholder stores under the skeleton, then page 1 from the stored position', async () => {
+  it('shows ten placeholder stores under the skeleton, then page 1 from the stored position', async () => {
     const ctx = createTestContext({ http: server() })
     ctx.store.set(keys.user_xy, { lat: 20.01, lng: 110.33 })
     const page = shopPage(ctx)
     ctx.platform.script.rects[`#${page.ids.bar}`] = { top: 0, bottom: 88, left: 0, right: 375, width: 375, height: 0 }
-    expect(page.rows.value).toHaveLength(4)
+    expect(page.rows.value).toHaveLength(10)
     expect(page.rows.value.every((s) => s.id === 0 && s.goods_list!.length > 0)).toBe(true)
     page.onLoad()
     await flush()
