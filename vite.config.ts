@@ -120,6 +120,8 @@ export default defineConfig({
               test: /[\\/]src[\\/](?:components[\\/](?:stateView|orvo-loading)[\\/]|components[\\/]icon[\\/]moreIcons\.ts|app[\\/](?:viewLoaders|firstPicture)\.ts|pages[\\/]goodsDetail[\\/]display\.ts|core[\\/](?:queries|json|signedInGate|slots)\.ts|utils[\\/]index\.ts|request[\\/]pay\.ts)/,
               priority: 2,
             },
+            // the filter bar, its menus and bands: one file for the list screens that filter
+            { name: 'filterKit', test: /[\\/]src[\\/](?:components[\\/]filterMenu[\\/]|core[\\/](?:keptChoice|distanceBands)\.ts$)/, priority: 2 },
             // how a deal's price and card read: apart, as the home's lower part draws with them too
             { name: 'dealKit', test: /[\\/]src[\\/](?:components[\\/]goodsList[\\/]display|core[\\/]money)\.ts$/, priority: 3 },
             // Vant's helpers its popups, swipes and pickers share

@@ -1,5 +1,6 @@
 // Stores of the server's own form, drawn under the skeleton before the first page arrives.
-import { blankGoods } from '@/components/goodsList'
+// from its own file: the deal list's views behind the folder's index are two files this screen never draws
+import { blankGoods } from '@/components/goodsList/placeholders'
 import type { StoreItem } from '@/request/records'
 
 /** A complete store record with every field empty; `fields` override. */
@@ -35,7 +36,10 @@ export function blankStore(fields: Partial<StoreItem> = {}): StoreItem {
   }
 }
 
-/** Ten stores with two deals each: the shapes the skeleton shimmers over. */
+/**
+ * Ten stores with two deals each, the shapes the skeleton shimmers over: as many as a first page
+ * has, so its answer patches rows in place instead of building new ones after it arrives.
+ */
 export function placeholderStores(): StoreItem[] {
   return Array.from({ length: 10 }, () => blankStore({ goods_list: [blankGoods(), blankGoods()] }))
 }
