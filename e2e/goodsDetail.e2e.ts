@@ -65,7 +65,13 @@ describe('goods detail', () => {
     await expect.poll(() => frame.locator('.gallery-indicator').textContent()).toBe('2/3')
     // the picture shown is a button a keyboard reaches and presses; the others, off screen, are not
     await expect.poll(() => frame.getByRole('button', { name: /^商品图片/ }).count()).toBe(1)
-    await frame.getByRole('button', { name: '商品图片2' }).focus()
+    const picture = frame.getByRole('button', { name: '商品图片2' })
+    // reached by the keyboard (a step back and forth), so its ring shows
+    await picture.focus()
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Tab')
+    await expect.poll(() => picture.evaluate((el) => el.matches(':focus-visible'))).toBe(true)
+    await snap(page, 'detail-gallery-focused')
     await page.keyboard.press('Enter')
     await page.locator('.van-image-preview').waitFor()
     await snap(page, 'detail-preview')
