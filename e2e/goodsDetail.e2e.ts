@@ -78,6 +78,17 @@ describe('goods detail', () => {
     // a tap on the picture closes the preview
     await page.touchscreen.tap(187, 406)
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    // the step buttons: reached by the keyboard, shown while focused, they step the gallery
+    const next = frame.getByRole('button', { name: '下一张' })
+    await next.focus()
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Tab')
+    await expect.poll(() => next.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => frame.locator('.gallery-indicator').textContent()).toBe('3/3')
+    await snap(page, 'detail-gallery-step')
+    await frame.getByRole('button', { name: '上一张' }).press('Enter')
+    await expect.poll(() => frame.locator('.gallery-indicator').textContent()).toBe('2/3')
 
     await frame.getByText('观看视频').click()
     await frame.locator('#goodsVideo').waitFor()

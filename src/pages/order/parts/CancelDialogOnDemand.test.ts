@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type PropType } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { appContextKey } from '@/app/usePage'
 import { createTestContext } from '@/testing/kit'
-import { useCancelDialog } from '../cancelDialog'
+import { useCancelDialog, type CancelDialog } from '../cancelDialog'
 import CancelDialogOnDemand from './CancelDialogOnDemand.vue'
 
 // the dialog's code as the network delivers it: offline while `offline.on`
@@ -12,7 +12,7 @@ const offline = vi.hoisted(() => ({ on: false, fetched: 0 }))
 vi.mock('./CancelDialog.vue', async () => {
   offline.fetched++
   if (offline.on) throw new Error('Failed to fetch dynamically imported module')
-  return { default: defineComponent({ props: ['dialog'], setup: (p) => () => h('div', { class: 'drawn' }, p.dialog.state.cancelOrderInfo.order_sn) }) }
+  return { default: defineComponent({ props: { dialog: { type: Object as PropType<CancelDialog>, required: true } }, setup: (p) => () => h('div', { class: 'drawn' }, p.dialog.state.cancelOrderInfo.order_sn) }) }
 })
 
 function mountOnDemand() {
