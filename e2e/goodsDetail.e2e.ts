@@ -73,11 +73,19 @@ describe('goods detail', () => {
     await expect.poll(() => picture.evaluate((el) => el.matches(':focus-visible'))).toBe(true)
     await snap(page, 'detail-gallery-focused')
     await page.keyboard.press('Enter')
-    await page.locator('.van-image-preview').waitFor()
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await preview.waitFor()
     await snap(page, 'detail-preview')
-    // a tap on the picture closes the preview
+    // modal for the keyboard: focus in, Escape closes it and gives focus back to the picture
+    await expect.poll(() => preview.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await preview.waitFor({ state: 'hidden' })
+    await expect.poll(() => picture.evaluate((el) => el === el.ownerDocument.activeElement)).toBe(true)
+    // a tap on the picture closes it too
+    await picture.press('Enter')
+    await preview.waitFor()
     await page.touchscreen.tap(187, 406)
-    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    await preview.waitFor({ state: 'hidden' })
     // the step buttons: reached by the keyboard, shown while focused, they step the gallery
     const next = frame.getByRole('button', { name: '下一张' })
     await next.focus()

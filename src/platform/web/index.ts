@@ -42,7 +42,7 @@ function createWebDevice(): DeviceService {
     },
     previewImage: (urls, current = 0) =>
       void loadVant()
-        .then((v) => v.showImagePreview({ images: urls, startPosition: current }))
+        .then((v) => v.previewPictures(urls, current))
         .catch(() => undefined),
     scanCode: async () => fail({ errMsg: 'scanCode:fail not supported' }),
   }

@@ -4,11 +4,37 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import { nextTick } from 'vue'
-import { showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type { ModalOptions, ToastOptions } from '../index'
-import { finishKitDialog, finishKitToast, restoreFocus } from './modal'
+import { finishKitDialog, finishKitToast, focusScope, restoreFocus } from './modal'
 
-export { closeToast, showImagePreview } from 'vant'
+export { closeToast } from 'vant'
+
+/**
+ * The kit's picture preview as a modal dialog: named, focus moved in, Escape closes it as a tap
+ * does, focus given back to the picture that opened it. The kit gives it none of these.
+ */
+export function previewPictures(images: string[], startPosition: number) {
+  let root: HTMLElement | undefined
+  const scope = focusScope(() => preview.close())
+  const preview = showImagePreview({
+    images,
+    startPosition,
+    onClose: () => {
+      root?.removeEventListener('keydown', scope.keydown)
+      scope.close()
+    },
+  })
+  scope.open(() => {
+    root = [...document.querySelectorAll<HTMLElement>('.van-image-preview')].pop()
+    if (root) {
+      root.setAttribute('aria-modal', 'true')
+      root.setAttribute('aria-label', '图片预览')
+      root.addEventListener('keydown', scope.keydown)
+    }
+    return root
+  })
+}
 
 // the kit draws a prompt on the next render; its roles and names are set once it is drawn
 const toasts = () => nextTick().then(() => document.querySelectorAll<HTMLElement>('.van-toast').forEach(finishKitToast))
