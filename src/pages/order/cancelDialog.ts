@@ -23,6 +23,12 @@ export function useCancelDialog(ctx: AppContext) {
     contact() {
       void openServiceChat(ctx)
     },
+    /** The dialog's code could not be fetched (offline): closed and said so; the next tap fetches again. */
+    notLoaded(error: unknown) {
+      state.showCancelOrder = false
+      ctx.log.error('cancel dialog', error)
+      ctx.platform.prompts.toast({ title: '网络不可用', icon: 'none' })
+    },
   }
 }
 
