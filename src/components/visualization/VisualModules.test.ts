@@ -8,6 +8,9 @@ import { VisualModules, type VisualModule } from './index'
 // (a cold compile of a renderer and its widgets took seconds on a busy machine)
 import './orvo-announcement/orvo-announcement.vue'
 import './orvo-title/orvo-title.vue'
+import './orvo-nav/orvo-nav.vue'
+import './orvo-jigsaw/orvo-jigsaw.vue'
+import './orvo-slide/orvo-slide.vue'
 
 const announcement = { isStyleSel: '0', allValue: { announContent: '欢迎', number: 5, optionCascaderVal: '' } }
 const page = (): VisualModule[] =>
@@ -62,6 +65,32 @@ describe('VisualModules', { timeout: 30_000 }, () => {
     await flushPromises()
     expect(w.find('.orvo-announcement').element).not.toBe(drawn)
     expect(ctx.platform.recorded.requests).toHaveLength(2)
+    w.unmount()
+  })
+
+  it('pictures held by the page are drawn without an address, the first carousel picture excepted, and all asked once let go', async () => {
+    const list = (n: number, dir: string) => Array.from({ length: n }, (_, i) => ({ img: `/img/${dir}/${i}.png`, desc: '' }))
+    const held: VisualModule[] = [
+      { module: 'slide', isShow: true, data: { isStyleSel: '0', list: list(2, 'slide') } },
+      { module: 'nav', isShow: true, data: { isStyleSel: '2', isNumberSel: '5', isIconSel: '0', isDescSel: '0', list: list(2, 'nav') } },
+      { module: 'jigsaw', isShow: true, data: { isStyleSel: '1', list: list(2, 'jigsaw'), allValue: { showStyle2Size: '1:1' } } },
+      { module: 'announcement', isShow: true, data: { ...announcement, allValue: { ...announcement.allValue, img: '/img/notice.png' } } },
+    ].map((m) => ({ setting: '0', ...m }) as unknown as VisualModule)
+    const { ctx, w } = await draw({ modules: held, host: 'home', shopId: 0, holdPictures: true })
+    const sources = () => w.findAll('img').map((i) => i.attributes('src') ?? '-')
+    // the carousel's second waits for its first in any case
+    const slide = w.find('.orvo-slide__img')
+    await slide.trigger('load')
+    expect(sources()).toEqual(['/img/slide/0.png', '-', '-', '-', '-', '-', '-'])
+    // the icons keep their place: nothing is left out while held
+    expect(w.findAll('.orvo-nav__icon')).toHaveLength(2)
+    // nor is the ticker's list asked for
+    expect(ctx.platform.recorded.requests).toEqual([])
+
+    await w.setProps({ holdPictures: false })
+    await flushPromises()
+    expect(sources()).toEqual(['/img/slide/0.png', '/img/slide/1.png', '/img/nav/0.png', '/img/nav/1.png', '/img/jigsaw/0.png', '/img/jigsaw/1.png', '/img/notice.png'])
+    expect(ctx.platform.recorded.requests.map((r) => r.url)).toEqual(['https://api.test/api/visual/article'])
     w.unmount()
   })
 })

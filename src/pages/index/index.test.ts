@@ -6,6 +6,7 @@ import { createTestContext, deferred, failEnvelope, flush, goods, json, okEnvelo
 import { GoodsLayout } from '@/components/goodsList/useGoodsList'
 import { Below, homePage, type HomePage } from './index'
 import { SLICE_MS } from './reveal'
+import { HOLD_LIMIT_MS } from './hold'
 import { askHomeStartup } from './startup'
 import { AHEAD_KEPT_MS } from '@/request/request'
 
@@ -578,7 +579,8 @@ describe('home page placeholders, adverts and place text', () => {
   it('the modules are drawn in slices from the task after the page is set up, the first with the answers that lift the skeleton; then the parts below, the footer once every card is in', async () => {
     const held = deferred<Result<HttpResponse>>()
     const three = JSON.stringify(['slide', 'nav', 'title'].map((module) => ({ module, isShow: true, data: { list: [] } })))
-    const base = homeServer()
+    // no pop-up: nothing waits for its picture
+    const base = homeServer({ advert: () => ({ frame_row: { show: 0 }, buoy_row: {} }) })
     const ctx = createTestContext()
     ctx.store.set(keys.user_xy, { lat: 20, lng: 110 })
     ctx.store.set(keys.user_loc_force, '海口')
@@ -846,6 +848,8 @@ describe('home page drawn from kept answers on a return', () => {
     const seen: string[] = []
     watch([page.goodsList, () => page.state.orvoLoading], ([list, loading]) => seen.push(`${list.length}:${loading}`), { flush: 'sync' })
     page.onShow()
+    // the kept pop-up's picture is drawn (the view says so): the parts below follow
+    page.popPictureDone(true)
     await vi.advanceTimersByTimeAsync(100)
     expect(page.state.restShown).toBe(true)
     // the footer reads "loading" while the kept page shows: reaching the bottom asks for nothing
@@ -1055,5 +1059,92 @@ describe('home page drawn from the start-up answers asked ahead', () => {
     expect(page.placeholders.modules).toBe(false)
     // the page's own call takes the answer asked ahead only where the pipeline's rules let it
     expect(callsTo(ctx, '/api/visual/view')).toBe(modulesAsked)
+  })
+})
+
+describe('home page pop-up advert first', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /**
+   * A first visit whose pop-up answer is in before the modules: `held` lists every change of
+   * the hold, `asked` when the code of the parts below was asked for (ms on the fake clock).
+   */
+  async function popUpFirst(advert?: ServerOptions['advert'], modulesFirst = false) {
+    const [modules, adverts] = [deferred<void>(), deferred<void>()]
+    const base = homeServer({ advert })
+    const ctx = createTestContext()
+    ctx.store.set(keys.user_xy, { lat: 20, lng: 110 })
+    ctx.store.set(keys.user_loc_force, '海口')
+    ctx.platform.script.http = async (req) => {
+      const path = new URL(req.url).pathname
+      if (path === '/api/visual/view') await modules.promise
+      if (path === '/api/app/v1/advert/info') await adverts.promise
+      return base(req)
+    }
+    const page = homePage(ctx)
+    const held: boolean[] = []
+    watch(page.picturesHeld, (h) => held.push(h), { flush: 'sync' })
+    const asked: number[] = []
+    const t0 = Date.now()
+    page.drawBelowAfter(async () => void asked.push(Date.now() - t0))
+    page.onShow()
+    for (const answer of modulesFirst ? [modules, adverts] : [adverts, modules]) {
+      answer.resolve()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await vi.advanceTimersByTimeAsync(100)
+    return { page, held, asked }
+  }
+
+  it.each([
+    ['its picture is drawn, once it is on screen', (page: HomePage) => page.popPictureDone(true), 'drawn'],
+    ['its picture failed', (page: HomePage) => page.popPictureDone(false), 'now'],
+    ['it is closed', (page: HomePage) => page.closePopAD(), 'now'],
+    ['the time limit, when no word of its picture comes', () => undefined, 'limit'],
+  ])('the lesser pictures and the parts below wait for the pop-up until %s', async (_name, act, when) => {
+    const { page, held, asked } = await popUpFirst()
+    // the modules are drawn, their lesser pictures and everything below wait
+    expect(page.drawnModules.value).toBe(page.modules.value)
+    expect([held, asked, page.state.below]).toEqual([[true], [], Below.none])
+    act(page)
+    expect(held).toEqual(when === 'now' ? [true, false] : [true])
+    await vi.advanceTimersByTimeAsync(HOLD_LIMIT_MS - 200)
+    expect(held).toEqual(when === 'limit' ? [true] : [true, false])
+    await vi.runAllTimersAsync()
+    expect(held).toEqual([true, false])
+    expect(asked[0] >= HOLD_LIMIT_MS).toBe(when === 'limit')
+    expect(page.state.restShown).toBe(true)
+    // what was let go is not held again: a later pop-up (a pull-down's) holds nothing
+    page.popPictureDone(true)
+    page.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(held).toEqual([true, false])
+  })
+
+  it.each([
+    ['no pop-up in the answer', () => ({ frame_row: { img: '/img/ad1.png', show: 0 }, buoy_row: {} }), false],
+    ['a pop-up without a picture', () => ({ frame_row: { img: '', show: 1 }, buoy_row: {} }), false],
+    ['a pop-up whose answer came after the modules were drawn', undefined, true],
+  ])('nothing is held for %s', async (_name, advert, modulesFirst) => {
+    const { page, held, asked } = await popUpFirst(advert, modulesFirst)
+    expect(held).toEqual([])
+    // the parts below are asked for once the first module is drawn, as without a pop-up
+    expect(asked[0]).toBeLessThan(100)
+    await vi.runAllTimersAsync()
+    expect(page.state.restShown).toBe(true)
+  })
+
+  it('a pop-up the first-start agreement covers holds nothing', async () => {
+    const ctx = createTestContext({ http: homeServer(), setup: (p) => (p.script.osName = 'ios') })
+    const page = homePage(ctx)
+    const held: boolean[] = []
+    watch(page.picturesHeld, (h) => held.push(h), { flush: 'sync' })
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    expect([page.state.agreementOpen, page.state.restShown, held]).toEqual([true, true, []])
+    page.onAgreementConfirm(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect([page.popupShown.value, held]).toEqual([true, []])
   })
 })

@@ -1,6 +1,6 @@
 // The home page: place text and location hand-off, decorated modules, hot trade areas and
 // deals, the tabbed endless goods list, adverts, and the first-start agreement on iOS.
-import { computed, nextTick, reactive, shallowRef } from 'vue'
+import { computed, nextTick, reactive, shallowRef, watch } from 'vue'
 import type { AppContext } from '@/app/context'
 import { deviceOf, parseModules, type VisualModule } from '@/components/visualization/model'
 import { GoodsLayout } from '@/components/goodsList/layout'
@@ -18,6 +18,7 @@ import { placeholderGoods, placeholderModules, placeholderTradeAreas } from './p
 import { complete, showable, type FreshAnswers } from './kept'
 import { takeAnsweredAhead, type AnsweredAhead } from './answered'
 import { createGrowing, createReveal, drawSliced, type Growing, type Step } from './reveal'
+import { createPictureHold } from './hold'
 
 export const HOME_PAGE_ID = '41'
 export const PAGE_SIZE = 10
@@ -164,6 +165,15 @@ export function homePage(ctx: AppContext) {
     /** the code of the parts below could not be fetched: a retry offered in their place */
     belowFailed: false,
   })
+  const popupShown = computed(() => state.popAD.show === 1 && !state.agreementOpen)
+  // while the pop-up's picture comes, the first screen's lesser pictures and the parts below
+  // wait (./hold): held from the first drawing when it shows the pop-up, or when the pop-up
+  // comes before any module is drawn; a pop-up that goes (closed, hidden by the agreement,
+  // replaced by one without a picture) lets them go
+  const hold = createPictureHold(platform.timers)
+  const popPictureComing = computed(() => popupShown.value && !!state.popAD.img)
+  if (popPictureComing.value) hold.hold()
+  watch(popPictureComing, (coming) => coming || hold.release(), { flush: 'sync' })
   // large lists are replaced whole, never deep-watched
   const modules = shallowRef<VisualModule[]>(shown?.modules ?? placeholderModules())
   // the view draws them in slices, from the task after the page's own mount; on a return the
@@ -194,7 +204,7 @@ export function homePage(ctx: AppContext) {
     state.belowFailed = false
     // the code asked for once the modules are in (the view hands its loader over after the
     // page is set up, which may show it)
-    void reveal.settled().then(() => belowCode()).then(drawRest, (e: unknown) => {
+    void reveal.settled().then(() => hold.free()).then(() => belowCode()).then(drawRest, (e: unknown) => {
       log.error('首页内容加载失败', e)
       restAsked = false
       state.belowFailed = true
@@ -340,6 +350,7 @@ export function homePage(ctx: AppContext) {
     const frame = r.data?.frame_row ?? {}
     // a pop-up the user closed stays closed while its picture is the same
     if (frame.img !== state.popAD.img) state.popAD = { ...frame }
+    if (placeholders.modules && popPictureComing.value) hold.hold()
     // so does a floating advert the user hid; anything else the server says is taken as it is
     const buoy = r.data?.buoy_row ?? {}
     const floatAD = buoy.img && buoy.img === hiddenFloatImg ? { ...buoy, show: 0 } : { ...buoy }
@@ -481,7 +492,13 @@ export function homePage(ctx: AppContext) {
     goodsList: goods.list,
     placeholders,
     /** the pop-up advert waits until the first-start agreement has been answered */
-    popupShown: computed(() => state.popAD.show === 1 && !state.agreementOpen),
+    popupShown,
+    /** the first screen's lesser pictures wait for the pop-up's (drawn without an address meanwhile) */
+    picturesHeld: hold.held,
+    /** The pop-up's picture loaded or failed: the pictures held for it go once it is drawn, or at once. */
+    popPictureDone(loaded: boolean) {
+      hold.pictureDone(loaded)
+    },
     modules,
     /** the modules the view draws now: `modules`, a slice at a time */
     drawnModules: reveal.drawn,
@@ -627,7 +644,8 @@ export function homePage(ctx: AppContext) {
       belowCode = load
       // asked for in a task of its own once the first module is drawn: asked before the first
       // drawing, it held that back by 10-26 ms at 4x CPU; it is in before the modules are all drawn
-      void reveal.firstDrawn.then(() => platform.timers.setTimeout(() => void load().catch(() => undefined), 0))
+      // (and once the pop-up's picture, when one comes, is drawn: see ./hold)
+      void reveal.firstDrawn.then(() => hold.free()).then(() => platform.timers.setTimeout(() => void load().catch(() => undefined), 0))
     },
     /** "重试" of the parts below whose code could not be fetched. */
     retryBelow() {
