@@ -78,6 +78,30 @@ describe('home page pictures and first seconds', () => {
     await close()
   })
 
+  it('while the pop-up picture comes, the nav icons wait in their boxes; a picture that fails lets them go', async () => {
+    const { page, context, close } = await b.open('/')
+    let fail!: () => void
+    const failing = new Promise<void>((resolve) => (fail = resolve))
+    await context.route('**/img/advert/**', async (route) => {
+      await failing
+      await route.abort()
+    })
+    await page.reload({ waitUntil: 'commit' })
+    const icons = page.locator('.orvo-nav__icon')
+    await icons.first().waitFor()
+    const sizes = () => icons.evaluateAll((els) => els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]))
+    const held = await sizes()
+    // no address yet, each in its square box
+    expect(await icons.evaluateAll((els) => els.filter((e) => e.hasAttribute('src')).length)).toBe(0)
+    expect(held.length > 0 && held.every(([w, h]) => w > 0 && h === w)).toBe(true)
+    fail()
+    await expect.poll(() => icons.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    expect(await sizes()).toEqual(held)
+    // the pop-up whose picture failed is gone
+    expect(await page.locator('.pop-ad-mask').count()).toBe(0)
+    await close()
+  })
+
   it('every picture on the page is drawn; deal covers show their subject, and the floating advert keeps clear of buy buttons', async () => {
     const { page, errors, close } = await b.open('/')
     await page.getByRole('button', { name: '关闭', exact: true }).click()
