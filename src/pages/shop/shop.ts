@@ -1,6 +1,6 @@
 // The merchant tab: stores near the user page by page, narrowed by category, trade area or
 // distance, sorted, or searched by name; each store with its best deals.
-import { computed, nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import { useFilterBar } from '@/components/filterMenu/useFilterBar'
 import type { CategoryChoice } from '@/components/filterMenu/categoryMenu'
@@ -19,6 +19,9 @@ import { placeholderStores } from './placeholders'
 
 /** Height of the filter bar: the open menu hangs this far under the top bar. */
 export const FILTER_BAR_HEIGHT = 45
+
+/** Rows in the page's first frame: more than a phone's screen holds under the bar and the notice. */
+export const FIRST_ROWS = 3
 
 export type ShopMenu = 'distance' | 'smart'
 
@@ -141,6 +144,15 @@ export function shopPage(ctx: AppContext) {
 
   /** What the rows draw: placeholders under the skeleton, then the stores. */
   const rows = computed<readonly StoreItem[]>(() => (state.skeleton ? placeholders : stores.list.value))
+  // The page's first frame draws the rows a phone's screen shows, without their covers; the
+  // rest come the frame after. Building all ten (and patching them when an answer is already in)
+  // held that frame back, and covers asked for in it competed with it.
+  const firstFrame = ref(true)
+  platform.timers.afterPaint(() => (firstFrame.value = false))
+  /** The rows drawn now: the first screen's until the page's first frame is on screen. */
+  const drawnRows = computed(() => (firstFrame.value && rows.value.length > FIRST_ROWS ? rows.value.slice(0, FIRST_ROWS) : rows.value))
+  /** Whether the rows show their covers: from the frame after the first; their room is kept. */
+  const covers = computed(() => !firstFrame.value)
   /** what the list shows: the skeleton, the rows, the empty text or the failure with a retry */
   const screen = computed(() => (state.skeleton ? 'loading' : listState(stores)))
   /** nothing to show because no network answered: "网络不可用" with "重试" */
@@ -236,6 +248,8 @@ export function shopPage(ctx: AppContext) {
     filter,
     stores,
     rows,
+    drawnRows,
+    covers,
     netFailed,
     refresh,
     screen,
