@@ -76,26 +76,20 @@ describe('merchant list', () => {
   it.each([
     ['page 1 is in before the frame', true],
     ['page 1 comes after the frame', false],
-  ])('the first frame draws the first screen of rows without covers, all ten with covers the frame after, in place: %s', async (_, early) => {
+  ])('the rows show no covers in the page\'s first frame, and from the frame after: %s', async (_, early) => {
     const held = deferred<Result<HttpResponse>>()
     const ctx = createTestContext({ http: server({ list: () => held.promise }) })
     const page = shopPage(ctx)
-    const drawn = () => page.drawnRows.value.map((s) => s.id)
     const answer = okEnvelope({ list: storesPage(1, 10), total: 35 })
     page.onLoad()
     if (early) held.resolve(answer)
     await flush()
-    expect([drawn(), page.covers.value]).toEqual([early ? [1, 2, 3] : [0, 0, 0], false])
-    // the frame after: every row, the placeholders still shown while page 1 is on its way
-    await vi.waitFor(() => expect(drawn()).toHaveLength(10))
+    expect([page.rows.value.length, page.rows.value[0].id, page.covers.value]).toEqual([10, early ? 1 : 0, false])
+    await vi.waitFor(() => expect(page.covers.value).toBe(true))
+    if (!early) held.resolve(answer)
+    await flush()
+    expect(page.rows.value.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(page.covers.value).toBe(true)
-    expect(page.drawnRows.value).toBe(page.rows.value)
-    if (!early) {
-      expect(page.rows.value.every((s) => s.id === 0)).toBe(true)
-      held.resolve(answer)
-      await flush()
-    }
-    expect(drawn()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
   })
 
   it('sends no position when none is stored, and a total of 10 ends paging on page 1', async () => {

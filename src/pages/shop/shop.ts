@@ -20,9 +20,6 @@ import { placeholderStores } from './placeholders'
 /** Height of the filter bar: the open menu hangs this far under the top bar. */
 export const FILTER_BAR_HEIGHT = 45
 
-/** Rows in the page's first frame: more than a phone's screen holds under the bar and the notice. */
-export const FIRST_ROWS = 3
-
 export type ShopMenu = 'distance' | 'smart'
 
 /** Metres as the store rows show them: "999m" below 1000, else "2.3km". */
@@ -144,14 +141,12 @@ export function shopPage(ctx: AppContext) {
 
   /** What the rows draw: placeholders under the skeleton, then the stores. */
   const rows = computed<readonly StoreItem[]>(() => (state.skeleton ? placeholders : stores.list.value))
-  // The page's first frame draws the rows a phone's screen shows, without their covers; the
-  // rest come the frame after. Building all ten (and patching them when an answer is already in)
-  // held that frame back, and covers asked for in it competed with it.
+  // covers asked for while the page's first frame is being drawn compete with it (an answer
+  // taken in at once draws its rows in that frame): they are asked for once that frame is on
+  // screen and one more has been drawn (the first frame can be shown after the next has begun)
   const firstFrame = ref(true)
-  platform.timers.afterPaint(() => (firstFrame.value = false))
-  /** The rows drawn now: the first screen's until the page's first frame is on screen. */
-  const drawnRows = computed(() => (firstFrame.value && rows.value.length > FIRST_ROWS ? rows.value.slice(0, FIRST_ROWS) : rows.value))
-  /** Whether the rows show their covers: from the frame after the first; their room is kept. */
+  platform.timers.afterPaint(() => platform.timers.afterPaint(() => (firstFrame.value = false)))
+  /** Whether the rows show their covers: once the page's first frames are on screen; their room is kept. */
   const covers = computed(() => !firstFrame.value)
   /** what the list shows: the skeleton, the rows, the empty text or the failure with a retry */
   const screen = computed(() => (state.skeleton ? 'loading' : listState(stores)))
@@ -248,7 +243,6 @@ export function shopPage(ctx: AppContext) {
     filter,
     stores,
     rows,
-    drawnRows,
     covers,
     netFailed,
     refresh,
