@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Result } from '@/platform'
 import { formatFloat } from '@/commont/commont'
 import { goods } from '@/testing/records'
@@ -71,6 +71,25 @@ describe('merchant list', () => {
     expect(page.state.navBarHeight).toBe(88)
     expect(page.state.switchRows.map((r) => r.name)).toEqual(['商圈', '距离'])
     expect(page.filter.menu.rows.map((r) => r.name)).toEqual(['全部分类', '美食', '酒店', '丽人'])
+  })
+
+  it.each([
+    ['page 1 is in before the frame', true],
+    ['page 1 comes after the frame', false],
+  ])('the rows show no covers in the page\'s first frame, and from the frame after: %s', async (_, early) => {
+    const held = deferred<Result<HttpResponse>>()
+    const ctx = createTestContext({ http: server({ list: () => held.promise }) })
+    const page = shopPage(ctx)
+    const answer = okEnvelope({ list: storesPage(1, 10), total: 35 })
+    page.onLoad()
+    if (early) held.resolve(answer)
+    await flush()
+    expect([page.rows.value.length, page.rows.value[0].id, page.covers.value]).toEqual([10, early ? 1 : 0, false])
+    await vi.waitFor(() => expect(page.covers.value).toBe(true))
+    if (!early) held.resolve(answer)
+    await flush()
+    expect(page.rows.value.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(page.covers.value).toBe(true)
   })
 
   it('sends no position when none is stored, and a total of 10 ends paging on page 1', async () => {

@@ -26,6 +26,14 @@ describe('store row', () => {
     expect(w.find('.store-sales').text()).toBe('销量12')
   })
 
+  it('without its cover keeps the cover\'s room and asks for no picture', () => {
+    const store = blankStore({ id: 3, stores_img: '/img/store/a.svg' })
+    const [drawn, held] = [true, false].map((cover) => mount(StoreRow, { props: { store, distance: '', cover } }))
+    expect(drawn.find('.store-cover img').attributes('src')).toBe('/img/store/a.svg')
+    expect(held.find('.store-cover').exists()).toBe(true)
+    expect(held.find('img').exists()).toBe(false)
+  })
+
   it('opens the store from its upper part and the deal only from "抢购"', async () => {
     const deal = goods({ goods_id: 9 })
     const w = mount(StoreRow, { props: { store: blankStore({ id: 3, goods_list: [deal] }), distance: '' } })
