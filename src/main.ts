@@ -10,7 +10,7 @@ import { appRoutes, findRoute, entryPath, globalStyle } from './pages'
 import { appVersion } from './version'
 import { parseUrl } from './platform/pageStack'
 import { createWebPlatform } from './platform/web'
-import { onVisibilityChange, setTitle, startUrl as addressAtStart, whenEngaged } from './platform/web/page'
+import { mountInSteps, onVisibilityChange, setTitle, startUrl as addressAtStart, whenEngaged } from './platform/web/page'
 import { preloadViews } from './app/pageViews'
 import { provideVisualHost } from './components/visualization'
 import { askAheadOnOpening } from './app/ahead'
@@ -30,6 +30,8 @@ const router = platform.router
 const startUrl = addressAtStart(entryPath)
 const startRoute = findRoute(parseUrl(startUrl).path)
 const notFound = ref(!startRoute)
+// the pages are drawn a task after the shell (below)
+const pagesDrawn = ref(false)
 
 router.onChange((_change, top) => {
   setTitle(top.route.title || globalStyle.defaultTitle)
@@ -41,6 +43,7 @@ const app = createApp({
     h(App, {
       router,
       notFound: notFound.value,
+      pagesDrawn: pagesDrawn.value,
       onReload: () => platform.runtime.reload(),
       onHome: () => {
         notFound.value = false
@@ -62,13 +65,20 @@ onVisibilityChange((visible) => {
   router.appShown(visible)
 })
 
-if (startRoute) {
-  if (startRoute.tab !== undefined) void router.switchTab({ url: startUrl })
-  else void router.reLaunch({ url: startUrl })
-}
-// drawn in a task of its own, apart from evaluating the app's code: two shorter tasks leave the
-// phone free to answer a touch in between
-platform.timers.setTimeout(() => app.mount('#app'), 0)
+// the first page opened, the shell drawn and then the first page drawn, each in a task of its
+// own after the one evaluating the app's code: shorter tasks leave the phone free to answer a
+// touch in between
+platform.timers.setTimeout(() => {
+  if (startRoute) {
+    if (startRoute.tab !== undefined) void router.switchTab({ url: startUrl })
+    else void router.reLaunch({ url: startUrl })
+  }
+  mountInSteps(
+    '#app',
+    (el) => app.mount(el),
+    () => (pagesDrawn.value = true),
+  )
+}, 0)
 // the other tabs' code comes once the first screen has settled and the shopper has started
 // using the page
 whenEngaged(() => preloadViews(viewsOnceEngaged))

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { whenEngaged, whenIdle } from './page'
+import { createApp, h, ref } from 'vue'
+import { mountInSteps, whenEngaged, whenIdle } from './page'
 
 describe('waiting for a quiet page', () => {
   let observers: (() => void)[]
@@ -89,5 +90,44 @@ describe('waiting for a quiet page', () => {
       await vi.advanceTimersByTimeAsync(200)
       expect(task).toHaveBeenCalledTimes(1)
     })
+  })
+})
+
+describe('mountInSteps', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('draws the shell off the document, then swaps it in for the splash with its page, one task each', async () => {
+    document.body.innerHTML = '<div id="app"><div class="splash-bar">splash</div></div>'
+    const seen: string[] = []
+    // a page measures itself as it mounts: it must be in the document by then
+    const page = () => h('p', { class: 'page', onVnodeMounted: (v) => seen.push(`page mounted, in the document: ${document.body.contains(v.el as Node)}`) }, 'home')
+    const pagesDrawn = ref(false)
+    const app = createApp({ render: () => h('main', { class: 'shell' }, pagesDrawn.value ? [page()] : []) })
+    mountInSteps(
+      '#app',
+      (el) => {
+        app.mount(el)
+        seen.push('shell')
+      },
+      () => (pagesDrawn.value = true),
+    )
+    // nothing drawn while the app's code is still being evaluated
+    expect(seen).toEqual([])
+
+    await vi.advanceTimersToNextTimerAsync()
+    expect(seen).toEqual(['shell'])
+    // the first task leaves the splash as painted: no frame shows a shell without its page
+    expect(document.querySelector('#app')!.innerHTML).toBe('<div class="splash-bar">splash</div>')
+    expect(document.querySelector('.shell')).toBeNull()
+
+    await vi.advanceTimersToNextTimerAsync()
+    expect(seen).toEqual(['shell', 'page mounted, in the document: true'])
+    expect(document.querySelectorAll('#app')).toHaveLength(1)
+    expect(document.querySelector('#app')!.innerHTML).toBe('<main class="shell"><p class="page">home</p></main>')
+    app.unmount()
   })
 })

@@ -72,3 +72,23 @@ function networkQuiet(quietMs: number, limitMs: number): Promise<void> {
     }
   })
 }
+
+/**
+ * Mounts the app in two tasks, so neither is a long one: `mount` draws the shell into a
+ * container off the document; a task later that container takes the splash's place and
+ * `drawPages` draws the first page into it before the task ends (Vue's update runs in its
+ * microtask), so no frame shows the shell without its page, and the page's own measuring on
+ * mount sees it laid out.
+ */
+export function mountInSteps(selector: string, mount: (el: Element) => void, drawPages: () => void): void {
+  const holder = document.createElement('div')
+  setTimeout(() => {
+    mount(holder)
+    setTimeout(() => {
+      const splash = document.querySelector(selector)
+      if (splash) holder.id = splash.id
+      splash?.replaceWith(holder)
+      drawPages()
+    }, 0)
+  }, 0)
+}
