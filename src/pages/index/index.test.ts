@@ -986,6 +986,28 @@ describe('home page drawn from the start-up answers asked ahead', () => {
   const callsTo = (ctx: TestContext, path: string) => pathsOf(ctx).filter((p) => p === path).length
   const STARTUP = ['/api/visual/view', '/api/app/v1/business', '/api/app/v1/goods/populars', '/api/app/v1/goods/bests', '/api/app/v1/advert/info']
 
+  it("a first visit's place waits for the pop-up's picture; the deals of \"推荐\" do not", async () => {
+    // a phone with no stored place, whose pop-up came with the answers asked ahead
+    const ctx = createTestContext({ http: homeServer() })
+    ctx.store.set(keys.firstOpen, '1')
+    ctx.client.ahead(() => askHomeStartup(ctx))
+    await flush()
+    const getLocation = vi.spyOn(ctx.platform.position, 'getLocation')
+    const page = homePage(ctx)
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(100)
+    expect([page.picturesHeld.value, page.state.positionText, getLocation.mock.calls.length]).toEqual([true, '定位中......', 0])
+    expect(pathsOf(ctx)).not.toContain('/ws/geocoder/v1')
+    expect(page.goodsList.value.map((g) => g.goods_id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    page.popPictureDone(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(page.picturesHeld.value).toBe(false)
+    expect(getLocation).toHaveBeenCalledOnce()
+    expect(page.state.positionText).toBe('海口万达广场')
+    // the deals were not asked again for the place
+    expect(pathsOf(ctx).filter((p) => p === '/api/app/v1/goods/bests')).toHaveLength(1)
+  })
+
   it('answers in before the page is set up: the first state is live, and start-up asks and redraws nothing again', async () => {
     const ctx = openedAhead()
     await flush()

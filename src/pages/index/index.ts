@@ -433,7 +433,9 @@ export function homePage(ctx: AppContext) {
     if (needsPosition()) return locate(keep)
     const list = firstGoodsPage(keep)
     state.positionText = '定位中......'
-    const placed = place.refresh().then(async (position) => {
+    // the place text waits for the pop-up's picture too: its requests (the coordinate code,
+    // then the map service) would share the line with the picture the shopper sees first
+    const placed = hold.free().then(() => place.refresh()).then(async (position) => {
       state.user_xy = position
       await showPlace(position)
       // switched to "附近" while the position was on its way: its page goes with this one
