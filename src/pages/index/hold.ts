@@ -4,6 +4,7 @@
 // on screen, has failed, or is late, they all go.
 import { shallowRef } from 'vue'
 import type { TimerId, TimerService } from '@/platform'
+import { afterShown } from '@/core/shown'
 
 /** The longest the others wait for the pop-up's picture. */
 export const HOLD_LIMIT_MS = 2000
@@ -38,14 +39,10 @@ export function createPictureHold(timers: Pick<TimerService, 'setTimeout' | 'cle
     },
     /** Nothing to wait for (no pop-up, or it went): let go for good. */
     release,
-    /**
-     * The pop-up's picture loaded (let go once it is on screen) or failed (at once). Two frames
-     * on: the browser may present the picture's frame after the next one has begun, and
-     * requests sent meanwhile would still share the line with its paint.
-     */
+    /** The pop-up's picture loaded (let go once it is on screen) or failed (at once). */
     pictureDone(loaded: boolean) {
       if (phase !== 'held') return
-      if (loaded) timers.afterPaint(() => timers.afterPaint(release))
+      if (loaded) afterShown(timers, release)
       else release()
     },
     /** Resolves at once while nothing is held, else once the hold is let go. */

@@ -1,7 +1,8 @@
 // The merchant tab: stores near the user page by page, narrowed by category, trade area or
 // distance, sorted, or searched by name; each store with its best deals.
-import { computed, nextTick, reactive, ref } from 'vue'
+import { computed, nextTick, reactive, readonly, ref } from 'vue'
 import type { AppContext } from '@/app/context'
+import { afterShown } from '@/core/shown'
 import { useFilterBar } from '@/components/filterMenu/useFilterBar'
 import type { CategoryChoice } from '@/components/filterMenu/categoryMenu'
 import { widerBand } from '@/core/distanceBands'
@@ -142,12 +143,9 @@ export function shopPage(ctx: AppContext) {
   /** What the rows draw: placeholders under the skeleton, then the stores. */
   const rows = computed<readonly StoreItem[]>(() => (state.skeleton ? placeholders : stores.list.value))
   // covers asked for while the page's first frame is being drawn compete with it (an answer
-  // taken in at once draws its rows in that frame): they are asked for once that frame is on
-  // screen and one more has been drawn (the first frame can be shown after the next has begun)
-  const firstFrame = ref(true)
-  platform.timers.afterPaint(() => platform.timers.afterPaint(() => (firstFrame.value = false)))
-  /** Whether the rows show their covers: once the page's first frames are on screen; their room is kept. */
-  const covers = computed(() => !firstFrame.value)
+  // taken in at once draws its rows in that frame): they are asked for once it is on screen
+  const coversShown = ref(false)
+  afterShown(platform.timers, () => (coversShown.value = true))
   /** what the list shows: the skeleton, the rows, the empty text or the failure with a retry */
   const screen = computed(() => (state.skeleton ? 'loading' : listState(stores)))
   /** nothing to show because no network answered: "网络不可用" with "重试" */
@@ -243,7 +241,8 @@ export function shopPage(ctx: AppContext) {
     filter,
     stores,
     rows,
-    covers,
+    /** Whether the rows show their covers: once the page's first frame is on screen; their room is kept. */
+    covers: readonly(coversShown),
     netFailed,
     refresh,
     screen,
